@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import {
+  calendarText,
+  formatDate,
+  formatTime12,
+  formateORUDate,
+  getCurrentTimePeriod,
+  getORUDateRange,
+  setDateLocale,
+} from './dates'
+
+const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min)
+
+afterEach(() => {
+  setDateLocale('en')
+})
+
+describe('getORUDateRange', () => {
+  it.each([
+    [at(2024, 12, 31, 10), ['20241231', '20250101', '20250102']],
+    [at(2024, 2, 28, 10), ['20240228', '20240229', '20240301']],
+    [at(2025, 2, 28, 10), ['20250228', '20250301', '20250302']],
+    [at(2024, 3, 5, 2), ['20240305', '20240306', '20240307']],
+  ])('keys the days of %s by local calendar date', (now, keys) => {
+    const range = getORUDateRange(now)
+    expect(Object.keys(range)).toEqual(['today', 'tomorrow', 'afterTomorrow'])
+    expect([range.today.formated, range.tomorrow.formated, range.afterTomorrow.formated]).toEqual(
+      keys,
+    )
+  })
+
+  it('puts raw six hours before now and then in steps of 24 hours', () => {
+    const now = at(2024, 3, 5, 2)
+    const range = getORUDateRange(now)
+    expect(range.today.raw.getTime()).toBe(now.getTime() - 21_600_000)
+    expect(range.tomorrow.raw.getTime() - range.today.raw.getTime()).toBe(86_400_000)
+    expect(range.afterTomorrow.raw.getTime() - range.tomorrow.raw.getTime()).toBe(86_400_000)
+    // at 02:00 on 5 March the shown date is 4 March 20:00 over the data of 5 March
+    expect(formateORUDate(range.today.raw)).toBe('20240304')
+    expect(range.today.raw.getHours()).toBe(20)
+  })
+
+  it.each([
+    [at(2024, 3, 5, 5, 59), '20240304'],
+    [at(2024, 3, 5, 6, 0), '20240305'],
+  ])('at %s raw of today lies on %s while formated stays the current day', (now, rawDay) => {
+    const range = getORUDateRange(now)
+    expect(formateORUDate(range.today.raw)).toBe(rawDay)
+    expect(range.today.formated).toBe('20240305')
+  })
+
+  it('reads the clock when no time is given', () => {
+    expect(getORUDateRange().today.formated).toBe(formateORUDate(Date.now()))
+  })
+})
+
+describe('getCurrentTimePeriod', () => {
+  it.each([
+    [0, 0, 'night', 'night'],
+    [5, 59, 'night', 'night'],
+    [6, 0, 'day', 'morning'],
+    [11, 59, 'day', 'morning'],
+    [12, 0, 'day', 'afternoon'],
+    [17, 59, 'day', 'afternoon'],
+    [18, 0, 'night', 'evening'],
+    [23, 59, 'night', 'evening'],
+  ])('at %i:%i is %s / %s', (hour, minute, nightOrDay, period) => {
+    expect(getCurrentTimePeriod(at(2024, 6, 1, hour, minute))).toEqual({ nightOrDay, period })
+  })
+})
+
+describe('formateORUDate', () => {
+  it.each([
+    [at(2024, 1, 5, 23, 59), '20240105'],
+    [at(999, 12, 31, 12), '09991231'],
+    [at(2024, 10, 10, 0, 0).getTime(), '20241010'],
+  ])('keys %s as %s', (time, key) => {
+    expect(formateORUDate(time)).toBe(key)
+  })
+})
+
+describe('formatTime12', () => {
+  it.each([
+    ['06:05', '6:5 am'],
+    ['00:00', '12:0 am'],
+    ['12:30', '12:30 pm'],
+    ['18:45', '6:45 pm'],
+    ['23:59', '11:59 pm'],
+    ['11:09', '11:9 am'],
+    ['06:05:00', '6:5 am'],
+    ['5:48', '5:48 am'],
+    ['05:48h', '5:48 am'],
+  ])('writes %s as %s', (time, text) => {
+    expect(formatTime12(time)).toBe(text)
+  })
+
+  it.each([[''], [undefined], [null], [548], ['0548'], ['ab:cd'], ['24:00'], ['10:60'], [':30']])(
+    'gives no value for %s',
+    (time) => {
+      expect(formatTime12(time)).toBeUndefined()
+    },
+  )
+
+  it('uses the Indonesian day-part word under "id"', () => {
+    setDateLocale('id')
+    expect(formatTime12('06:05')).toBe('6:5 pagi')
+    expect(formatTime12('20:15')).toBe('8:15 malam')
+  })
+})
+
+describe('locale', () => {
+  it('gives month and weekday names in the display language', () => {
+    const day = at(2024, 3, 5, 10)
+    expect(formatDate(day, 'dddd, MMMM D')).toBe('Tuesday, March 5')
+    setDateLocale('id')
+    expect(formatDate(day, 'dddd, MMMM D')).toBe('Selasa, Maret 5')
+  })
+
+  it('falls back to English for a language it does not know', () => {
+    expect(setDateLocale('fr')).toBe('en')
+    expect(formatDate(at(2024, 3, 5), 'MMMM')).toBe('March')
+  })
+
+  it('names near points by their day relative to now', () => {
+    const now = at(2024, 3, 5, 10)
+    expect(calendarText(at(2024, 3, 5, 20), now)).toBe('Today at 8:00 PM')
+    expect(calendarText(at(2024, 3, 6, 2), now)).toBe('Tomorrow at 2:00 AM')
+    expect(calendarText(at(2024, 4, 20, 2), now)).toBe('04/20/2024')
+    setDateLocale('id')
+    expect(calendarText(at(2024, 3, 5, 20), now)).toBe('Hari ini pukul 20.00')
+    expect(calendarText(at(2024, 3, 6, 2), now)).toBe('Besok pukul 02.00')
+  })
+})

@@ -1,0 +1,127 @@
+import dayjs from 'dayjs'
+import calendar from 'dayjs/plugin/calendar'
+import idBase from 'dayjs/locale/id'
+
+dayjs.extend(calendar)
+
+/** "YYYYMMDD" of a local calendar date; eight digits, so text order is time order. */
+export type DayKey = string
+export type PeriodName = 'morning' | 'afternoon' | 'evening' | 'night'
+export type NightOrDay = 'day' | 'night'
+export type DateLanguage = 'en' | 'id'
+
+export interface DateRangeDay {
+  /** Only for showing the day's date and weekday name; lies 6 hours before now. */
+  raw: Date
+  /** Key under which the day's data is looked up in documents. */
+  formated: DayKey
+}
+
+export interface DateRange {
+  today: DateRangeDay
+  tomorrow: DateRangeDay
+  afterTomorrow: DateRangeDay
+}
+
+export interface TimePeriod {
+  nightOrDay: NightOrDay
+  period: PeriodName
+}
+
+export type PointInTime = Date | number
+
+const SIX_HOURS_MS = 21_600_000
+const ONE_DAY_MS = 86_400_000
+
+// dayjs ships neither calendar texts nor day-part words for Indonesian; without them
+// calendar texts would come out in English under the Indonesian display language.
+const indonesian = {
+  ...idBase,
+  name: 'id',
+  meridiem: (hour: number) => (hour < 11 ? 'pagi' : hour < 15 ? 'siang' : hour < 19 ? 'sore' : 'malam'),
+  calendar: {
+    sameDay: '[Hari ini pukul] HH.mm',
+    nextDay: '[Besok pukul] HH.mm',
+    nextWeek: 'dddd [pukul] HH.mm',
+    lastDay: '[Kemarin pukul] HH.mm',
+    lastWeek: 'dddd [lalu pukul] HH.mm',
+    sameElse: 'DD/MM/YYYY',
+  },
+}
+dayjs.locale(indonesian, undefined, true)
+
+let currentLanguage: DateLanguage = 'en'
+
+/** Sets the language of month and weekday names, day-part words and calendar texts. */
+export function setDateLocale(language: unknown): DateLanguage {
+  currentLanguage = language === 'id' ? 'id' : 'en'
+  return currentLanguage
+}
+
+export function getDateLocale(): DateLanguage {
+  return currentLanguage
+}
+
+function local(time: PointInTime) {
+  return dayjs(time).locale(currentLanguage)
+}
+
+/** The day key of the local calendar date of `time`. */
+export function formateORUDate(time: PointInTime): DayKey {
+  return dayjs(time).format('YYYYMMDD')
+}
+
+export function getORUDateRange(now: PointInTime = Date.now()): DateRange {
+  const nowMs = typeof now === 'number' ? now : now.getTime()
+  const todayRaw = nowMs - SIX_HOURS_MS
+  const day = dayjs(nowMs)
+  return {
+    today: { raw: new Date(todayRaw), formated: day.format('YYYYMMDD') },
+    tomorrow: { raw: new Date(todayRaw + ONE_DAY_MS), formated: day.add(1, 'day').format('YYYYMMDD') },
+    afterTomorrow: {
+      raw: new Date(todayRaw + 2 * ONE_DAY_MS),
+      formated: day.add(2, 'day').format('YYYYMMDD'),
+    },
+  }
+}
+
+/** The period name of a local hour (0 to 23); minutes are not consulted. */
+export function periodOfHour(hour: number): PeriodName {
+  if (hour < 6) return 'night'
+  if (hour < 12) return 'morning'
+  if (hour < 18) return 'afternoon'
+  return 'evening'
+}
+
+export function getCurrentTimePeriod(now: PointInTime = Date.now()): TimePeriod {
+  const period = periodOfHour(new Date(now).getHours())
+  return { nightOrDay: period === 'night' || period === 'evening' ? 'night' : 'day', period }
+}
+
+function leadingWhole(text: string | undefined): number | undefined {
+  const digits = text === undefined ? null : /^\d+/.exec(text)
+  return digits ? Number(digits[0]) : undefined
+}
+
+/**
+ * "HH:MM" (further fields ignored) in the pattern "h:m a" of the current locale: "06:05" gives
+ * "6:5 am". No value for an empty text or one that is not a time of day.
+ */
+export function formatTime12(time: unknown): string | undefined {
+  if (typeof time !== 'string' || time === '') return undefined
+  const [hourField, minuteField] = time.split(':')
+  const hour = leadingWhole(hourField)
+  const minute = leadingWhole(minuteField)
+  if (hour === undefined || minute === undefined || hour > 23 || minute > 59) return undefined
+  return dayjs(new Date(2000, 0, 1, hour, minute)).locale(currentLanguage).format('h:m a')
+}
+
+/** A point in time by its day relative to `now` ("Tomorrow at 2:00 AM"), in the current locale. */
+export function calendarText(time: PointInTime, now: PointInTime = Date.now()): string {
+  return local(time).calendar(dayjs(now))
+}
+
+/** A point in time in a dayjs pattern ("MMMM D", "dddd"), in the current locale. */
+export function formatDate(time: PointInTime, pattern: string): string {
+  return local(time).format(pattern)
+}
