@@ -38,7 +38,8 @@ const ONE_DAY_MS = 86_400_000
 const indonesian = {
   ...idBase,
   name: 'id',
-  meridiem: (hour: number) => (hour < 11 ? 'pagi' : hour < 15 ? 'siang' : hour < 19 ? 'sore' : 'malam'),
+  meridiem: (hour: number) =>
+    hour < 11 ? 'pagi' : hour < 15 ? 'siang' : hour < 19 ? 'sore' : 'malam',
   calendar: {
     sameDay: '[Hari ini pukul] HH.mm',
     nextDay: '[Besok pukul] HH.mm',
@@ -77,7 +78,10 @@ export function getORUDateRange(now: PointInTime = Date.now()): DateRange {
   const day = dayjs(nowMs)
   return {
     today: { raw: new Date(todayRaw), formated: day.format('YYYYMMDD') },
-    tomorrow: { raw: new Date(todayRaw + ONE_DAY_MS), formated: day.add(1, 'day').format('YYYYMMDD') },
+    tomorrow: {
+      raw: new Date(todayRaw + ONE_DAY_MS),
+      formated: day.add(1, 'day').format('YYYYMMDD'),
+    },
     afterTomorrow: {
       raw: new Date(todayRaw + 2 * ONE_DAY_MS),
       formated: day.add(2, 'day').format('YYYYMMDD'),
@@ -113,7 +117,9 @@ export function formatTime12(time: unknown): string | undefined {
   const hour = leadingWhole(hourField)
   const minute = leadingWhole(minuteField)
   if (hour === undefined || minute === undefined || hour > 23 || minute > 59) return undefined
-  return dayjs(new Date(2000, 0, 1, hour, minute)).locale(currentLanguage).format('h:m a')
+  return dayjs(new Date(2000, 0, 1, hour, minute))
+    .locale(currentLanguage)
+    .format('h:m a')
 }
 
 /** A point in time by its day relative to `now` ("Tomorrow at 2:00 AM"), in the current locale. */
