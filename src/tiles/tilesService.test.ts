@@ -1,0 +1,291 @@
+import { describe, expect, it, vi } from 'vitest'
+import { reactive, nextTick, watchEffect } from 'vue'
+
+import { createMemoryLog } from '../platform/fakes/log'
+import { createMemoryStore } from '../platform/fakes/storage'
+import type { TextStore } from '../platform/storage'
+import {
+  createTilesService,
+  storageName,
+  unreadableStorageName,
+  type TileRecord,
+  type TilesServiceDeps,
+} from './tilesService'
+
+const jakarta: TileRecord = { id: '501195', name: 'Jakarta' }
+const bandung: TileRecord = { id: '501212', name: 'Bandung' }
+const jabodetabek: TileRecord = { id: '50020', name: 'Jabodetabek' }
+const here: TileRecord = { id: '501360', name: 'Bogor' }
+
+function setup(initial: Record<string, string> = {}, overrides: Partial<TilesServiceDeps> = {}) {
+  const memory = createMemoryStore(initial)
+  const memoryLog = createMemoryLog()
+  const registerPushPreferences = vi.fn()
+  const getUserClosestCity = vi.fn(async () => here)
+  const service = createTilesService({
+    store: memory.store,
+    log: memoryLog.log,
+    getUserClosestCity,
+    registerPushPreferences,
+    ...overrides,
+  })
+  return { service, memory, memoryLog, registerPushPreferences, getUserClosestCity }
+}
+
+const stored = (forecast: TileRecord[], warning: TileRecord[] = []) =>
+  JSON.stringify({ forecast, warning })
+
+describe('reading the favourites', () => {
+  it('writes the empty list at a first start and answers it', async () => {
+    const { service, memory } = setup()
+    expect(await service.getFavoriteTiles()).toEqual({ forecast: [], warning: [] })
+    expect(memory.data.get(storageName)).toBe('{"forecast":[],"warning":[]}')
+  })
+
+  it.each(['null', 'false', '0', '""'])(
+    'treats the stored value %s as nothing stored',
+    async (text) => {
+      const { service, memory } = setup({ [storageName]: text })
+      expect(await service.getFavoriteTiles()).toEqual({ forecast: [], warning: [] })
+      expect(memory.data.get(storageName)).toBe('{"forecast":[],"warning":[]}')
+      expect(memory.data.has(unreadableStorageName)).toBe(false)
+    },
+  )
+
+  it('reads storage once and then hands out the same list', async () => {
+    const { service, memory } = setup({ [storageName]: stored([jakarta], [jabodetabek]) })
+    const first = await service.getFavoriteTiles()
+    const second = await service.getFavoriteTiles()
+    expect(first).toBe(second)
+    expect(first).toEqual({ forecast: [jakarta], warning: [jabodetabek] })
+    expect(memory.counts.get).toBe(1)
+    expect(memory.counts.set).toBe(0)
+  })
+
+  it.each([
+    ['text that is not JSON', '{"forecast":['],
+    ['a list without warning', '{"forecast":[]}'],
+    ['a JSON array', '[[],[]]'],
+    ['a number', '42'],
+    ['an entry that is not a tile', '{"forecast":[null],"warning":[]}'],
+    ['an entry without a name', '{"forecast":[{"id":"1"}],"warning":[]}'],
+  ])('keeps %s under the backup key and starts empty', async (_label, text) => {
+    const { service, memory, memoryLog } = setup({ [storageName]: text })
+    expect(await service.getFavoriteTiles()).toEqual({ forecast: [], warning: [] })
+    expect(memory.data.get(unreadableStorageName)).toBe(text)
+    expect(memory.data.get(storageName)).toBe('{"forecast":[],"warning":[]}')
+    expect(memoryLog.errorText().join('\n')).toContain(unreadableStorageName)
+  })
+
+  it('keeps the unreadable text in place when the backup cannot be written', async () => {
+    const data = new Map([[storageName, 'not json']])
+    const store: TextStore = {
+      get: async (key) => data.get(key) ?? null,
+      set: async (key, value) => {
+        if (key === unreadableStorageName) throw new Error('disk full')
+        data.set(key, value)
+      },
+    }
+    const { service } = setup({}, { store })
+    expect(await service.getFavoriteTiles()).toEqual({ forecast: [], warning: [] })
+    expect(data.get(storageName)).toBe('not json')
+  })
+
+  it('reads a stored number id as text', async () => {
+    const { service } = setup({
+      [storageName]: '{"forecast":[{"id":501195,"name":"Jakarta"}],"warning":[]}',
+    })
+    expect((await service.getFavoriteTiles()).forecast).toEqual([jakarta])
+  })
+
+  it('reads storage once and makes one list for calls made before the first read finished', async () => {
+    let release: (text: string | null) => void = () => {}
+    const get = vi.fn(() => new Promise<string | null>((resolve) => (release = resolve)))
+    const set = vi.fn(async () => {})
+    const { service } = setup({}, { store: { get, set } })
+    const first = service.getFavoriteTiles()
+    await vi.waitFor(() => expect(get).toHaveBeenCalled())
+    const adding = service.addTileToFavorite('forecast', bandung)
+    const second = service.getFavoriteTiles()
+    release(stored([jakarta]))
+    const [a, added, b] = await Promise.all([first, adding, second])
+    expect(get).toHaveBeenCalledTimes(1)
+    expect(a).toBe(b)
+    expect(added).toBe(a)
+    expect(a.forecast).toEqual([jakarta, bandung])
+  })
+})
+
+describe('the stored form', () => {
+  it('writes compact JSON with forecast then warning and id then name', async () => {
+    const { service, memory } = setup()
+    await service.addTileToFavorite('warning', { name: 'Jabodetabek', id: '50020' } as TileRecord)
+    await service.addTileToFavorite('forecast', jakarta)
+    expect(memory.data.get(storageName)).toBe(
+      '{"forecast":[{"id":"501195","name":"Jakarta"}],"warning":[{"id":"50020","name":"Jabodetabek"}]}',
+    )
+  })
+
+  it('survives a restart', async () => {
+    const first = setup()
+    await first.service.addTileToFavorite('forecast', jakarta)
+    await first.service.addTileToFavorite('warning', jabodetabek)
+    const second = setup(Object.fromEntries(first.memory.data))
+    expect(await second.service.getFavoriteTiles()).toEqual({
+      forecast: [jakarta],
+      warning: [jabodetabek],
+    })
+  })
+})
+
+describe('adding and removing', () => {
+  it('appends at the end, stores and registers once per change', async () => {
+    const { service, memory, registerPushPreferences } = setup({ [storageName]: stored([jakarta]) })
+    const list = await service.addTileToFavorite('forecast', bandung)
+    expect(list.forecast).toEqual([jakarta, bandung])
+    expect(JSON.parse(memory.data.get(storageName)!).forecast).toEqual([jakarta, bandung])
+    expect(registerPushPreferences).toHaveBeenCalledTimes(1)
+  })
+
+  it('refuses a second tile with the same id whatever its name, changing nothing', async () => {
+    const { service, memory, registerPushPreferences } = setup({ [storageName]: stored([jakarta]) })
+    const refusal = service.addTileToFavorite('forecast', { id: '501195', name: 'Other' })
+    await expect(refusal).rejects.toThrow('tile already in favorites')
+    expect(String(await refusal.catch((e: unknown) => e))).toBe('tile already in favorites')
+    expect((await service.getFavoriteTiles()).forecast).toEqual([jakarta])
+    expect(memory.counts.set).toBe(0)
+    expect(registerPushPreferences).not.toHaveBeenCalled()
+  })
+
+  it('lets the same id be a forecast and a warning favourite', async () => {
+    const { service } = setup()
+    await service.addTileToFavorite('forecast', { id: '50020', name: 'A city' })
+    const list = await service.addTileToFavorite('warning', jabodetabek)
+    expect(list).toEqual({ forecast: [{ id: '50020', name: 'A city' }], warning: [jabodetabek] })
+  })
+
+  it('removes by id alone and keeps the order of the others', async () => {
+    const { service, registerPushPreferences } = setup({
+      [storageName]: stored([jakarta, bandung, here]),
+    })
+    const list = await service.removeTileFromFavorite('forecast', { id: '501212', name: 'ignored' })
+    expect(list.forecast).toEqual([jakarta, here])
+    expect(registerPushPreferences).toHaveBeenCalledTimes(1)
+  })
+
+  it('refuses to remove a tile that is not a favourite', async () => {
+    const { service, memory, registerPushPreferences } = setup({ [storageName]: stored([jakarta]) })
+    await expect(service.removeTileFromFavorite('warning', jakarta)).rejects.toThrow(
+      'tile not in favorites',
+    )
+    expect(memory.counts.set).toBe(0)
+    expect(registerPushPreferences).not.toHaveBeenCalled()
+  })
+
+  it('runs changes in call order: two adds of one id append once and fail once', async () => {
+    const { service, registerPushPreferences } = setup()
+    const results = await Promise.allSettled([
+      service.addTileToFavorite('forecast', jakarta),
+      service.addTileToFavorite('forecast', jakarta),
+      service.removeTileFromFavorite('forecast', jakarta),
+      service.removeTileFromFavorite('forecast', jakarta),
+    ])
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'rejected'])
+    expect((await service.getFavoriteTiles()).forecast).toEqual([])
+    expect(registerPushPreferences).toHaveBeenCalledTimes(2)
+  })
+
+  it('lets a holder of the list see later changes', async () => {
+    const { service } = setup()
+    const held = await service.getFavoriteTiles()
+    await service.addTileToFavorite('warning', jabodetabek)
+    expect(held.warning).toEqual([jabodetabek])
+  })
+
+  it('keeps working when storage or the registration fails', async () => {
+    const store: TextStore = {
+      get: async () => null,
+      set: async () => {
+        throw new Error('disk full')
+      },
+    }
+    const registerPushPreferences = vi.fn(async () => {
+      throw new Error('no push')
+    })
+    const { service, memoryLog } = setup({}, { store, registerPushPreferences })
+    expect((await service.addTileToFavorite('forecast', jakarta)).forecast).toEqual([jakarta])
+    await Promise.resolve()
+    expect(registerPushPreferences).toHaveBeenCalledTimes(1)
+    expect(memoryLog.errorText().length).toBeGreaterThanOrEqual(2)
+  })
+})
+
+describe('membership', () => {
+  it.each([
+    ['the same text', '501195', true],
+    ['the number of a stored text', 501195, true],
+    ['another id', '501212', false],
+  ])('isInFavoriteTiles answers for %s', async (_label, id, expected) => {
+    const { service } = setup({ [storageName]: stored([jakarta]) })
+    expect(await service.isInFavoriteTiles('forecast', { id })).toBe(expected)
+    expect(await service.isInFavoriteTiles('warning', { id })).toBe(false)
+  })
+
+  it('does not treat a number id as the stored text when adding or removing', async () => {
+    const { service } = setup({ [storageName]: stored([jakarta]) })
+    const numberTile = { id: 501195, name: 'Jakarta' } as unknown as TileRecord
+    await expect(service.removeTileFromFavorite('forecast', numberTile)).rejects.toThrow(
+      'tile not in favorites',
+    )
+    expect((await service.addTileToFavorite('forecast', numberTile)).forecast).toHaveLength(2)
+  })
+})
+
+describe('the tiles list', () => {
+  it('holds only the location tile after a first start', async () => {
+    const { service } = setup()
+    expect(await service.getTilesList()).toEqual({ forecast: [here], warning: [] })
+  })
+
+  it('puts the location tile last, also when that city is a favourite', async () => {
+    const { service } = setup({ [storageName]: stored([here, jakarta], [jabodetabek]) })
+    expect(await service.getTilesList()).toEqual({
+      forecast: [here, jakarta, here],
+      warning: [jabodetabek],
+    })
+  })
+
+  it('is a separate copy that never changes the favourites', async () => {
+    const { service } = setup({ [storageName]: stored([jakarta], [jabodetabek]) })
+    const tilesList = await service.getTilesList()
+    tilesList.forecast[0]!.name = 'changed'
+    tilesList.warning.pop()
+    expect(await service.getFavoriteTiles()).toEqual({
+      forecast: [jakarta],
+      warning: [jabodetabek],
+    })
+    expect(await service.getTilesList()).not.toBe(tilesList)
+  })
+
+  it('never answers while the location never comes, without holding up other operations', async () => {
+    const { service } = setup({}, { getUserClosestCity: () => new Promise(() => {}) })
+    let answered = false
+    void service.getTilesList().then(() => (answered = true))
+    expect((await service.addTileToFavorite('forecast', jakarta)).forecast).toEqual([jakarta])
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(answered).toBe(false)
+  })
+})
+
+describe('sharing the list with screens', () => {
+  it('hands out the shared instance so a screen holding it redraws on a change', async () => {
+    const { service } = setup({}, { share: reactive as <T extends object>(value: T) => T })
+    const held = await service.getFavoriteTiles()
+    const seen: number[] = []
+    watchEffect(() => seen.push(held.forecast.length))
+    await service.addTileToFavorite('forecast', jakarta)
+    await nextTick()
+    expect(seen).toEqual([0, 1])
+    expect(await service.getFavoriteTiles()).toBe(held)
+  })
+})

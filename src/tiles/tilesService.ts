@@ -1,0 +1,230 @@
+import type { Log } from '../platform/log'
+import type { TextStore } from '../platform/storage'
+
+/** A favourite place: a city for a forecast tile, an area for a warning tile. */
+export interface TileRecord {
+  id: string
+  name: string
+}
+
+export type TileType = 'forecast' | 'warning'
+
+/** The user's favourites, each list in the order the tiles were added. */
+export interface FavoriteTilesList {
+  forecast: TileRecord[]
+  warning: TileRecord[]
+}
+
+/** A copy of the favourites whose last forecast entry is the user-location tile. */
+export type TilesList = FavoriteTilesList
+
+export const storageName = 'VESK-oru-mobile-tiles'
+/** Where stored text the store cannot read is kept, so a bad value is never silently lost. */
+export const unreadableStorageName = storageName + '-unreadable'
+
+export const TILE_ALREADY_IN_FAVORITES = 'tile already in favorites'
+export const TILE_NOT_IN_FAVORITES = 'tile not in favorites'
+
+/** A refused add or remove; it reads as its bare text so callers can show it as is. */
+export class TilesRefusal extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'TilesRefusal'
+  }
+  override toString() {
+    return this.message
+  }
+}
+
+export interface TilesServiceDeps {
+  store: TextStore
+  log: Log
+  /** Answers the user-location tile record (nearest city or the fallback city). */
+  getUserClosestCity: () => Promise<TileRecord>
+  /** Starts a push registration so the backend learns the new set of places. */
+  registerPushPreferences: () => void | Promise<unknown>
+  share?: <T extends object>(value: T) => T
+}
+
+export interface ORUTilesService {
+  getFavoriteTiles(): Promise<FavoriteTilesList>
+  getTilesList(): Promise<TilesList>
+  isInFavoriteTiles(tileType: TileType, tile: { id: string | number }): Promise<boolean>
+  addTileToFavorite(tileType: TileType, tile: TileRecord): Promise<FavoriteTilesList>
+  removeTileFromFavorite(tileType: TileType, tile: TileRecord): Promise<FavoriteTilesList>
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The tiles of one stored list, or null when an entry is not a tile record. */
+function readStoredTiles(value: unknown): TileRecord[] | null {
+  if (!Array.isArray(value)) return null
+  const tiles: TileRecord[] = []
+  for (const entry of value) {
+    if (!isRecord(entry)) return null
+    const { id, name } = entry
+    // the store writes ids as text; a number id is the same place
+    if (typeof id !== 'string' && !(typeof id === 'number' && Number.isFinite(id))) return null
+    if (typeof name !== 'string') return null
+    tiles.push({ id: String(id), name })
+  }
+  return tiles
+}
+
+type StoredValue =
+  { kind: 'list'; list: FavoriteTilesList } | { kind: 'none' } | { kind: 'unreadable' }
+
+function parseStoredValue(text: string | null): StoredValue {
+  if (text === null) return { kind: 'none' }
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return { kind: 'unreadable' }
+  }
+  // null, false, 0 and "" mean nothing worth keeping was stored
+  if (!parsed) return { kind: 'none' }
+  if (!isRecord(parsed)) return { kind: 'unreadable' }
+  const forecast = readStoredTiles(parsed.forecast)
+  const warning = readStoredTiles(parsed.warning)
+  if (!forecast || !warning) return { kind: 'unreadable' }
+  return { kind: 'list', list: { forecast, warning } }
+}
+
+/** Compact text with members in the order forecast, warning and id, name. */
+export function favoriteTilesText(list: FavoriteTilesList): string {
+  const compact = (tiles: TileRecord[]) => tiles.map((tile) => ({ id: tile.id, name: tile.name }))
+  return JSON.stringify({ forecast: compact(list.forecast), warning: compact(list.warning) })
+}
+
+export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
+  const { store, log } = deps
+  const share = deps.share ?? (<T extends object>(value: T) => value)
+
+  let tilesFavoriteList: FavoriteTilesList | undefined
+  // every operation on the list waits for the ones called before it
+  let turn: Promise<unknown> = Promise.resolve()
+
+  function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const result = turn.then(work)
+    turn = result.catch(() => undefined)
+    return result
+  }
+
+  async function write(text: string): Promise<boolean> {
+    try {
+      await store.set(storageName, text)
+      return true
+    } catch (failure) {
+      log.error('tiles could not be stored :', String(failure))
+      return false
+    }
+  }
+
+  async function createFavoritesTiles(): Promise<FavoriteTilesList> {
+    const empty: FavoriteTilesList = { forecast: [], warning: [] }
+    await write(favoriteTilesText(empty))
+    return empty
+  }
+
+  async function keepUnreadable(text: string): Promise<boolean> {
+    try {
+      await store.set(unreadableStorageName, text)
+      log.error('stored tiles were unreadable, kept under ' + unreadableStorageName)
+      return true
+    } catch (failure) {
+      log.error('unreadable stored tiles could not be kept :', String(failure))
+      return false
+    }
+  }
+
+  async function readFromStorage(): Promise<FavoriteTilesList> {
+    let text: string | null
+    try {
+      text = await store.get(storageName)
+    } catch (failure) {
+      // writing the empty list here could overwrite tiles that are only out of reach
+      log.error('tiles could not be read :', String(failure))
+      return { forecast: [], warning: [] }
+    }
+    const stored = parseStoredValue(text)
+    if (stored.kind === 'list') return stored.list
+    if (stored.kind === 'unreadable' && text !== null) {
+      if (!(await keepUnreadable(text))) return { forecast: [], warning: [] }
+    }
+    return createFavoritesTiles()
+  }
+
+  async function favoriteTiles(): Promise<FavoriteTilesList> {
+    if (!tilesFavoriteList) tilesFavoriteList = share(await readFromStorage())
+    return tilesFavoriteList
+  }
+
+  async function setFavoriteTiles(list: FavoriteTilesList): Promise<void> {
+    tilesFavoriteList = list
+    await write(favoriteTilesText(list))
+    const registrationFailed = (failure: unknown) =>
+      log.error('push registration could not start :', String(failure))
+    try {
+      Promise.resolve(deps.registerPushPreferences()).catch(registrationFailed)
+    } catch (failure) {
+      registrationFailed(failure)
+    }
+  }
+
+  function getFavoriteTiles(): Promise<FavoriteTilesList> {
+    return inTurn(favoriteTiles)
+  }
+
+  function getTilesList(): Promise<TilesList> {
+    return Promise.all([getFavoriteTiles(), deps.getUserClosestCity()]).then(
+      ([list, location]) => ({
+        forecast: [...list.forecast.map((tile) => ({ ...tile })), { ...location }],
+        warning: list.warning.map((tile) => ({ ...tile })),
+      }),
+    )
+  }
+
+  function isInFavoriteTiles(tileType: TileType, tile: { id: string | number }): Promise<boolean> {
+    return inTurn(async () => {
+      const list = await favoriteTiles()
+      return list[tileType].some((favorite) => String(favorite.id) === String(tile.id))
+    })
+  }
+
+  function addTileToFavorite(tileType: TileType, tile: TileRecord): Promise<FavoriteTilesList> {
+    return inTurn(async () => {
+      const list = await favoriteTiles()
+      if (list[tileType].some((favorite) => favorite.id === tile.id)) {
+        throw new TilesRefusal(TILE_ALREADY_IN_FAVORITES)
+      }
+      list[tileType].push(tile)
+      await setFavoriteTiles(list)
+      return list
+    })
+  }
+
+  function removeTileFromFavorite(
+    tileType: TileType,
+    tile: TileRecord,
+  ): Promise<FavoriteTilesList> {
+    return inTurn(async () => {
+      const list = await favoriteTiles()
+      const index = list[tileType].findIndex((favorite) => favorite.id === tile.id)
+      if (index < 0) throw new TilesRefusal(TILE_NOT_IN_FAVORITES)
+      list[tileType].splice(index, 1)
+      await setFavoriteTiles(list)
+      return list
+    })
+  }
+
+  return {
+    getFavoriteTiles,
+    getTilesList,
+    isInFavoriteTiles,
+    addTileToFavorite,
+    removeTileFromFavorite,
+  }
+}
