@@ -1,0 +1,81 @@
+import type { MapBox, MapElement, MapMatrix, WarningMap } from './mapOperations'
+
+const identity: MapMatrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 }
+
+function multiply(p: MapMatrix, q: MapMatrix): MapMatrix {
+  return {
+    a: p.a * q.a + p.c * q.b,
+    b: p.b * q.a + p.d * q.b,
+    c: p.a * q.c + p.c * q.d,
+    d: p.b * q.c + p.d * q.d,
+    e: p.a * q.e + p.c * q.f + p.e,
+    f: p.b * q.e + p.d * q.f + p.f,
+  }
+}
+
+function ownTransform(element: Element): MapMatrix {
+  if (!('transform' in element)) return identity
+  const list = (element as SVGGraphicsElement).transform.baseVal
+  const matrix = list.numberOfItems > 0 ? list.consolidate()?.matrix : undefined
+  return matrix
+    ? { a: matrix.a, b: matrix.b, c: matrix.c, d: matrix.d, e: matrix.e, f: matrix.f }
+    : identity
+}
+
+/**
+ * Finds an element by id inside this root only: several copies of one map, with the same ids,
+ * can share a page. The id comes from documents, so it is matched as a value, never as selector text.
+ */
+function findById(root: Element, id: string): Element | undefined {
+  if (root.id === id) return root
+  if (typeof CSS !== 'undefined' && typeof CSS.escape === 'function') {
+    return root.querySelector('#' + CSS.escape(id)) ?? undefined
+  }
+  for (const candidate of root.getElementsByTagName('*')) if (candidate.id === id) return candidate
+  return undefined
+}
+
+function wrap(root: SVGSVGElement, element: Element): MapElement {
+  return {
+    // Inline style wins over the fill attribute and over the drawing's own style rules.
+    setFill: (colour) => (element as SVGElement).style?.setProperty('fill', colour),
+    addMark: (mark) => element.classList.add(mark),
+    removeMark: (mark) => element.classList.remove(mark),
+    hasMark: (mark) => element.classList.contains(mark),
+    boundingBox(): MapBox | undefined {
+      if (!('getBBox' in element)) return undefined
+      try {
+        const { x, y, width, height } = (element as SVGGraphicsElement).getBBox()
+        return { x, y, width, height }
+      } catch {
+        return undefined
+      }
+    },
+    // The transforms from the element up to (not including) the root: the root's user
+    // coordinates are those of its viewBox, before the viewBox is fitted into the frame.
+    transformToRoot(): MapMatrix | undefined {
+      let result = identity
+      for (let node: Element | null = element; node && node !== root; node = node.parentElement) {
+        result = multiply(ownTransform(node), result)
+      }
+      return root.contains(element) ? result : undefined
+    },
+  }
+}
+
+/** The map operations' view of one loaded SVG drawing. */
+export function createSvgMap(root: SVGSVGElement): WarningMap {
+  return {
+    root: wrap(root, root),
+    elementById(id) {
+      const element = findById(root, id)
+      return element ? wrap(root, element) : undefined
+    },
+    groupsInside(id) {
+      const container = findById(root, id)
+      return container ? [...container.querySelectorAll('g')].map((group) => wrap(root, group)) : []
+    },
+    readViewBox: () => root.getAttribute('viewBox') ?? undefined,
+    writeViewBox: (viewBox) => root.setAttribute('viewBox', viewBox),
+  }
+}
