@@ -1,0 +1,138 @@
+import { ApiFailure, createAnswer, type Answer } from './answer'
+import type {
+  GlobalSummary,
+  HelpDocument,
+  PlaceListDocument,
+  RegisterAnswer,
+  ShortWeatherReport,
+  WarningConfigDocument,
+  WarningDescriptionDocument,
+  WarningDocument,
+  WeatherReport,
+} from './documents'
+import { isRecord } from './readers'
+import type { HttpClient, HttpRequest } from '../platform/http'
+
+/** The display languages the backend serves an API tree for. */
+export const backendLanguages = ['en', 'id'] as const
+export type BackendLanguage = (typeof backendLanguages)[number]
+
+/** The app's only access to the backend: one operation per endpoint. */
+export interface ORUAPI {
+  /** The base URL that the next request goes under. */
+  readonly baseUrl: string
+  updateBaseUrl(lang: string): void
+  getCitiesByName(query: string): Answer<PlaceListDocument>
+  getCitiesByLocation(location: string): Answer<PlaceListDocument>
+  getAreasByName(query: string): Answer<PlaceListDocument>
+  getWeatherReport(id: string): Answer<WeatherReport>
+  getWeatherReportShort(id: string): Answer<ShortWeatherReport>
+  getGlobalSummary(citiesId: string, areasId: string): Answer<GlobalSummary>
+  getWarningById(id: string): Answer<WarningDocument>
+  getWarningDescription(): Answer<WarningDescriptionDocument>
+  getWarningConfig(): Answer<WarningConfigDocument>
+  registerPreferences(
+    token: string,
+    language: string,
+    warnings: boolean,
+    hot: boolean,
+    rain: boolean,
+    forecast_areas: string,
+    warning_areas: string,
+  ): Answer<RegisterAnswer>
+  getHelp(): Answer<HelpDocument>
+}
+
+export interface OruApiDeps {
+  http: HttpClient
+  /** Scheme, host and optional port, without a trailing slash. */
+  backendUrl: string
+  /** Base64 of "user:password" for the backend's Basic authentication. */
+  credential: string
+  /** Wraps each answer object so bound screens redraw (Vue's `reactive` in the app). */
+  share?: <T extends object>(value: T) => T
+}
+
+function parseBody(text: string): { json: true; value: unknown } | { json: false } {
+  try {
+    return { json: true, value: JSON.parse(text) as unknown }
+  } catch {
+    return { json: false }
+  }
+}
+
+export function createOruApi(deps: OruApiDeps): ORUAPI {
+  const customHeader = {
+    'Content-Type': 'application/json',
+    Authorization: `Basic ${deps.credential}`,
+  }
+  const baseUrlFor = (lang: BackendLanguage) => `${deps.backendUrl}/${lang}/api/`
+  let baseUrl = baseUrlFor('en')
+
+  function send<T extends object>(
+    method: HttpRequest['method'],
+    path: string,
+    query?: Record<string, string>,
+    body?: unknown,
+  ): Answer<T> {
+    const { answer, fill, fail } = createAnswer<T>(deps.share)
+    const request: HttpRequest = { method, url: baseUrl + path, headers: customHeader }
+    if (query) request.query = query
+    if (body !== undefined) request.body = body
+    void deps.http.request(request).then(
+      ({ status, text }) => {
+        const parsed = parseBody(text)
+        const document = parsed.json ? parsed.value : text
+        // Only a JSON object is a document; a list or a body that is not JSON counts as a failure.
+        if (status >= 200 && status < 300 && parsed.json && isRecord(parsed.value)) {
+          fill(parsed.value as T)
+        } else {
+          fail(new ApiFailure(status, document))
+        }
+      },
+      (failure: unknown) => fail(new ApiFailure(0, String(failure))),
+    )
+    return answer
+  }
+
+  const get = <T extends object>(path: string, query?: Record<string, string>) =>
+    send<T>('GET', path, query)
+  const idPath = (prefix: string, id: string) => prefix + encodeURIComponent(id)
+
+  return {
+    get baseUrl() {
+      return baseUrl
+    },
+    updateBaseUrl(lang) {
+      // Only a served language may become a path segment; anything else keeps to English.
+      baseUrl = baseUrlFor(
+        backendLanguages.includes(lang as BackendLanguage) ? (lang as BackendLanguage) : 'en',
+      )
+    },
+    getCitiesByName: (query) => get('citiesbyname', { name: query }),
+    getCitiesByLocation: (location) => get('citiesbylocation', { latlon: location }),
+    getAreasByName: (query) => get('areasbyname', { name: query }),
+    getWeatherReport: (id) => get(idPath('weatherreport/id/', id)),
+    getWeatherReportShort: (id) => get(idPath('weatherreportshort/id/', id)),
+    getGlobalSummary: (citiesId, areasId) =>
+      get('globalsummary', { cities_id: citiesId, areas_id: areasId }),
+    getWarningById: (id) => get(idPath('warning/id/', id)),
+    getWarningDescription: () => get('warningdescription'),
+    getWarningConfig: () => get('warningconfig'),
+    registerPreferences(token, language, warnings, hot, rain, forecast_areas, warning_areas) {
+      const query = {
+        token,
+        type: 'android',
+        language,
+        warnings: String(warnings),
+        hot: String(hot),
+        rain: String(rain),
+        forecast_areas,
+        warning_areas,
+      }
+      const body = { token, language, warnings, hot, rain, forecast_areas, warning_areas }
+      return send<RegisterAnswer>('POST', 'register', query, body)
+    },
+    getHelp: () => get('help'),
+  }
+}
