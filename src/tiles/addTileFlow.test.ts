@@ -1,0 +1,348 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+import { ApiFailure, createAnswer, type AnswerControl } from '../api/answer'
+import type { PlaceListDocument } from '../api/documents'
+import { createMemoryLog } from '../platform/fakes/log'
+import { createMemoryToast } from '../platform/fakes/toast'
+import { createAddTileFlow, searchDelayMs } from './addTileFlow'
+import {
+  TilesRefusal,
+  type FavoriteTilesList,
+  type TileRecord,
+  type TileType,
+} from './tilesService'
+
+type Search = {
+  endpoint: 'cities' | 'areas'
+  query: string
+  control: AnswerControl<PlaceListDocument>
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (reason: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+/** A tiles store that refuses duplicates, answering at once or when the test says so. */
+function fakeTiles(initial: FavoriteTilesList = { forecast: [], warning: [] }) {
+  const list = initial
+  const calls: [TileType, TileRecord][] = []
+  let hold: ReturnType<typeof deferred<void>> | undefined
+  return {
+    calls,
+    list,
+    holdNextAnswer() {
+      hold = deferred<void>()
+      return hold
+    },
+    async addTileToFavorite(tileType: TileType, tile: TileRecord) {
+      calls.push([tileType, tile])
+      const waiting = hold
+      hold = undefined
+      if (waiting) await waiting.promise
+      if (list[tileType].some((favorite) => favorite.id === tile.id)) {
+        throw new TilesRefusal('tile already in favorites')
+      }
+      list[tileType].push(tile)
+      return list
+    },
+  }
+}
+
+function setup(options: { onDevice?: boolean; favorites?: FavoriteTilesList } = {}) {
+  const searches: Search[] = []
+  const search = (endpoint: Search['endpoint']) => (query: string) => {
+    const control = createAnswer<PlaceListDocument>()
+    searches.push({ endpoint, query, control })
+    return control.answer
+  }
+  const tiles = fakeTiles(options.favorites)
+  const memoryLog = createMemoryLog()
+  const memoryToast = createMemoryToast()
+  const navigation = { toLocationStep: vi.fn(), toTypeStep: vi.fn(), toHome: vi.fn() }
+  const home = { cleanCache: vi.fn() }
+  const flow = createAddTileFlow({
+    tiles,
+    home,
+    api: { getCitiesByName: search('cities'), getAreasByName: search('areas') },
+    toast: memoryToast.toast,
+    translate: async (key) => `[${key}]`,
+    log: memoryLog.log,
+    onDevice: options.onDevice ?? false,
+    navigation,
+  })
+  const type = (text: string) => {
+    flow.searchTextChanged(text)
+    vi.advanceTimersByTime(searchDelayMs)
+  }
+  return { flow, searches, tiles, memoryLog, memoryToast, navigation, home, type }
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the type step', () => {
+  it('starts with nothing chosen, no search sent and Add not ready', () => {
+    const { flow, searches } = setup()
+    expect(flow.state.tile).toEqual({ searchQuery: '' })
+    expect(flow.state.results).toEqual({ kind: 'none' })
+    expect(flow.isReady()).toBe(false)
+    expect(searches).toHaveLength(0)
+  })
+
+  it('adds Jabodetabek as a warning tile in one tap and returns home', async () => {
+    const { flow, tiles, memoryLog, navigation, home } = setup()
+    await flow.selectTileType('jabodetabek')
+    expect(tiles.calls).toEqual([['warning', { id: '50020', name: 'Jabodetabek' }]])
+    expect(memoryLog.infoText()).toEqual([
+      'it worked : {"forecast":[],"warning":[{"id":"50020","name":"Jabodetabek"}]}',
+    ])
+    expect(home.cleanCache).toHaveBeenCalledTimes(1)
+    expect(navigation.toHome).toHaveBeenCalledTimes(1)
+    expect(navigation.toLocationStep).not.toHaveBeenCalled()
+  })
+
+  it('reports a refused Jabodetabek and stays, then offers the location step with no place', async () => {
+    const { flow, memoryLog, navigation, home } = setup({
+      favorites: { forecast: [], warning: [{ id: '50020', name: 'Jabodetabek' }] },
+    })
+    await flow.selectTileType('jabodetabek')
+    expect(memoryLog.errorText()).toEqual(['there was an issue : tile already in favorites'])
+    expect(navigation.toHome).not.toHaveBeenCalled()
+    expect(home.cleanCache).not.toHaveBeenCalled()
+
+    await flow.selectTileType('forecast')
+    expect(navigation.toLocationStep).toHaveBeenCalledTimes(1)
+    expect(flow.state.tile).toEqual({ tileType: 'forecast', searchQuery: '' })
+    expect(flow.isReady()).toBe(false)
+  })
+
+  it('ignores taps while the store answers, so a success is not followed by a refusal', async () => {
+    const { flow, tiles, memoryLog, navigation } = setup()
+    const held = tiles.holdNextAnswer()
+    const first = flow.selectTileType('jabodetabek')
+    await flow.selectTileType('jabodetabek')
+    await flow.selectTileType('forecast')
+    held.resolve()
+    await first
+    await flush()
+    expect(tiles.calls).toHaveLength(1)
+    expect(memoryLog.errorText()).toEqual([])
+    expect(navigation.toLocationStep).not.toHaveBeenCalled()
+    expect(navigation.toHome).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['forecast', 'cities'],
+    ['warning', 'areas'],
+  ] as const)('searches only %s places for the type %s', async (choice, endpoint) => {
+    const { flow, searches, type } = setup()
+    await flow.selectTileType(choice)
+    type('Jakarta')
+    expect(searches.map((s) => [s.endpoint, s.query])).toEqual([[endpoint, 'Jakarta']])
+  })
+})
+
+describe('searching on the location step', () => {
+  it('takes the text 700 ms after the last keystroke and sends one search', async () => {
+    const { flow, searches } = setup()
+    await flow.selectTileType('forecast')
+    flow.searchTextChanged('Jak')
+    vi.advanceTimersByTime(500)
+    flow.searchTextChanged('Jaka')
+    vi.advanceTimersByTime(searchDelayMs - 1)
+    expect(searches).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(searches.map((s) => s.query)).toEqual(['Jaka'])
+  })
+
+  it.each([
+    ['', false],
+    ['Ja', false],
+    [' J ', true],
+    ['   ', true],
+    ['Jak', true],
+  ])('with the text %j a search is sent: %s (no trimming)', async (text, sent) => {
+    const { flow, searches, type } = setup()
+    await flow.selectTileType('forecast')
+    type(text)
+    expect(searches.length).toBe(sent ? 1 : 0)
+  })
+
+  it('shows one row per place in rising id order, names as sent', async () => {
+    const { flow, searches, type } = setup()
+    await flow.selectTileType('forecast')
+    type('Ban')
+    searches[0]!.control.fill({ '501195': 'Jakarta', '12': '<b>Bandung</b>', '3': 'Banjar' })
+    await flush()
+    expect(flow.state.results).toEqual({
+      kind: 'places',
+      places: [
+        { id: '3', name: 'Banjar' },
+        { id: '12', name: '<b>Bandung</b>' },
+        { id: '501195', name: 'Jakarta' },
+      ],
+    })
+  })
+
+  it.each([
+    ['forecast', 'NO_MATCHING_CITIES'],
+    ['warning', 'NO_MATCHING_AREAS'],
+  ] as const)('shows the not-found row for %s', async (choice, key) => {
+    const { flow, searches, type } = setup()
+    await flow.selectTileType(choice)
+    type('Xyz')
+    searches[0]!.control.fill({ status: 'error' } as unknown as PlaceListDocument)
+    await flush()
+    expect(flow.state.results).toEqual({ kind: 'notFound', key })
+  })
+
+  it('shows no row at all when the search fails', async () => {
+    const { flow, searches, type } = setup()
+    await flow.selectTileType('forecast')
+    type('Jak')
+    searches[0]!.control.fail(new ApiFailure(500, 'boom'))
+    await flush()
+    expect(flow.state.results).toEqual({ kind: 'none' })
+  })
+
+  it('never shows an older answer that arrives after the latest one', async () => {
+    const { flow, searches, type } = setup()
+    await flow.selectTileType('forecast')
+    type('Jak')
+    type('Band')
+    searches[1]!.control.fill({ '2': 'Bandung' })
+    await flush()
+    searches[0]!.control.fill({ '1': 'Jakarta' })
+    await flush()
+    expect(flow.state.results).toEqual({ kind: 'places', places: [{ id: '2', name: 'Bandung' }] })
+  })
+
+  it('drops a pending answer as soon as the text gets too short', async () => {
+    const { flow, searches, type } = setup()
+    await flow.selectTileType('forecast')
+    type('Jak')
+    type('Ja')
+    searches[0]!.control.fill({ '1': 'Jakarta' })
+    await flush()
+    expect(flow.state.results).toEqual({ kind: 'none' })
+  })
+})
+
+describe('choosing a place and adding it', () => {
+  async function withChosenPlace() {
+    const context = setup()
+    await context.flow.selectTileType('forecast')
+    context.type('Jak')
+    context.searches[0]!.control.fill({ '501195': 'Jakarta' })
+    await flush()
+    context.flow.selectValueFromAutoCompletion('501195', 'Jakarta')
+    return context
+  }
+
+  it('a row sets the place and the text and empties the list; the same name shows no rows', async () => {
+    const { flow, searches, type } = await withChosenPlace()
+    expect(flow.state.tile).toEqual({
+      tileType: 'forecast',
+      tileLocation: { id: '501195', name: 'Jakarta' },
+      searchQuery: 'Jakarta',
+    })
+    expect(flow.state.results).toEqual({ kind: 'none' })
+    expect(flow.isReady()).toBe(true)
+    type('Jakarta')
+    expect(searches).toHaveLength(1)
+  })
+
+  it('typing another text keeps the chosen place, and Add adds it', async () => {
+    const { flow, searches, tiles, type, navigation } = await withChosenPlace()
+    type('Bandung')
+    expect(searches).toHaveLength(2)
+    await flow.addTileToHome()
+    expect(tiles.calls).toEqual([['forecast', { id: '501195', name: 'Jakarta' }]])
+    expect(navigation.toHome).toHaveBeenCalledTimes(1)
+  })
+
+  it('the clear button drops the place, the text and the rows', async () => {
+    const { flow } = await withChosenPlace()
+    flow.emptySearchInput()
+    expect(flow.state.tile).toEqual({ tileType: 'forecast', searchQuery: '' })
+    expect(flow.isReady()).toBe(false)
+  })
+
+  it('Cancel forgets type, place and text and returns to the type step', async () => {
+    const { flow, navigation } = await withChosenPlace()
+    flow.returnToTypeSelect()
+    expect(flow.state.tile).toEqual({ searchQuery: '' })
+    expect(flow.state.results).toEqual({ kind: 'none' })
+    expect(navigation.toTypeStep).toHaveBeenCalledTimes(1)
+  })
+
+  it('Add without a place does nothing', async () => {
+    const { flow, tiles, navigation, memoryLog } = setup()
+    await flow.selectTileType('warning')
+    await flow.addTileToHome()
+    expect(tiles.calls).toEqual([])
+    expect(navigation.toHome).not.toHaveBeenCalled()
+    expect(memoryLog.infoText()).toEqual([])
+  })
+
+  it('a refused add keeps the step as it was', async () => {
+    const context = setup({ favorites: { forecast: [{ id: '501195', name: 'Jkt' }], warning: [] } })
+    await context.flow.selectTileType('forecast')
+    context.flow.selectValueFromAutoCompletion('501195', 'Jakarta')
+    await context.flow.addTileToHome()
+    expect(context.memoryLog.errorText()).toEqual([
+      'there was an issue : tile already in favorites',
+    ])
+    expect(context.flow.state.tile.tileLocation).toEqual({ id: '501195', name: 'Jakarta' })
+    expect(context.flow.state.adding).toBe(false)
+    expect(context.navigation.toHome).not.toHaveBeenCalled()
+    expect(context.home.cleanCache).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['accepted', { forecast: [], warning: [] }, '[TILE_ADDED]'],
+    ['refused', { forecast: [{ id: '501195', name: 'Jakarta' }], warning: [] }, '[TILE_NOT_ADDED]'],
+  ])(
+    'on the device an %s add is told by a translated toast, not the log',
+    async (_, favorites, text) => {
+      const { flow, memoryToast, memoryLog } = setup({ onDevice: true, favorites })
+      await flow.selectTileType('forecast')
+      flow.selectValueFromAutoCompletion('501195', 'Jakarta')
+      await flow.addTileToHome()
+      await flush()
+      expect(memoryToast.shown).toEqual([text])
+      expect(memoryLog.infoText()).toEqual([])
+      expect(memoryLog.errorText()).toEqual([])
+    },
+  )
+})
+
+describe('leaving the flow', () => {
+  it.each(['types', 'location'])(
+    'the close button goes home from the %s step, adding nothing',
+    async (step) => {
+      const { flow, tiles, navigation, searches } = setup()
+      if (step === 'location') {
+        await flow.selectTileType('warning')
+        flow.searchTextChanged('Jawa')
+      }
+      flow.backToHomeView()
+      vi.advanceTimersByTime(searchDelayMs)
+      expect(navigation.toHome).toHaveBeenCalledTimes(1)
+      expect(tiles.calls).toEqual([])
+      expect(searches).toHaveLength(0)
+    },
+  )
+})

@@ -1,0 +1,244 @@
+import { completion } from '../api/answer'
+import type { ORUAPI } from '../api/oruApi'
+import { readPlaces, type Place } from '../api/readers'
+import type { Log } from '../platform/log'
+import type { Toast } from '../platform/toast'
+import type { FavoriteTilesList, ORUTilesService, TileRecord, TileType } from './tilesService'
+
+/** The search text is taken this long after the last keystroke. */
+export const searchDelayMs = 700
+
+/** The capital-region composite area, added as a warning tile in one tap. */
+export const jabodetabek: TileRecord = { id: '50020', name: 'Jabodetabek' }
+
+export type TileChoice = TileType | 'jabodetabek'
+
+/** What the result list shows: nothing, the not-found row, or one row per place. */
+export type SearchRows =
+  | { kind: 'none' }
+  | { kind: 'notFound'; key: 'NO_MATCHING_CITIES' | 'NO_MATCHING_AREAS' }
+  | { kind: 'places'; places: Place[] }
+
+export interface FlowTile {
+  tileType?: TileType
+  tileLocation?: TileRecord
+  searchQuery: string
+}
+
+export interface AddTileFlowState {
+  tile: FlowTile
+  results: SearchRows
+  /** True from the tap that asks the store until the flow is left or the store refuses. */
+  adding: boolean
+}
+
+/** Where the flow goes; the screen binds these to the router. */
+export interface AddTileNavigation {
+  toLocationStep(): void
+  toTypeStep(): void
+  /** Home, replacing the flow in the history so that home starts it. */
+  toHome(): void
+}
+
+export interface Timers {
+  setTimeout(run: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+export interface AddTileFlowDeps {
+  tiles: Pick<ORUTilesService, 'addTileToFavorite'>
+  home: { cleanCache(): void }
+  api: Pick<ORUAPI, 'getCitiesByName' | 'getAreasByName'>
+  toast: Toast
+  translate: (key: string) => Promise<string>
+  log: Log
+  /** Toasts are a device service; off the device the outcome goes to the log instead. */
+  onDevice: boolean
+  navigation: AddTileNavigation
+  timers?: Timers
+  share?: <T extends object>(value: T) => T
+}
+
+export interface AddTileFlow {
+  readonly state: AddTileFlowState
+  /** Type and place are both chosen, so Add does something. */
+  isReady(): boolean
+  resetValues(): void
+  selectTileType(choice: TileChoice): Promise<void>
+  /** A keystroke in the search field: the search waits for a pause in typing. */
+  searchTextChanged(text: string): void
+  autoComplete(text: string): void
+  selectValueFromAutoCompletion(id: string, name: string): void
+  emptySearchInput(): void
+  returnToTypeSelect(): void
+  addTileToHome(): Promise<void>
+  backToHomeView(): void
+  /** Stops a pending search; the screen calls it when it goes away. */
+  dispose(): void
+}
+
+const defaultTimers: Timers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+}
+
+function refusalText(reason: unknown): string {
+  return reason instanceof Error ? reason.message : String(reason)
+}
+
+export function createAddTileFlow(deps: AddTileFlowDeps): AddTileFlow {
+  const timers = deps.timers ?? defaultTimers
+  const share = deps.share ?? (<T extends object>(value: T) => value)
+  const state: AddTileFlowState = share({
+    tile: { searchQuery: '' },
+    results: { kind: 'none' },
+    adding: false,
+  })
+
+  let pendingSearch: unknown
+  // the answer whose rows may be shown; an older one that arrives later is dropped
+  let latestAnswer: object | undefined
+  let left = false
+
+  function cancelPendingSearch() {
+    if (pendingSearch !== undefined) timers.clearTimeout(pendingSearch)
+    pendingSearch = undefined
+  }
+
+  function clearAnswer() {
+    latestAnswer = undefined
+    state.results = { kind: 'none' }
+  }
+
+  function autoComplete(text: string) {
+    if (text.length <= 2) return clearAnswer()
+    const { tileType, tileLocation } = state.tile
+    if (tileLocation && tileLocation.name === text) return clearAnswer()
+    const forecast = tileType === 'forecast'
+    const answer = forecast ? deps.api.getCitiesByName(text) : deps.api.getAreasByName(text)
+    latestAnswer = answer
+    state.results = { kind: 'none' }
+    completion(answer).then(
+      (document) => {
+        if (latestAnswer !== answer || left) return
+        const reading = readPlaces(document)
+        state.results = reading.found
+          ? { kind: 'places', places: reading.places }
+          : { kind: 'notFound', key: forecast ? 'NO_MATCHING_CITIES' : 'NO_MATCHING_AREAS' }
+      },
+      // a failed search shows no row at all, not even the not-found one
+      () => undefined,
+    )
+  }
+
+  function resetValues() {
+    cancelPendingSearch()
+    state.tile = { searchQuery: '' }
+    autoComplete(state.tile.searchQuery)
+  }
+
+  function searchTextChanged(text: string) {
+    state.tile.searchQuery = text
+    cancelPendingSearch()
+    pendingSearch = timers.setTimeout(() => {
+      pendingSearch = undefined
+      autoComplete(state.tile.searchQuery)
+    }, searchDelayMs)
+  }
+
+  function selectValueFromAutoCompletion(id: string, name: string) {
+    cancelPendingSearch()
+    state.tile.tileLocation = { id, name }
+    state.tile.searchQuery = name
+    clearAnswer()
+  }
+
+  function emptySearchInput() {
+    cancelPendingSearch()
+    state.tile.searchQuery = ''
+    state.tile.tileLocation = undefined
+    autoComplete('')
+  }
+
+  function backToHomeView() {
+    if (left) return
+    left = true
+    cancelPendingSearch()
+    clearAnswer()
+    deps.navigation.toHome()
+  }
+
+  function returnToTypeSelect() {
+    if (state.adding) return
+    resetValues()
+    deps.navigation.toTypeStep()
+  }
+
+  function isReady() {
+    return state.tile.tileType !== undefined && state.tile.tileLocation !== undefined
+  }
+
+  // the outcome is told without holding the flow: a slow toast never keeps the user from home
+  function report(key: 'TILE_ADDED' | 'TILE_NOT_ADDED', offDevice: () => void) {
+    if (!deps.onDevice) return offDevice()
+    deps
+      .translate(key)
+      .then((text) => deps.toast.show(text))
+      .catch((failure: unknown) => deps.log.error('toast could not be shown :', String(failure)))
+  }
+
+  async function addTileToHome() {
+    const { tileType, tileLocation } = state.tile
+    // a second tap while the store answers would be refused as a duplicate after the success
+    if (!tileType || !tileLocation || state.adding || left) return
+    state.adding = true
+    let list: FavoriteTilesList
+    try {
+      list = await deps.tiles.addTileToFavorite(tileType, {
+        id: tileLocation.id,
+        name: tileLocation.name,
+      })
+    } catch (refusal) {
+      state.adding = false
+      report('TILE_NOT_ADDED', () => deps.log.error('there was an issue : ' + refusalText(refusal)))
+      return
+    }
+    report('TILE_ADDED', () => deps.log.info('it worked : ' + JSON.stringify(list)))
+    deps.home.cleanCache()
+    backToHomeView()
+  }
+
+  async function selectTileType(choice: TileChoice) {
+    if (state.adding || left) return
+    if (choice === 'jabodetabek') {
+      state.tile.tileType = 'warning'
+      state.tile.tileLocation = { ...jabodetabek }
+      return addTileToHome()
+    }
+    // the location step starts with no place, whatever an earlier refused choice left behind
+    cancelPendingSearch()
+    state.tile = { tileType: choice, searchQuery: '' }
+    clearAnswer()
+    deps.navigation.toLocationStep()
+  }
+
+  resetValues()
+
+  return {
+    state,
+    isReady,
+    resetValues,
+    selectTileType,
+    searchTextChanged,
+    autoComplete,
+    selectValueFromAutoCompletion,
+    emptySearchInput,
+    returnToTypeSelect,
+    addTileToHome,
+    backToHomeView,
+    dispose: () => {
+      cancelPendingSearch()
+      latestAnswer = undefined
+    },
+  }
+}
