@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+import { ApiFailure, createAnswer, type AnswerControl } from '../api/answer'
+import type { GlobalSummary } from '../api/documents'
+import { createMemoryLog } from '../platform/fakes/log'
+import type { TilesList } from '../tiles/tilesService'
+import { createHomeService, type HomeServiceDeps } from './homeService'
+
+interface SentRequest {
+  citiesId: string
+  areasId: string
+  control: AnswerControl<GlobalSummary>
+}
+
+const jakartaForecast = {
+  weather: { '20250101': { icon: 1, description: 'Sunny' } },
+  t: { '20250101': { C: 30, F: 86 } },
+}
+const bogorForecast = { ...jakartaForecast, weather: {} }
+const level = (n: number) => ({ Today: { level: n } })
+
+const summaryOf = (members: Partial<GlobalSummary> & Record<string, unknown>) =>
+  members as GlobalSummary
+
+function setup(
+  tilesList: TilesList = { forecast: [{ id: '501195', name: 'Jakarta' }], warning: [] },
+) {
+  const requests: SentRequest[] = []
+  const api: HomeServiceDeps['api'] = {
+    getGlobalSummary(citiesId, areasId) {
+      const control = createAnswer<GlobalSummary>()
+      requests.push({ citiesId, areasId, control })
+      return control.answer
+    },
+  }
+  const memoryLog = createMemoryLog()
+  const getTilesList = vi.fn(async () => structuredClone(tilesList))
+  const service = createHomeService({ api, getTilesList, log: memoryLog.log })
+  /** Answers the latest request and lets its promise chain run. */
+  const answerLatest = async (summary: GlobalSummary) => {
+    await vi.advanceTimersByTimeAsync(0)
+    expect(requests.length).toBeGreaterThan(0)
+    requests.at(-1)!.control.fill(summary)
+    await vi.advanceTimersByTimeAsync(0)
+  }
+  return { service, requests, getTilesList, answerLatest, memoryLog }
+}
+
+/** Whether a promise has settled once pending work has run. */
+async function settled(promise: Promise<unknown>) {
+  let done = false
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  )
+  await vi.advanceTimersByTimeAsync(0)
+  return done
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2025-01-01T08:00:00'))
+})
+afterEach(() => vi.useRealTimers())
+
+describe('the summary request', () => {
+  it.each([
+    ['no favourites', { forecast: [{ id: 'L', name: 'Here' }], warning: [] }, 'L', '0'],
+    [
+      'favourites of both kinds',
+      {
+        forecast: [
+          { id: 'A', name: 'a' },
+          { id: 'B', name: 'b' },
+          { id: 'L', name: 'Here' },
+        ],
+        warning: [
+          { id: 'X', name: 'x' },
+          { id: 'Y', name: 'y' },
+        ],
+      },
+      'L,B,A',
+      '0,Y,X',
+    ],
+  ])(
+    'with %s asks for cities newest first after the location and areas after "0"',
+    async (_label, tiles, citiesId, areasId) => {
+      const { service, requests } = setup(tiles)
+      void service.getGlobalSummary()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(requests.map(({ citiesId, areasId }) => ({ citiesId, areasId }))).toEqual([
+        { citiesId, areasId },
+      ])
+    },
+  )
+
+  it('answers with the summary as received, content unexamined', async () => {
+    const { service, answerLatest } = setup()
+    const odd = summaryOf({ forecast: 'not a map' as never, extra: 1 })
+    const asked = service.getGlobalSummary()
+    await answerLatest(odd)
+    expect(await asked).toEqual(odd)
+  })
+})
+
+describe('30-minute freshness', () => {
+  it.each([
+    [29 * 60_000 + 59_000, 1],
+    [30 * 60_000, 2],
+  ])('after %i ms a second call makes %i request(s) in all', async (elapsed, total) => {
+    const { service, requests, answerLatest } = setup()
+    const first = service.getGlobalSummary()
+    await answerLatest(summaryOf({ forecast: {}, warning: {} }))
+    const held = await first
+    vi.advanceTimersByTime(elapsed)
+    const second = service.getGlobalSummary(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(requests).toHaveLength(total)
+    if (total === 1) expect(await second).toBe(held)
+  })
+
+  it('sends a request on a forced refresh even with a fresh summary', async () => {
+    const { service, requests, answerLatest } = setup()
+    void service.getGlobalSummary()
+    await answerLatest(summaryOf({ forecast: {}, warning: {} }))
+    const forced = service.getGlobalSummary(true)
+    const newer = summaryOf({ forecast: {}, warning: { '0': level(2) } })
+    await answerLatest(newer)
+    expect(requests).toHaveLength(2)
+    expect(await forced).toEqual(newer)
+  })
+
+  it('counts freshness from the arrival, not from the request', async () => {
+    const { service, requests, answerLatest } = setup()
+    void service.getGlobalSummary()
+    await vi.advanceTimersByTimeAsync(10 * 60_000)
+    await answerLatest(summaryOf({ forecast: {}, warning: {} }))
+    vi.advanceTimersByTime(25 * 60_000)
+    void service.getGlobalSummary()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(requests).toHaveLength(1)
+  })
+})
+
+describe('failures', () => {
+  it('leaves the caller unanswered and keeps the held summary when a request fails', async () => {
+    const { service, requests, answerLatest, memoryLog } = setup()
+    void service.getGlobalSummary()
+    const held = summaryOf({ forecast: {}, warning: {} })
+    await answerLatest(held)
+    const forced = service.getGlobalSummary(true)
+    await vi.advanceTimersByTimeAsync(0)
+    requests.at(-1)!.control.fail(new ApiFailure(500, 'boom'))
+    expect(await settled(forced)).toBe(false)
+    expect(await service.getGlobalSummary()).toEqual(held)
+    expect(requests).toHaveLength(2)
+    expect(memoryLog.errorText().join()).toContain('500')
+  })
+
+  it('sends nothing while the tiles list never comes', async () => {
+    const { service, requests, getTilesList } = setup()
+    getTilesList.mockReturnValue(new Promise(() => {}))
+    expect(await settled(service.getGlobalSummary())).toBe(false)
+    expect(requests).toHaveLength(0)
+  })
+
+  it('lets the last answer to arrive win', async () => {
+    const { service, requests } = setup()
+    void service.getGlobalSummary(true)
+    void service.getGlobalSummary(true)
+    await vi.advanceTimersByTimeAsync(0)
+    const [older, newer] = requests
+    newer!.control.fill(summaryOf({ forecast: {}, warning: {}, ads: 'newer' }))
+    older!.control.fill(summaryOf({ forecast: {}, warning: {}, ads: 'older' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect((await service.getGlobalSummary()).ads).toBe('older')
+  })
+})
+
+describe('a tile takes its piece', () => {
+  const summary = summaryOf({
+    forecast: { '501195': jakartaForecast, '501360': bogorForecast },
+    warning: { '0': level(1), '50020': level(3), '31': level(2) },
+  })
+
+  async function withHeldSummary() {
+    const context = setup()
+    void context.service.getGlobalSummary()
+    await context.answerLatest(summary)
+    return context
+  }
+
+  it.each([
+    ['warning', '0', summary.warning],
+    ['warning', '50020', summary.warning],
+    ['warning', '31', level(2)],
+    ['forecast', '501195', jakartaForecast],
+  ] as const)('a %s tile with id %s', async (tileType, tileId, expected) => {
+    const { service, requests } = await withHeldSummary()
+    expect(await service.getTileDataFromSummary(tileType, tileId)).toEqual(expected)
+    expect(requests).toHaveLength(1)
+  })
+
+  it('uses a held summary of any age', async () => {
+    const { service, requests } = await withHeldSummary()
+    vi.advanceTimersByTime(5 * 60 * 60_000)
+    expect(await service.getTileDataFromSummary('forecast', '501360')).toEqual(bogorForecast)
+    expect(requests).toHaveLength(1)
+  })
+
+  it('forces one new summary when the entry is missing, answering nothing if still missing', async () => {
+    const { service, requests, answerLatest } = await withHeldSummary()
+    const piece = service.getTileDataFromSummary('forecast', '999')
+    await answerLatest(summaryOf({ forecast: {}, warning: {} }))
+    expect(await piece).toBeUndefined()
+    expect(requests).toHaveLength(2)
+  })
+
+  it('answers from the new summary when it has the entry', async () => {
+    const { service, answerLatest } = await withHeldSummary()
+    const piece = service.getTileDataFromSummary('warning', '32')
+    await answerLatest(summaryOf({ forecast: {}, warning: { '32': level(4) } }))
+    expect(await piece).toEqual(level(4))
+  })
+
+  it('forces a summary for the national tile when the map has no "0" entry, then hands the whole map', async () => {
+    const context = setup()
+    void context.service.getGlobalSummary()
+    await context.answerLatest(summaryOf({ forecast: {}, warning: { '31': level(2) } }))
+    const piece = context.service.getTileDataFromSummary('warning', '0')
+    const second = summaryOf({ forecast: {}, warning: { '31': level(3) } })
+    await context.answerLatest(second)
+    expect(await piece).toEqual(second.warning)
+    expect(context.requests).toHaveLength(2)
+  })
+
+  it.each([
+    ['no map at all', summaryOf({ forecast: {} } as never)],
+    ['a map that is not a record', summaryOf({ forecast: {}, warning: 'none' as never })],
+  ])('answers nothing when the summary has %s', async (_label, odd) => {
+    const { service, answerLatest } = setup()
+    void service.getGlobalSummary()
+    await answerLatest(odd)
+    const wholeMap = service.getTileDataFromSummary('warning', '0')
+    await answerLatest(odd)
+    expect(await wholeMap).toBeUndefined()
+    const one = service.getTileDataFromSummary('warning', '31')
+    await answerLatest(odd)
+    expect(await one).toBeUndefined()
+  })
+
+  it('sends a request after cleanCache although no refresh was asked for', async () => {
+    const { service, requests, answerLatest } = await withHeldSummary()
+    service.cleanCache()
+    const piece = service.getTileDataFromSummary('forecast', '501195')
+    await answerLatest(summary)
+    expect(await piece).toEqual(jakartaForecast)
+    expect(requests).toHaveLength(2)
+    void service.getGlobalSummary()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(requests).toHaveLength(2)
+  })
+
+  it('makes the next getGlobalSummary ask again after cleanCache', async () => {
+    const { service, requests } = await withHeldSummary()
+    service.cleanCache()
+    void service.getGlobalSummary(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(requests).toHaveLength(2)
+  })
+})

@@ -1,0 +1,110 @@
+import { completion } from '../api/answer'
+import type { GlobalSummary, ShortForecast, WarningSummary } from '../api/documents'
+import type { ORUAPI } from '../api/oruApi'
+import { member, readRecord } from '../api/readers'
+import type { Log } from '../platform/log'
+import type { TileType, TilesList } from '../tiles/tilesService'
+
+/** A held summary is reused for 30 minutes after its arrival. */
+export const SUMMARY_FRESHNESS_MS = 1_800_000
+
+/** Tiles that draw a map of many areas take the whole map of their type. */
+const WHOLE_MAP_IDS: ReadonlySet<string> = new Set(['0', '50020'])
+
+export type ForecastTileData = ShortForecast | Record<string, ShortForecast>
+export type WarningTileData = WarningSummary | Record<string, WarningSummary>
+
+export interface ORUHomeService {
+  getGlobalSummary(force?: boolean): Promise<GlobalSummary>
+  getTileDataFromSummary(
+    tileType: 'forecast',
+    tileId: string,
+  ): Promise<ForecastTileData | undefined>
+  getTileDataFromSummary(tileType: 'warning', tileId: string): Promise<WarningTileData | undefined>
+  getTileDataFromSummary(
+    tileType: TileType,
+    tileId: string,
+  ): Promise<ForecastTileData | WarningTileData | undefined>
+  cleanCache(): void
+}
+
+export interface HomeServiceDeps {
+  api: Pick<ORUAPI, 'getGlobalSummary'>
+  getTilesList: () => Promise<TilesList>
+  log: Log
+  now?: () => number
+}
+
+/** City ids from the last tile to the first: the location tile first, then the newest favourite. */
+export function citiesIdOf(tilesList: TilesList): string {
+  return tilesList.forecast
+    .map((tile) => String(tile.id))
+    .reverse()
+    .join(',')
+}
+
+/** "0" for the national map, then the warning favourites from the newest. */
+export function areasIdOf(tilesList: TilesList): string {
+  return ['0', ...tilesList.warning.map((tile) => String(tile.id)).reverse()].join(',')
+}
+
+export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
+  const now = deps.now ?? (() => Date.now())
+  let globalSummary: GlobalSummary | undefined
+  let timestamp = 0
+
+  function getGlobalSummary(force = false): Promise<GlobalSummary> {
+    if (globalSummary && !force && now() - timestamp < SUMMARY_FRESHNESS_MS) {
+      return Promise.resolve(globalSummary)
+    }
+    // a failed request or a tiles list that never comes leaves the caller unanswered
+    return new Promise((resolve) => {
+      deps.getTilesList().then(
+        (tilesList) => {
+          const answer = deps.api.getGlobalSummary(citiesIdOf(tilesList), areasIdOf(tilesList))
+          completion(answer).then(
+            (summary) => {
+              globalSummary = summary
+              timestamp = now()
+              resolve(summary)
+            },
+            (failure: unknown) => {
+              const status = member(failure, 'status')
+              deps.log.error('global summary not received, status', String(status ?? failure))
+            },
+          )
+        },
+        (failure: unknown) => deps.log.error('tiles list not received :', String(failure)),
+      )
+    })
+  }
+
+  function pieceOf(summary: GlobalSummary, tileType: TileType, tileId: string) {
+    const map = readRecord(member(summary, tileType))
+    if (WHOLE_MAP_IDS.has(tileId)) return map
+    return member(map, tileId)
+  }
+
+  function getTileDataFromSummary(
+    tileType: TileType,
+    tileId: string,
+  ): Promise<ForecastTileData | WarningTileData | undefined> {
+    const id = String(tileId)
+    type Piece = ForecastTileData | WarningTileData | undefined
+    // a held summary of any age serves a tile whose entry it has
+    if (globalSummary && member(member(globalSummary, tileType), id)) {
+      return Promise.resolve(pieceOf(globalSummary, tileType, id) as Piece)
+    }
+    return getGlobalSummary(true).then((summary) => pieceOf(summary, tileType, id) as Piece)
+  }
+
+  function cleanCache() {
+    globalSummary = undefined
+  }
+
+  return {
+    getGlobalSummary,
+    getTileDataFromSummary: getTileDataFromSummary as ORUHomeService['getTileDataFromSummary'],
+    cleanCache,
+  }
+}
