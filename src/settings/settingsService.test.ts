@@ -1,0 +1,226 @@
+import { describe, expect, it, vi } from 'vitest'
+
+import {
+  ORUAvailableHours,
+  ORUAvailableLanguages,
+  ORUAvailableUnits,
+  ORUDefaultSettings,
+  createSettingsService,
+  storageName,
+  unreadableStorageName,
+  type Settings,
+  type SettingsServiceDeps,
+} from './settingsService'
+import { createMemoryLog } from '../platform/fakes/log'
+import { createMemoryStore } from '../platform/fakes/storage'
+
+const defaultsText =
+  '{"allowGeolocation":false,"language":"en","units":"metric","hours":"24",' +
+  '"notifications":{"warnings":false,"rain":false,"hot":false}}'
+
+function setup(stored: Record<string, string> = {}, extra: Partial<SettingsServiceDeps> = {}) {
+  const memory = createMemoryStore(stored)
+  const memoryLog = createMemoryLog()
+  const updateBaseUrl = vi.fn<(lang: string) => void>()
+  const service = createSettingsService({
+    store: memory.store,
+    log: memoryLog.log,
+    updateBaseUrl,
+    isOnDevice: () => false,
+    senderID: '123456789012',
+    ...extra,
+  })
+  return { service, ...memory, ...memoryLog, updateBaseUrl }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('constant tables', () => {
+  it('offer the choices of the settings screen', () => {
+    expect(ORUAvailableLanguages).toEqual({ en: 'English', id: 'Indonesian' })
+    expect(ORUAvailableUnits).toEqual({
+      metric: 'Metric system (C°, km/h)',
+      imperial: 'Imperial system (F°, m/h)',
+    })
+    expect(ORUAvailableHours).toEqual({ '12': '12h', '24': '24h' })
+  })
+})
+
+describe('getSettingsFromStorage', () => {
+  it('creates and stores the defaults on first start, in the stored member order', async () => {
+    const { service, data } = setup()
+    const settings = await service.getSettingsFromStorage()
+    expect(settings).toEqual({
+      allowGeolocation: false,
+      language: 'en',
+      units: 'metric',
+      hours: '24',
+      notifications: { warnings: false, rain: false, hot: false },
+    })
+    expect(data.get(storageName)).toBe(defaultsText)
+  })
+
+  it('hands out an editable record and never the constant defaults', async () => {
+    const { service } = setup()
+    const settings = await service.getSettingsFromStorage()
+    settings.notifications.hot = true
+    expect(ORUDefaultSettings.notifications.hot).toBe(false)
+  })
+
+  it.each(['null', 'false', '0', '""', ''])(
+    'treats stored %j like nothing stored',
+    async (text) => {
+      const { service, data } = setup({ [storageName]: text })
+      expect(await service.getSettingsFromStorage()).toEqual(ORUDefaultSettings)
+      expect(data.get(storageName)).toBe(defaultsText)
+      expect(data.has(unreadableStorageName)).toBe(false)
+    },
+  )
+
+  it('uses a stored record as stored, without merging defaults into it', async () => {
+    const stored = '{"language":"id","units":"imperial"}'
+    const { service, data } = setup({ [storageName]: stored })
+    expect(await service.getSettingsFromStorage()).toEqual({ language: 'id', units: 'imperial' })
+    expect(data.get(storageName)).toBe(stored)
+  })
+
+  it('answers the same record on a second read without reading storage again', async () => {
+    const { service, counts } = setup()
+    const first = await service.getSettingsFromStorage()
+    const second = await service.getSettingsFromStorage()
+    expect(second).toBe(first)
+    expect(counts.get).toBe(1)
+  })
+
+  it('gives two callers that ask before the first read finishes the one same record', async () => {
+    const { service, counts } = setup({ [storageName]: '{"language":"id"}' })
+    const [a, b] = await Promise.all([
+      service.getSettingsFromStorage(),
+      service.getSettingsFromStorage(),
+    ])
+    expect(a).toBe(b)
+    expect(counts.get).toBe(1)
+  })
+
+  it.each(['{not json', '[1,2]', '"en"', '42', 'true'])(
+    'keeps unreadable stored text %j under a backup key and starts from the defaults',
+    async (text) => {
+      const { service, data, errorText } = setup({ [storageName]: text })
+      expect(await service.getSettingsFromStorage()).toEqual(ORUDefaultSettings)
+      expect(data.get(unreadableStorageName)).toBe(text)
+      expect(data.get(storageName)).toBe(defaultsText)
+      expect(errorText().join('\n')).toContain(unreadableStorageName)
+    },
+  )
+
+  it('does not overwrite unreadable text when its backup cannot be written', async () => {
+    const memory = createMemoryStore({ [storageName]: '{broken' })
+    const store = {
+      get: memory.store.get,
+      set: async (key: string, value: string) => {
+        if (key === unreadableStorageName) throw new Error('disk full')
+        await memory.store.set(key, value)
+      },
+    }
+    const { service } = setup({}, { store })
+    expect(await service.getSettingsFromStorage()).toEqual(ORUDefaultSettings)
+    expect(memory.data.get(storageName)).toBe('{broken')
+  })
+
+  it('answers the defaults without writing when storage cannot be read', async () => {
+    const set = vi.fn(async () => undefined)
+    const { service, errorText } = setup(
+      {},
+      { store: { get: () => Promise.reject(new Error('locked')), set } },
+    )
+    expect(await service.getSettingsFromStorage()).toEqual(ORUDefaultSettings)
+    expect(set).not.toHaveBeenCalled()
+    expect(errorText()[0]).toContain('locked')
+  })
+
+  it('wraps the record once with share so every holder sees changes', async () => {
+    const share = vi.fn(<T extends object>(value: T) => value)
+    const { service } = setup({}, { share })
+    await Promise.all([service.getSettingsFromStorage(), service.getSettingsFromStorage()])
+    expect(share).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('setSettings', () => {
+  const chosen = (): Settings => ({
+    allowGeolocation: true,
+    language: 'id',
+    units: 'imperial',
+    hours: '12',
+    notifications: { warnings: true, rain: false, hot: true },
+  })
+
+  it('stores the record, moves the base URL and answers true; the next process reads it back', async () => {
+    const { service, data, updateBaseUrl } = setup()
+    const settings = chosen()
+    await expect(service.setSettings(settings)).resolves.toBe(true)
+    expect(await service.getSettingsFromStorage()).toBe(settings)
+    expect(updateBaseUrl).toHaveBeenCalledWith('id')
+    expect(data.get(storageName)).toBe(
+      '{"allowGeolocation":true,"language":"id","units":"imperial","hours":"12",' +
+        '"notifications":{"warnings":true,"rain":false,"hot":true}}',
+    )
+
+    const nextProcess = setup(Object.fromEntries(data))
+    expect(await nextProcess.service.getSettingsFromStorage()).toEqual(settings)
+  })
+
+  it('stores members in the stored order whatever order the record has them in', async () => {
+    const { service, data } = setup()
+    const settings = {
+      notifications: { hot: true, warnings: false, rain: true },
+      hours: '24',
+      language: 'en',
+      units: 'metric',
+      allowGeolocation: false,
+    } as Settings
+    await service.setSettings(settings)
+    expect(data.get(storageName)).toBe(
+      '{"allowGeolocation":false,"language":"en","units":"metric","hours":"24",' +
+        '"notifications":{"warnings":false,"rain":true,"hot":true}}',
+    )
+  })
+
+  it('registers nothing with push messaging outside the device', async () => {
+    const registerPush = vi.fn(async () => 'ok')
+    const { service } = setup({}, { registerPush, isOnDevice: () => false })
+    await service.setSettings(chosen())
+    expect(registerPush).not.toHaveBeenCalled()
+  })
+
+  it('registers with the sender id on the device and logs the answer', async () => {
+    const registerPush = vi.fn(async () => 'accepted')
+    const { service, infoText } = setup({}, { registerPush, isOnDevice: () => true })
+    await service.setSettings(chosen())
+    await flush()
+    expect(registerPush).toHaveBeenCalledWith({ senderID: '123456789012' })
+    expect(infoText()).toEqual(['PushNotification registered  accepted'])
+  })
+
+  it('stores and moves the base URL even when push registration is refused', async () => {
+    const registerPush = vi.fn(() => Promise.reject(new Error('no play services')))
+    const { service, data, updateBaseUrl, errorText } = setup(
+      {},
+      { registerPush, isOnDevice: () => true },
+    )
+    await expect(service.setSettings(chosen())).resolves.toBe(true)
+    await flush()
+    expect(data.has(storageName)).toBe(true)
+    expect(updateBaseUrl).toHaveBeenCalledWith('id')
+    expect(errorText()[0]).toContain('PushNotification cannot be registered :')
+  })
+
+  it('answers true even when storage cannot be written', async () => {
+    const { service, errorText } = setup(
+      {},
+      { store: { get: async () => null, set: () => Promise.reject(new Error('full')) } },
+    )
+    await expect(service.setSettings(chosen())).resolves.toBe(true)
+    expect(errorText()[0]).toContain('full')
+  })
+})

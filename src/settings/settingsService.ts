@@ -1,0 +1,182 @@
+import type { Log } from '../platform/log'
+import type { TextStore } from '../platform/storage'
+
+export interface NotificationSettings {
+  warnings: boolean
+  rain: boolean
+  hot: boolean
+}
+
+/** The user's settings record; one shared instance for the whole app. */
+export interface Settings {
+  allowGeolocation: boolean
+  language: 'en' | 'id'
+  units: 'metric' | 'imperial'
+  hours: '12' | '24'
+  notifications: NotificationSettings
+}
+
+export const ORUDefaultSettings: Readonly<Settings> = Object.freeze({
+  allowGeolocation: false,
+  language: 'en',
+  units: 'metric',
+  hours: '24',
+  notifications: Object.freeze({ warnings: false, rain: false, hot: false }),
+})
+
+export const ORUAvailableLanguages: Readonly<Record<Settings['language'], string>> = Object.freeze({
+  en: 'English',
+  id: 'Indonesian',
+})
+
+export const ORUAvailableUnits: Readonly<Record<Settings['units'], string>> = Object.freeze({
+  metric: 'Metric system (C°, km/h)',
+  imperial: 'Imperial system (F°, m/h)',
+})
+
+export const ORUAvailableHours: Readonly<Record<Settings['hours'], string>> = Object.freeze({
+  '12': '12h',
+  '24': '24h',
+})
+
+export const storageName = 'VESK-oru-mobile-settings'
+/** Where stored text that is not a settings record is kept, so nothing the user had is lost. */
+export const unreadableStorageName = storageName + '-unreadable'
+
+const memberOrder = ['allowGeolocation', 'language', 'units', 'hours', 'notifications'] as const
+const notificationOrder = ['warnings', 'rain', 'hot'] as const
+
+function ordered(record: object, order: readonly string[]): Record<string, unknown> {
+  const source = record as Record<string, unknown>
+  const result: Record<string, unknown> = {}
+  for (const key of order) if (key in source) result[key] = source[key]
+  for (const key of Object.keys(source)) if (!(key in result)) result[key] = source[key]
+  return result
+}
+
+/** Compact JSON of a record with its members in the stored order; members it lacks stay out. */
+export function settingsText(settings: Settings): string {
+  const top = ordered(settings, memberOrder)
+  const notifications = top.notifications
+  if (
+    typeof notifications === 'object' &&
+    notifications !== null &&
+    !Array.isArray(notifications)
+  ) {
+    top.notifications = ordered(notifications, notificationOrder)
+  }
+  return JSON.stringify(top)
+}
+
+export interface SettingsServiceDeps {
+  store: TextStore
+  log: Log
+  /** Moves the backend client to the chosen language. */
+  updateBaseUrl: (lang: string) => void
+  isOnDevice: () => boolean
+  senderID: string
+  /** Asks push messaging to register this device; given on the device only. */
+  registerPush?: (options: { senderID: string }) => Promise<unknown>
+  share?: <T extends object>(value: T) => T
+}
+
+export interface ORUSettingsService {
+  getSettingsFromStorage(): Promise<Settings>
+  setSettings(newSettings: Settings): Promise<true>
+  registerPushPreferences(): void
+}
+
+type StoredSettings =
+  { kind: 'record'; record: Settings } | { kind: 'none' } | { kind: 'unreadable' }
+
+function parseStored(text: string | null): StoredSettings {
+  if (text === null) return { kind: 'none' }
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return text.trim() === '' ? { kind: 'none' } : { kind: 'unreadable' }
+  }
+  if (!value) return { kind: 'none' }
+  // A list, a number or a text is no settings record; keep it rather than run on it.
+  if (typeof value !== 'object' || Array.isArray(value)) return { kind: 'unreadable' }
+  return { kind: 'record', record: value as Settings }
+}
+
+/** A new record with the default values, free to be edited by its holders. */
+function freshDefaults(): Settings {
+  return JSON.parse(settingsText(ORUDefaultSettings)) as Settings
+}
+
+export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsService {
+  const share = deps.share ?? (<T extends object>(value: T) => value)
+  let memory: Settings | undefined
+  let firstRead: Promise<Settings> | undefined
+
+  async function write(key: string, text: string): Promise<boolean> {
+    try {
+      await deps.store.set(key, text)
+      return true
+    } catch (failure) {
+      deps.log.error('Settings could not be stored : ', failure)
+      return false
+    }
+  }
+
+  async function readFromStorage(): Promise<Settings> {
+    let text: string | null
+    try {
+      text = await deps.store.get(storageName)
+    } catch (failure) {
+      // Storage unreachable: run on the defaults, but do not write them over what may be there.
+      deps.log.error('Settings could not be read : ', failure)
+      memory ??= share(freshDefaults())
+      return memory
+    }
+    if (memory) return memory
+    const stored = parseStored(text)
+    if (stored.kind === 'record') {
+      memory = share(stored.record)
+      return memory
+    }
+    let mayOverwrite = true
+    if (stored.kind === 'unreadable' && text !== null) {
+      deps.log.error('Stored settings are unreadable, kept under ' + unreadableStorageName)
+      mayOverwrite = await write(unreadableStorageName, text)
+    }
+    if (!memory) {
+      memory = share(freshDefaults())
+      if (mayOverwrite) await write(storageName, settingsText(memory))
+    }
+    return memory
+  }
+
+  const service: ORUSettingsService = {
+    getSettingsFromStorage() {
+      if (memory) return Promise.resolve(memory)
+      // Callers that ask before the first read has finished share that read and its record.
+      firstRead ??= readFromStorage()
+      return firstRead
+    },
+
+    async setSettings(newSettings) {
+      memory = share(newSettings)
+      await write(storageName, settingsText(memory))
+      service.registerPushPreferences()
+      deps.updateBaseUrl(memory.language)
+      return true
+    },
+
+    registerPushPreferences() {
+      if (!deps.isOnDevice() || !deps.registerPush) return
+      const registerPush = deps.registerPush
+      Promise.resolve()
+        .then(() => registerPush({ senderID: deps.senderID }))
+        .then(
+          (answer) => deps.log.info('PushNotification registered ', answer),
+          (failure) => deps.log.error('PushNotification cannot be registered : ', failure),
+        )
+    },
+  }
+  return service
+}
