@@ -139,10 +139,14 @@ describe('getSettingsFromStorage', () => {
   })
 
   it('wraps the record once with share so every holder sees changes', async () => {
-    const share = vi.fn(<T extends object>(value: T) => value)
+    const shared: object[] = []
+    const share = <T extends object>(value: T) => (shared.push(value), value)
     const { service } = setup({}, { share })
-    await Promise.all([service.getSettingsFromStorage(), service.getSettingsFromStorage()])
-    expect(share).toHaveBeenCalledTimes(1)
+    const [a] = await Promise.all([
+      service.getSettingsFromStorage(),
+      service.getSettingsFromStorage(),
+    ])
+    expect(shared).toEqual([a])
   })
 })
 
