@@ -1,0 +1,457 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createOruApi } from '../api/oruApi'
+import { setDateLocale } from '../commons/dates'
+import { createFakeHttp } from '../platform/fakes/http'
+import { createMemoryLog } from '../platform/fakes/log'
+import { ORUWarningAssets } from './warningAssets'
+import {
+  connexionIssueTitle,
+  createWarningService,
+  warningEntries,
+  type WarningBulletin,
+} from './warningService'
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+/** 'pending' while the promise has not settled after all queued work ran. */
+async function stateOf(promise: Promise<unknown>) {
+  let state = 'pending'
+  promise.then(
+    () => (state = 'resolved'),
+    () => (state = 'rejected'),
+  )
+  await flush()
+  return state
+}
+
+const levels = {
+  '1': { color: '6bbf59' },
+  '2': { color: 'fecb18' },
+  '3': { color: 'f5881f' },
+  '4': { color: 'e43622' },
+}
+const configDocument = (names: Record<string, string> = { '34': 'Heavy rain', '1': 'Wind' }) => ({
+  levels,
+  params: Object.fromEntries(Object.entries(names).map(([id, name]) => [id, { name }])),
+})
+
+function setup() {
+  const fake = createFakeHttp()
+  const api = createOruApi({ http: fake.http, backendUrl: 'http://backend.test', credential: 'x' })
+  const memory = createMemoryLog()
+  const assets = structuredClone(ORUWarningAssets)
+  const service = createWarningService({ api, log: memory.log, assets })
+  const requested = (path: string) =>
+    fake.requests.filter((request) => request.url.endsWith('/api/' + path)).length
+
+  /** Answers the oldest unanswered request for `path`. */
+  async function reply(path: string, json: unknown, status = 200) {
+    const index = fake.pending.findIndex((p) => p.request.url.endsWith('/api/' + path))
+    if (index < 0) throw new Error(`no pending request for ${path}`)
+    const [pending] = fake.pending.splice(index, 1)
+    pending?.respond(status === 0 ? { status: 0, text: String(json) } : { status, json })
+    await flush()
+  }
+  return { fake, api, memory, assets, service, requested, reply }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2025, 2, 5, 10, 0))
+})
+afterEach(() => {
+  vi.useRealTimers()
+  setDateLocale('en')
+})
+
+describe('getWarningConfig', () => {
+  it('builds the record on the shared table, keeps it, and answers later calls at once', async () => {
+    const { service, assets, requested, reply } = setup()
+    const first = service.getWarningConfig()
+    await reply('warningconfig', configDocument())
+    const config = await first
+    expect(config.types).toBe(assets)
+    expect(config.levels).toEqual(levels)
+    expect(assets['34']?.name).toBe('Heavy rain')
+    expect(assets['34']?.['3']).toBe('HeavyRainOrange.svg')
+
+    expect(await service.getWarningConfig()).toBe(config)
+    expect(requested('warningconfig')).toBe(1)
+  })
+
+  it('does not join calls made before the first answer; the last record built is kept', async () => {
+    const { service, assets, requested, reply } = setup()
+    const first = service.getWarningConfig()
+    const second = service.getWarningConfig()
+    expect(requested('warningconfig')).toBe(2)
+    await reply('warningconfig', configDocument({ '34': 'Hujan lebat' }))
+    await reply('warningconfig', configDocument({ '34': 'Heavy rain' }))
+    const [a, b] = await Promise.all([first, second])
+    expect(a).not.toBe(b)
+    expect(a.types).toBe(assets)
+    expect(b.types).toBe(assets)
+    expect(assets['34']?.name).toBe('Heavy rain')
+    expect(await service.getWarningConfig()).toBe(b)
+  })
+
+  it('keeps the names of the first language after the language changes', async () => {
+    const { service, api, assets, requested, reply } = setup()
+    api.updateBaseUrl('id')
+    const first = service.getWarningConfig()
+    await reply('warningconfig', configDocument({ '34': 'Hujan lebat' }))
+    await first
+    api.updateBaseUrl('en')
+    await service.getWarningConfig()
+    expect(requested('warningconfig')).toBe(1)
+    expect(assets['34']?.name).toBe('Hujan lebat')
+  })
+
+  it('leaves the caller unanswered on a failure, caches nothing and asks again next time', async () => {
+    const { service, requested, reply } = setup()
+    const failed = service.getWarningConfig()
+    await reply('warningconfig', { error: 'down' }, 503)
+    expect(await stateOf(failed)).toBe('pending')
+    const retried = service.getWarningConfig()
+    expect(requested('warningconfig')).toBe(2)
+    await reply('warningconfig', configDocument())
+    expect(await stateOf(retried)).toBe('resolved')
+  })
+
+  it.each([
+    ['params as a list', { levels, params: [] }],
+    ['params missing and levels not a record', { levels: 'x' }],
+    [
+      'unknown type ids and names that are not texts',
+      { levels, params: { '99': { name: 'X' }, '1': { name: {} }, '26': null } },
+    ],
+  ])('reads a document with %s without failing', async (_name, document) => {
+    const { service, assets, reply } = setup()
+    const pending = service.getWarningConfig()
+    await reply('warningconfig', document)
+    const config = await pending
+    expect(Object.keys(assets).sort()).toEqual(['1', '23', '26', '33', '34', '35', '37'])
+    expect(assets['1']?.name).toBeUndefined()
+    expect(config.levels).toEqual(typeof document.levels === 'object' ? document.levels : {})
+  })
+})
+
+describe('getWarning', () => {
+  const document = {
+    '501': { areaid: '501', areaname: 'A', Today: { level: 1, name: 'n', params: [] } },
+  }
+
+  it.each([
+    [1_799_999, false, 1],
+    [1_800_000, false, 2],
+    [0, true, 2],
+  ])('a document cached %i ms ago (forced %s) makes %i requests', async (age, force, requests) => {
+    const { service, requested, reply } = setup()
+    const first = service.getWarning('501')
+    await reply('warning/id/501', document)
+    const kept = await first
+    vi.setSystemTime(Date.now() + age)
+    const again = service.getWarning('501', force)
+    expect(requested('warning/id/501')).toBe(requests)
+    if (requests === 2) await reply('warning/id/501', document)
+    const answer = await again
+    if (requests === 1) expect(answer).toBe(kept)
+    else expect(answer).not.toBe(kept)
+  })
+
+  it('keeps the cached document when a reload fails and leaves that caller unanswered', async () => {
+    const { service, reply } = setup()
+    const first = service.getWarning('501')
+    await reply('warning/id/501', document)
+    const kept = await first
+    const forced = service.getWarning('501', true)
+    await reply('warning/id/501', 'offline', 0)
+    expect(await stateOf(forced)).toBe('pending')
+    expect(await service.getWarning('501')).toBe(kept)
+  })
+
+  it('does not join requests for one id; the document that arrives last is kept', async () => {
+    const { service, requested, reply } = setup()
+    const first = service.getWarning('501')
+    const second = service.getWarning(501)
+    expect(requested('warning/id/501')).toBe(2)
+    await reply('warning/id/501', { marker: 'older request' })
+    await reply('warning/id/501', { marker: 'newer request' })
+    expect([(await first).marker, (await second).marker]).toEqual([
+      'older request',
+      'newer request',
+    ])
+    expect((await service.getWarning('501')).marker).toBe('newer request')
+  })
+})
+
+// Areas listed in falling id order: the bulletin walks them in rising order.
+const nationalDocument = () => ({
+  reports: { Today: 'Heavy rain over the west.' },
+  shared: { short: 'national short', long: 'national long', url: 'https://warn.test/0' },
+  '503': {
+    areaid: '503',
+    areaname: 'Gamma',
+    Today: {
+      level: 3,
+      name: 'Gamma warnings',
+      params: {
+        b: { id: 34, level: 3, levelName: 'Siaga', validityMin: '14', validityMax: '12' },
+        a: { id: '34', level: '2', levelName: 'Waspada', validityMin: 6, validityMax: 3 },
+      },
+    },
+  },
+  '502': {
+    areaid: 502,
+    areaname: 'Beta',
+    shared: { short: 'beta short', long: 'beta long', url: 'https://warn.test/502' },
+    Today: {
+      level: '3',
+      name: 'Beta warnings',
+      params: {
+        '1': { id: '34', level: '3', levelName: 'Siaga', validityMin: '14', validityMax: '6' },
+        '2': { id: '1', level: 2, levelName: 'Waspada', validityMin: 0, validityMax: 24 },
+      },
+    },
+  },
+  '501': {
+    areaid: '501',
+    areaname: 'Alpha',
+    Today: {
+      level: 3,
+      name: 'Alpha warnings',
+      params: {
+        x: { id: '34', level: 3, levelName: 'Siaga', validityMin: '14', validityMax: '6' },
+      },
+    },
+  },
+  '504': { areaid: '504', areaname: 'Delta', Today: { level: '1', name: 'Delta', params: [] } },
+  '505': { areaid: '505', areaname: 'Epsilon', Today: { level: 2, name: 'Epsilon' } },
+})
+
+async function bulletinOf(document: unknown, globalScope: boolean, names?: Record<string, string>) {
+  const context = setup()
+  const pending = context.service.formatWarningBulletin(document, globalScope)
+  await context.reply('warningconfig', configDocument(names))
+  return { bulletin: await pending, ...context }
+}
+
+const entriesOf = (bulletin: WarningBulletin) =>
+  Object.fromEntries(warningEntries(bulletin.warnings))
+
+describe('formatWarningBulletin', () => {
+  it('groups warnings per type and level in first-occurrence order over rising area ids', async () => {
+    const { bulletin } = await bulletinOf(nationalDocument(), true)
+    expect(warningEntries(bulletin.warnings).map(([key]) => key)).toEqual(['34-3', '1-2', '34-2'])
+    const heavyRain = entriesOf(bulletin)['34-3']
+    expect(heavyRain?.name).toBe('Alpha warnings')
+    expect(heavyRain?.level).toEqual({ id: 3, name: 'Siaga' })
+    expect(heavyRain?.values.map((v) => [v.location, v.locationId])).toEqual([
+      ['Alpha', '501'],
+      ['Beta', '502'],
+      ['Gamma', '503'],
+    ])
+  })
+
+  it.each([
+    [
+      true,
+      {
+        '34-3': 'ic_white_heavyrain.svg',
+        '34-2': 'ic_white_heavyrain.svg',
+        '1-2': 'ic_white_wind.svg',
+      },
+    ],
+    [
+      false,
+      { '34-3': 'HeavyRainOrange.svg', '34-2': 'HeavyRainYellow.svg', '1-2': 'WindYellow.svg' },
+    ],
+  ])('global scope %s gives the icons %j', async (globalScope, icons) => {
+    const { bulletin } = await bulletinOf(nationalDocument(), globalScope)
+    const entries = entriesOf(bulletin)
+    expect(Object.fromEntries(Object.entries(entries).map(([key, e]) => [key, e.icon]))).toEqual(
+      icons,
+    )
+  })
+
+  it('gives every area its level as text, areas without warnings included', async () => {
+    const { bulletin } = await bulletinOf(nationalDocument(), true)
+    expect(bulletin.areasMaxLevels).toEqual({
+      '501': '3',
+      '502': '3',
+      '503': '3',
+      '504': '1',
+      '505': '2',
+    })
+    expect(bulletin.levels).toEqual(levels)
+  })
+
+  it('takes the share records and the national main text', async () => {
+    const { bulletin } = await bulletinOf(nationalDocument(), true)
+    expect(bulletin.mainText).toEqual({ text: 'Heavy rain over the west.' })
+    expect(bulletin.warnings.globalshared?.url).toBe('https://warn.test/0')
+    expect(bulletin.warnings.localshared?.url).toBe('https://warn.test/502')
+  })
+
+  it.each([
+    ['14', '6', 'Today at 2:00 PM', 'Today at 8:00 PM'],
+    ['14', '12', 'Today at 2:00 PM', 'Tomorrow at 2:00 AM'],
+    [6, 3, 'Today at 6:00 AM', 'Today at 9:00 AM'],
+    ['0', '24', 'Today at 12:00 AM', 'Tomorrow at 12:00 AM'],
+    ['14h', '6 hours', 'Today at 2:00 PM', 'Today at 8:00 PM'],
+    ['24', '6', '', ''],
+    ['soon', '6', '', ''],
+    ['14', undefined, 'Today at 2:00 PM', ''],
+  ])('validityMin %j and validityMax %j give %j to %j', async (min, max, start, end) => {
+    const document = {
+      '501': {
+        areaid: '501',
+        areaname: 'Alpha',
+        Today: {
+          level: 3,
+          name: 'n',
+          params: { a: { id: 34, level: 3, validityMin: min, validityMax: max } },
+        },
+      },
+    }
+    const { bulletin } = await bulletinOf(document, false)
+    expect(entriesOf(bulletin)['34-3']?.values[0]).toMatchObject({ start, end })
+  })
+
+  it('uses the area reports in the local scope, and an empty text without any', async () => {
+    const withReports = {
+      reports: { Today: 'national text, not for one area' },
+      '501': {
+        areaid: '501',
+        areaname: 'A',
+        reports: { Today: 'Alpha text' },
+        Today: { level: 1, name: 'n', params: [] },
+      },
+    }
+    expect((await bulletinOf(withReports, false)).bulletin.mainText.text).toBe('Alpha text')
+    const without = {
+      '501': { areaid: '501', areaname: 'A', Today: { level: 1, name: 'n', params: [] } },
+    }
+    const { bulletin } = await bulletinOf(without, false)
+    expect(bulletin.mainText.text).toBe('')
+    expect(bulletin.warnings).toEqual({})
+  })
+
+  it('skips an area whose params is a non-empty list', async () => {
+    const document = {
+      '501': {
+        areaid: '501',
+        areaname: 'A',
+        Today: { level: 3, name: 'n', params: [{ id: 34, level: 3 }] },
+      },
+    }
+    const { bulletin } = await bulletinOf(document, false)
+    expect(bulletin.areasMaxLevels).toEqual({})
+    expect(warningEntries(bulletin.warnings)).toEqual([])
+  })
+
+  it('degrades on documents that break expectations instead of failing', async () => {
+    const document = {
+      '501': { areaid: '501', areaname: 'A' },
+      '502': { areaid: '502', areaname: 'B', Today: 'none' },
+      '503': { areaid: '503', areaname: 'C', Today: { level: 2, name: 'n', params: 'x' } },
+      '504': {
+        areaid: '504',
+        areaname: 'D',
+        Today: {
+          level: 2,
+          name: 'n',
+          params: {
+            a: null,
+            b: { level: 2 },
+            c: { id: 99, level: 2, validityMin: 1, validityMax: 1 },
+          },
+        },
+      },
+      shared: 'not a record',
+    }
+    const { bulletin } = await bulletinOf(document, false)
+    expect(bulletin.areasMaxLevels).toEqual({ '503': '2', '504': '2' })
+    expect(bulletin.warnings.globalshared).toBeUndefined()
+    expect(entriesOf(bulletin)['99-2']).toMatchObject({ icon: '', values: [{ locationId: '504' }] })
+    for (const odd of [null, [], 'text', 7]) {
+      expect((await bulletinOf(odd, true)).bulletin).toEqual({
+        mainText: { text: '' },
+        warnings: {},
+        areasMaxLevels: {},
+        levels,
+      })
+    }
+  })
+
+  it('waits for the warning configuration and never answers while it fails', async () => {
+    const { service, reply } = setup()
+    const pending = service.formatWarningBulletin(nationalDocument(), true)
+    expect(await stateOf(pending)).toBe('pending')
+    await reply('warningconfig', {}, 500)
+    expect(await stateOf(pending)).toBe('pending')
+  })
+})
+
+describe('getWarningBulletin', () => {
+  it.each([0, '0', 50020, '50020'])('formats %j in the global scope', async (id) => {
+    const { service, reply } = setup()
+    const pending = service.getWarningBulletin(id)
+    await reply(`warning/id/${id}`, nationalDocument())
+    await reply('warningconfig', configDocument())
+    expect(entriesOf(await pending)['34-3']?.icon).toBe('ic_white_heavyrain.svg')
+  })
+
+  it('formats any other id in the local scope', async () => {
+    const { service, reply } = setup()
+    const pending = service.getWarningBulletin(502)
+    await reply('warning/id/502', nationalDocument())
+    await reply('warningconfig', configDocument())
+    expect(entriesOf(await pending)['34-3']?.icon).toBe('HeavyRainOrange.svg')
+  })
+
+  it('formats a cached document anew, in the language of the time of the call', async () => {
+    const { service, requested, reply } = setup()
+    const first = service.getWarningBulletin('0')
+    await reply('warning/id/0', nationalDocument())
+    await reply('warningconfig', configDocument())
+    expect(entriesOf(await first)['34-3']?.values[0]?.start).toBe('Today at 2:00 PM')
+    setDateLocale('id')
+    const second = await service.getWarningBulletin('0')
+    expect(requested('warning/id/0')).toBe(1)
+    expect(entriesOf(second)['34-3']?.values[0]?.start).toBe('Hari ini pukul 14.00')
+  })
+
+  it('never answers when the document request fails', async () => {
+    const { service, reply } = setup()
+    const pending = service.getWarningBulletin('501')
+    await reply('warning/id/501', 'offline', 0)
+    expect(await stateOf(pending)).toBe('pending')
+  })
+})
+
+describe('getWarningDescription', () => {
+  it('keeps a description that arrived', async () => {
+    const { service, requested, reply } = setup()
+    const first = service.getWarningDescription()
+    await reply('warningdescription', { title: 'About warnings', text: '<p>Levels</p>' })
+    const description = await first
+    expect(description).toMatchObject({ title: 'About warnings', text: '<p>Levels</p>' })
+    expect(await service.getWarningDescription()).toBe(description)
+    expect(requested('warningdescription')).toBe(1)
+  })
+
+  it('answers the fallback on a failure, shows the report as text and asks again next time', async () => {
+    const { service, requested, reply } = setup()
+    const first = service.getWarningDescription()
+    await reply('warningdescription', '<b>Bad gateway</b>', 502)
+    const fallback = await first
+    expect(fallback.title).toBe(connexionIssueTitle)
+    expect(fallback.text).toContain('502')
+    expect(fallback.text).not.toContain('<b>')
+    expect(fallback.text).toContain('&#60;b&#62;Bad gateway')
+    const second = service.getWarningDescription()
+    expect(requested('warningdescription')).toBe(2)
+    await reply('warningdescription', { title: 'About warnings', text: '' })
+    expect((await second).title).toBe('About warnings')
+  })
+})

@@ -1,0 +1,262 @@
+import { ApiFailure, completion } from '../api/answer'
+import type { ShareRecord, WarningDescriptionDocument, WarningDocument } from '../api/documents'
+import type { ORUAPI } from '../api/oruApi'
+import {
+  entriesInOrder,
+  isRecord,
+  itemsOf,
+  member,
+  readId,
+  readText,
+  readWhole,
+  type JsonRecord,
+} from '../api/readers'
+import { calendarText } from '../commons/dates'
+import type { Log } from '../platform/log'
+import { zoomToElement, type MaybeMap } from './mapOperations'
+import { ORUWarningAssets, warningIcon, type WarningTypeAssets } from './warningAssets'
+
+/** The warning configuration: the shared icon table (with type names) and the backend's levels. */
+export interface WarningConfig {
+  types: Record<string, WarningTypeAssets>
+  /** Level id → level record with at least `color` (six hex digits, no "#"). */
+  levels: JsonRecord
+}
+
+export interface WarningOccurrence {
+  location: string
+  /** Names the area element of the map. */
+  locationId: string
+  /** Calendar texts relative to the time the bulletin was formatted; empty when not given. */
+  start: string
+  end: string
+}
+
+export interface WarningEntry {
+  name: string
+  /** Icon file name in `img/icons`; empty when the type or level has none. */
+  icon: string
+  level: { id: unknown; name: unknown }
+  values: WarningOccurrence[]
+}
+
+/** Warning entries under keys "<type>-<level>", beside the two share records. */
+export interface WarningEntries {
+  globalshared?: ShareRecord
+  localshared?: ShareRecord
+  [warningKey: string]: WarningEntry | ShareRecord | undefined
+}
+
+export interface WarningBulletin {
+  mainText: { text: string }
+  warnings: WarningEntries
+  /** Area id → the area's highest level today, as text. */
+  areasMaxLevels: Record<string, string>
+  levels: JsonRecord
+}
+
+export interface WarningDescription {
+  title: string
+  text: string
+}
+
+export const connexionIssueTitle = 'There was an issue with the connexion'
+export const WARNING_CACHE_MS = 1_800_000
+const HOUR_MS = 3_600_000
+
+/** The warning entries of a bulletin in order, without the share records. */
+export function warningEntries(warnings: WarningEntries): [string, WarningEntry][] {
+  return Object.entries(warnings).filter(
+    (pair): pair is [string, WarningEntry] =>
+      pair[0] !== 'globalshared' && pair[0] !== 'localshared' && pair[1] !== undefined,
+  )
+}
+
+/** Whether an id is shown in the global scope (the national map and the composite area). */
+export function isGlobalWarningId(id: unknown): boolean {
+  const text = readId(id) ?? readText(id)
+  return text === '0' || text === '50020'
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** A promise for a caller who is left unanswered: it never settles. */
+function unanswered<T>(): Promise<T> {
+  return new Promise<T>(() => undefined)
+}
+
+export interface WarningServiceDeps {
+  api: Pick<ORUAPI, 'getWarningConfig' | 'getWarningById' | 'getWarningDescription'>
+  log: Log
+  /** Milliseconds since the epoch; the phone's clock by default. */
+  now?: () => number
+  /** The icon table that receives the type names; the app's one table by default. */
+  assets?: Record<string, WarningTypeAssets>
+}
+
+export function createWarningService(deps: WarningServiceDeps) {
+  const { api, log } = deps
+  const now = deps.now ?? Date.now
+  const assets = deps.assets ?? ORUWarningAssets
+  let keptConfig: WarningConfig | undefined
+  const documents = new Map<string, { document: WarningDocument; at: number }>()
+  let keptDescription: WarningDescription | undefined
+
+  function buildConfig(document: unknown): WarningConfig {
+    const levels = member(document, 'levels')
+    for (const [typeId, type] of entriesInOrder(member(document, 'params'))) {
+      const name = readText(member(type, 'name'))
+      // A type the icon table does not know has nowhere to keep its name.
+      if (name !== undefined && Object.hasOwn(assets, typeId)) {
+        const record = assets[typeId]
+        if (record) record.name = name
+      }
+    }
+    return { types: assets, levels: isRecord(levels) ? levels : {} }
+  }
+
+  /** The warning configuration, fetched once and kept for the life of the process. */
+  function getWarningConfig(): Promise<WarningConfig> {
+    if (keptConfig) return Promise.resolve(keptConfig)
+    return completion(api.getWarningConfig()).then(
+      (document) => {
+        const config = buildConfig(document)
+        keptConfig = config
+        return config
+      },
+      (failure: unknown) => {
+        log.error('warning configuration request failed', String(failure))
+        return unanswered<WarningConfig>()
+      },
+    )
+  }
+
+  /** The warning document of an id, from the 30-minute cache unless a reload is forced. */
+  function getWarning(id: unknown, force = false): Promise<WarningDocument> {
+    const key = readId(id) ?? readText(id) ?? ''
+    const cached = documents.get(key)
+    if (cached && !force && now() - cached.at < WARNING_CACHE_MS) {
+      return Promise.resolve(cached.document)
+    }
+    return completion(api.getWarningById(key)).then(
+      (document) => {
+        documents.set(key, { document, at: now() })
+        return document
+      },
+      (failure: unknown) => {
+        log.error('warning document request failed', key, String(failure))
+        return unanswered<WarningDocument>()
+      },
+    )
+  }
+
+  /** The calendar texts of a warning starting at hour `validityMin` today and lasting `validityMax` hours. */
+  function validityTexts(validityMin: unknown, validityMax: unknown, at: number) {
+    const hour = readWhole(validityMin)
+    if (hour === undefined || hour < 0 || hour > 23) return { start: '', end: '' }
+    const start = new Date(at)
+    start.setHours(hour, 0, 0, 0)
+    const hours = readWhole(validityMax)
+    const end = hours === undefined || hours < 0 ? undefined : start.getTime() + hours * HOUR_MS
+    return {
+      start: calendarText(start, at),
+      end: end === undefined ? '' : calendarText(end, at),
+    }
+  }
+
+  /** Groups a warning document into entries per type and level, with the areas' levels and share texts. */
+  async function formatWarningBulletin(
+    document: unknown,
+    globalScope: boolean,
+  ): Promise<WarningBulletin> {
+    const warnings: WarningEntries = {}
+    const globalShared = member(document, 'shared')
+    if (isRecord(globalShared)) warnings.globalshared = globalShared as unknown as ShareRecord
+    let mainText = ''
+    const areasMaxLevels: Record<string, string> = {}
+
+    const config = await getWarningConfig()
+    const at = now()
+
+    if (globalScope) mainText = readText(member(member(document, 'reports'), 'Today')) ?? mainText
+
+    for (const [key, value] of entriesInOrder(document)) {
+      const shared = member(value, 'shared')
+      if (isRecord(shared)) warnings.localshared = shared as unknown as ShareRecord
+      if (!globalScope && isRecord(member(value, 'reports'))) {
+        mainText = readText(member(member(value, 'reports'), 'Today')) ?? ''
+      }
+
+      const today = member(value, 'Today')
+      if (!isRecord(today)) continue
+      const params = member(today, 'params')
+      if (Array.isArray(params) && params.length > 0) continue
+
+      const maxLevel = readWhole(member(today, 'level'))
+      if (maxLevel !== undefined) areasMaxLevels[key] = String(maxLevel)
+
+      for (const item of itemsOf(params)) {
+        const typeId = readId(member(item, 'id'))
+        const level = member(item, 'level')
+        const levelText = readText(level)
+        if (typeId === undefined || levelText === undefined) continue
+        const warningKey = `${typeId}-${levelText}`
+        let entry = warnings[warningKey] as WarningEntry | undefined
+        if (!entry) {
+          entry = {
+            name: readText(member(today, 'name')) ?? '',
+            icon: warningIcon(typeId, globalScope ? 'white' : levelText, assets) ?? '',
+            level: { id: level, name: member(item, 'levelName') },
+            values: [],
+          }
+          warnings[warningKey] = entry
+        }
+        entry.values.push({
+          location: readText(member(value, 'areaname')) ?? '',
+          locationId: readId(member(value, 'areaid')) ?? readText(member(value, 'areaid')) ?? key,
+          ...validityTexts(member(item, 'validityMin'), member(item, 'validityMax'), at),
+        })
+      }
+    }
+
+    return { mainText: { text: mainText }, warnings, areasMaxLevels, levels: config.levels }
+  }
+
+  /** The bulletin of an id, formatted anew on every call so its times are relative to now. */
+  function getWarningBulletin(id: unknown, force = false): Promise<WarningBulletin> {
+    return getWarning(id, force).then((document) =>
+      formatWarningBulletin(document, isGlobalWarningId(id)),
+    )
+  }
+
+  /** The explanatory text of the warning screens; a fallback record, not kept, when the request fails. */
+  function getWarningDescription(): Promise<WarningDescription> {
+    if (keptDescription) return Promise.resolve(keptDescription)
+    return completion(api.getWarningDescription()).then(
+      (document: WarningDescriptionDocument) => {
+        keptDescription = document
+        return document
+      },
+      (failure: unknown) => {
+        const report = failure instanceof ApiFailure ? failure.message : String(failure)
+        log.error('warning description request failed', report)
+        // The report may carry a server's error page: show it as text, never as markup.
+        return { title: connexionIssueTitle, text: escapeHtml(report) }
+      },
+    )
+  }
+
+  return {
+    getWarningConfig,
+    getWarning,
+    formatWarningBulletin,
+    getWarningBulletin,
+    getWarningDescription,
+    /** Fits a map's view around an area; false when the map cannot be zoomed there. */
+    zoomToElement: (map: MaybeMap, areaId: unknown) => zoomToElement(map, areaId),
+  }
+}
+
+export type ORUWarningService = ReturnType<typeof createWarningService>
