@@ -1,0 +1,24 @@
+/*
+ * Local notifications, as the alert handlers see them. The device adapter schedules through the
+ * plugin; ids are 32-bit signed integers there, so the handlers map message ids into that range.
+ */
+
+/** A notification to show at once. */
+export interface LocalNotificationRecord {
+  /** A 32-bit signed integer. */
+  id: number
+  title: string
+  text: string
+  /** Address of the icon. */
+  icon: string
+  /** Handed back to the tap handler when the notification is tapped. */
+  data: Record<string, unknown>
+}
+
+export interface LocalNotifications {
+  /** Ids of all its notifications: pending ones and those still shown. */
+  getIds(): Promise<number[]>
+  schedule(notification: LocalNotificationRecord): Promise<void>
+  /** Installs the tap handler, which receives the tapped notification's `data`; called once. */
+  onTap(handler: (data: unknown) => void): void
+}

@@ -1,0 +1,191 @@
+import { completion } from '../api/answer'
+import type { ORUAPI } from '../api/oruApi'
+import { isRecord, member, readBoolean, readText } from '../api/readers'
+import type { LocalNotificationRecord, LocalNotifications } from '../platform/localNotifications'
+import type { Log } from '../platform/log'
+import type { PushEvent, PushMessaging } from '../platform/push'
+import type { TilesList } from '../tiles/tilesService'
+import type { Settings } from './settingsService'
+
+export const DEFAULT_NOTIFICATION_ICON = '../img/logo-vesk.png'
+export const HOME_ROUTE = '/app/home'
+
+const INT32_SPAN = 2 ** 32
+const INT32_MAX = 2 ** 31 - 1
+
+/**
+ * The message id read from the last nine characters of `notId`: their leading base-16 digits.
+ * Undefined when those characters do not begin with one.
+ */
+export function messageIdOf(notId: string): number | undefined {
+  const tail = Array.from(notId).slice(-9).join('')
+  const digits = /^[0-9a-fA-F]+/.exec(tail)
+  return digits ? Number.parseInt(digits[0], 16) : undefined
+}
+
+/**
+ * The 32-bit signed id of a message id: ids that fit stay as they are, and any two ids less than
+ * 2^32 apart stay distinct (the read id wraps around like a 32-bit integer).
+ */
+export function localNotificationIdOf(messageId: number): number {
+  const low = ((messageId % INT32_SPAN) + INT32_SPAN) % INT32_SPAN
+  return low > INT32_MAX ? low - INT32_SPAN : low
+}
+
+/** FNV-1a over the characters, as a 32-bit signed id, for a `notId` that holds no base-16 number. */
+function hashedIdOf(text: string): number {
+  let hash = 0x811c9dc5
+  for (const character of text) {
+    hash ^= character.codePointAt(0) ?? 0
+    hash = Math.imul(hash, 0x01000193)
+  }
+  return hash | 0
+}
+
+/** The local notification id for a `notId`: the same tail always gives the same id. */
+export function notificationIdOf(notId: string): number {
+  const messageId = messageIdOf(notId)
+  if (messageId !== undefined) return localNotificationIdOf(messageId)
+  return hashedIdOf(Array.from(notId).slice(-9).join(''))
+}
+
+// Traversal, a second authority, a query or fragment, and the control characters a URL parser drops.
+const UNSAFE_IN_ROUTE = /\/\/|\.\.|\\|\?|#|[\u0000-\u001f\u007f]/
+const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/
+
+function isRelativeRoute(link: string): boolean {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(link)
+  } catch {
+    return false
+  }
+  return [link, decoded].every(
+    (form) => !SCHEME.test(form) && !form.startsWith('/') && !UNSAFE_IN_ROUTE.test(form),
+  )
+}
+
+/**
+ * The app route a notification's `link` opens. The link comes from outside, so only a relative
+ * route below "/app/" is followed; anything else opens home.
+ */
+export function routeOfLink(link: unknown): string {
+  if (typeof link !== 'string' || link === '' || !isRelativeRoute(link)) return HOME_ROUTE
+  return '/app/' + link
+}
+
+export interface PushHandlersDeps {
+  getSettingsFromStorage: () => Promise<Settings>
+  getTilesList: () => Promise<TilesList>
+  api: Pick<ORUAPI, 'registerPreferences'>
+  localNotifications: Pick<LocalNotifications, 'getIds' | 'schedule'>
+  /** Navigates by URL; the router resolves it, unknown routes leading home. */
+  navigate: (url: string) => unknown
+  log: Log
+}
+
+export interface PushAlertHandlers {
+  /** Settles once the event has been handled (never, while the tiles list never comes). */
+  handlePushEvent(event: PushEvent): Promise<void>
+  handleNotificationTap(data: unknown): Promise<void>
+}
+
+const idsOf = (tiles: { id: string }[]) => tiles.map((tile) => String(tile.id)).join(',')
+
+export function createPushHandlers(deps: PushHandlersDeps): PushAlertHandlers {
+  const { log } = deps
+
+  async function sendPreferences(token: string): Promise<void> {
+    const settings: unknown = await deps.getSettingsFromStorage()
+    const tilesList = await deps.getTilesList()
+    // a stored record may lack a flag: it counts as off
+    const flag = (name: string) =>
+      readBoolean(member(member(settings, 'notifications'), name)) ?? false
+    const answer = deps.api.registerPreferences(
+      token,
+      readText(member(settings, 'language')) ?? 'en',
+      flag('warnings'),
+      flag('hot'),
+      flag('rain'),
+      idsOf(tilesList.forecast),
+      idsOf(tilesList.warning),
+    )
+    completion(answer).catch((failure: unknown) =>
+      log.error('preferences not registered, status', String(member(failure, 'status') ?? '')),
+    )
+  }
+
+  async function showMessage(payload: unknown): Promise<void> {
+    const notId = readText(member(payload, 'notId'))
+    if (!notId) {
+      log.info('push message without notId dropped')
+      return
+    }
+    const id = notificationIdOf(notId)
+    const image = member(payload, 'image')
+    const link = member(payload, 'link')
+    const notification: LocalNotificationRecord = {
+      id,
+      title: readText(member(payload, 'message')) ?? '',
+      text: readText(member(payload, 'summaryText')) ?? '',
+      icon: typeof image === 'string' && image !== '' ? image : DEFAULT_NOTIFICATION_ICON,
+      // keeps the screen the message points to for the tap
+      data: typeof link === 'string' && link !== '' ? { link } : {},
+    }
+    let ids: number[] = []
+    try {
+      ids = await deps.localNotifications.getIds()
+    } catch (failure) {
+      // better a repeated alert than a lost one
+      log.error('local notifications could not be listed :', String(failure))
+    }
+    if (ids.includes(id)) {
+      log.info('push message ' + id + ' already shown, dropped')
+      return
+    }
+    await deps.localNotifications.schedule(notification)
+  }
+
+  async function handlePushEvent(event: PushEvent): Promise<void> {
+    const kind = member(event, 'event')
+    try {
+      if (kind === 'registered') {
+        const token = member(event, 'regid')
+        if (typeof token === 'string' && token !== '') await sendPreferences(token)
+      } else if (kind === 'message') {
+        const payload = member(event, 'payload')
+        if (isRecord(payload)) await showMessage(payload)
+        else log.info('push message without data dropped')
+      } else if (kind === 'error') {
+        log.error('GCM error = ' + String(member(event, 'msg') ?? ''))
+      } else {
+        log.info('An unknown GCM event has occurred')
+      }
+    } catch (failure) {
+      log.error('push event "' + String(kind) + '" not handled :', String(failure))
+    }
+  }
+
+  async function handleNotificationTap(data: unknown): Promise<void> {
+    const route = routeOfLink(member(data, 'link'))
+    try {
+      await deps.navigate(route)
+    } catch (failure) {
+      log.error('could not open ' + route + ' :', String(failure))
+    }
+  }
+
+  return { handlePushEvent, handleNotificationTap }
+}
+
+/** Installs the push-event and tap handlers; the start-up routine calls it once at device ready. */
+export function installPushHandlers(
+  adapters: { push: PushMessaging; localNotifications: Pick<LocalNotifications, 'onTap'> },
+  handlers: PushAlertHandlers,
+): void {
+  adapters.push.listen({
+    onEvent: (event) => void handlers.handlePushEvent(event),
+    onTap: (data) => void handlers.handleNotificationTap(data),
+  })
+  adapters.localNotifications.onTap((data) => void handlers.handleNotificationTap(data))
+}
