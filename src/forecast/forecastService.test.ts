@@ -1,0 +1,537 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiFailure, createAnswer, type AnswerControl } from '../api/answer'
+import type { HelpDocument, WeatherReport } from '../api/documents'
+import { createMemoryLog } from '../platform/fakes/log'
+import { HELP_FALLBACK_TITLE, createForecastService, forecastWarningDay } from './forecastService'
+import { weatherIcons } from './weatherCodes'
+
+type Json = Record<string, unknown>
+
+const TODAY = '20240305'
+const YESTERDAY = '20240304'
+const TOMORROW = '20240306'
+const AFTER = '20240307'
+
+const setClock = (hour: number, minute = 0) => vi.setSystemTime(new Date(2024, 2, 5, hour, minute))
+
+/** A backend whose answers the test settles by hand. */
+function fakeBackend() {
+  const reports: AnswerControl<WeatherReport>[] = []
+  const helps: AnswerControl<HelpDocument>[] = []
+  const api = {
+    getWeatherReport: vi.fn((_id: string) => {
+      const control = createAnswer<WeatherReport>()
+      reports.push(control)
+      return control.answer
+    }),
+    getHelp: vi.fn(() => {
+      const control = createAnswer<HelpDocument>()
+      helps.push(control)
+      return control.answer
+    }),
+  }
+  return { api, reports, helps }
+}
+
+function setup(settings: Json = { hours: '24', language: 'en' }) {
+  const backend = fakeBackend()
+  const memory = createMemoryLog()
+  const service = createForecastService({
+    api: backend.api,
+    getSettings: vi.fn(() => Promise.resolve(settings)),
+    log: memory.log,
+  })
+  /** Asks for a forecast and answers the request with `report`. */
+  async function assemble(report: Json, id = '501195') {
+    const pending = service.getCompleteForecast(id)
+    await flush()
+    backend.reports.at(-1)!.fill(report as unknown as WeatherReport)
+    return pending
+  }
+  return { ...backend, ...memory, service, settings, assemble }
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0)
+
+/** Settles or not within a tick; `undefined` when it did not. */
+async function settledValue<T>(promise: Promise<T>): Promise<T | 'pending'> {
+  let value: T | 'pending' = 'pending'
+  void promise.then((v) => (value = v))
+  await flush()
+  return value
+}
+
+const period = (icon: unknown, description = `code ${String(icon)}`) => ({ icon, description })
+
+/** One day of periods with humidity and wind for each, in the order given. */
+function dayOf(periods: [string, unknown, string?, string?][]) {
+  const weather: Json = {}
+  const hu: Json = {}
+  const ws: Json = {}
+  const wd: Json = {}
+  for (const [name, code, humidity = '80', speed = '1.0'] of periods) {
+    weather[name] = period(code, name)
+    hu[name] = { '%': humidity }
+    ws[name] = { MS: speed, KPH: `${speed}k`, MPH: `${speed}m` }
+    wd[name] = { CARD: `${name}-card`, deg: 90 }
+  }
+  return { weather, hu, ws, wd }
+}
+
+function reportOf(days: Record<string, ReturnType<typeof dayOf>>, extra: Json = {}): Json {
+  const report: Json = { weather: {}, hu: {}, ws: {}, wd: {}, ...extra }
+  for (const [key, day] of Object.entries(days)) {
+    ;(report.weather as Json)[key] = day.weather
+    ;(report.hu as Json)[key] = day.hu
+    ;(report.ws as Json)[key] = day.ws
+    ;(report.wd as Json)[key] = day.wd
+  }
+  return report
+}
+
+const fourPeriods = (codes: [unknown, unknown, unknown, unknown]) =>
+  dayOf([
+    ['morning', codes[0]],
+    ['afternoon', codes[1]],
+    ['evening', codes[2]],
+    ['night', codes[3]],
+  ])
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setClock(10)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('getCompleteForecast: cache', () => {
+  it('answers the same object within 30 minutes and reads the settings every time', async () => {
+    const t = setup()
+    const first = await t.assemble(reportOf({ [TODAY]: fourPeriods(['100', '100', '100', '100']) }))
+    vi.advanceTimersByTime(1_799_999)
+    const second = await t.service.getCompleteForecast('501195')
+    expect(second).toBe(first)
+    expect(t.api.getWeatherReport).toHaveBeenCalledTimes(1)
+    expect(first.settings).toBe(t.settings)
+  })
+
+  it('asks again after exactly 30 minutes and with force_reload', async () => {
+    const t = setup()
+    await t.assemble(reportOf({}))
+    vi.advanceTimersByTime(1_800_000)
+    void t.service.getCompleteForecast('501195')
+    await flush()
+    expect(t.api.getWeatherReport).toHaveBeenCalledTimes(2)
+    void t.service.getCompleteForecast('501195', true)
+    await flush()
+    expect(t.api.getWeatherReport).toHaveBeenCalledTimes(3)
+    expect(t.api.getWeatherReport).toHaveBeenLastCalledWith('501195')
+  })
+
+  it('keeps a cache entry per city', async () => {
+    const t = setup()
+    const jakarta = await t.assemble(reportOf({}), '501195')
+    const bandung = await t.assemble(reportOf({}), '501212')
+    expect(bandung).not.toBe(jakarta)
+    expect(await t.service.getCompleteForecast('501195')).toBe(jakarta)
+    expect(await t.service.getCompleteForecast('501212')).toBe(bandung)
+    expect(t.api.getWeatherReport).toHaveBeenCalledTimes(2)
+  })
+
+  it('leaves the caller unanswered on a failed request and keeps the older entry', async () => {
+    const t = setup()
+    const old = await t.assemble(reportOf({}))
+    vi.advanceTimersByTime(1_800_000)
+    const pending = t.service.getCompleteForecast('501195')
+    await flush()
+    t.reports.at(-1)!.fail(new ApiFailure(500, 'boom'))
+    expect(await settledValue(pending)).toBe('pending')
+    expect(t.errorText().join('\n')).toContain('weather report failed')
+    // the old entry is still stale: the next call asks again rather than answering it
+    void t.service.getCompleteForecast('501195')
+    await flush()
+    expect(t.api.getWeatherReport).toHaveBeenCalledTimes(3)
+    t.reports.at(-1)!.fill(reportOf({}) as unknown as WeatherReport)
+    expect(await settledValue(t.service.getCompleteForecast('501195'))).not.toBe(old)
+  })
+
+  it('does not join two calls: each gets its own object, the last to arrive is cached', async () => {
+    const t = setup()
+    const a = t.service.getCompleteForecast('501195')
+    const b = t.service.getCompleteForecast('501195')
+    await flush()
+    expect(t.reports).toHaveLength(2)
+    const reportA = reportOf({})
+    const reportB = reportOf({})
+    t.reports[1]!.fill(reportB as unknown as WeatherReport)
+    t.reports[0]!.fill(reportA as unknown as WeatherReport)
+    const [answerA, answerB] = await Promise.all([a, b])
+    expect(answerA).not.toBe(answerB)
+    expect(await t.service.getCompleteForecast('501195')).toBe(answerA)
+  })
+})
+
+describe('getCompleteForecast: warnings', () => {
+  const warningOf = (days: Json) => ({ areaid: 50013, '50013': days })
+
+  it('lists warnings in key order with icons and takes the first of the greatest level as worse', async () => {
+    const t = setup()
+    const params = {
+      '26': { id: '26', level: 3, name: 'Thunderstorm', levelName: 'Orange' },
+      '1': { id: 1, level: '3', name: 'Wind', levelName: 'Orange' },
+      '34': { id: '34', level: '2', name: 'Heavy rain', levelName: 'Yellow' },
+    }
+    const report = reportOf({}, { warning: warningOf({ Today: { params } }) })
+    const forecast = await t.assemble(report)
+    const today = forecastWarningDay(forecast, 'Today')!
+    expect(today.params.map((w) => (w as Json).id)).toEqual([1, '26', '34'])
+    expect(today.params.map((w) => (w as Json).icon)).toEqual([
+      'WindOrange.svg',
+      'OrageOrange.svg',
+      'HeavyRainYellow.svg',
+    ])
+    expect(today.worse).toEqual({ ...params['1'], icon: 'WindOrange.svg' })
+    expect(today.worse).not.toBe(today.params[0])
+    expect(params['1']).not.toHaveProperty('icon')
+  })
+
+  it.each([
+    ['an empty list', [], [], undefined],
+    ['no params', undefined, [], undefined],
+    ['a text', 'none', [], undefined],
+    [
+      'one warning of level 1',
+      { a: { id: '35', level: 1, name: 'Flood' } },
+      [{ id: '35', level: 1, name: 'Flood', icon: '' }],
+      { id: '35', level: 1, name: 'Flood', icon: '' },
+    ],
+    [
+      'an unknown type, a broken item and an unreadable level',
+      { x: { id: '99', level: 4 }, y: null, z: { id: '1', level: 'high' } },
+      [
+        { id: '99', level: 4, icon: '' },
+        { id: '1', level: 'high', icon: '' },
+      ],
+      { id: '99', level: 4, icon: '' },
+    ],
+  ])('a day with %s', async (_label, params, list, worse) => {
+    const t = setup()
+    const day: Json = params === undefined ? {} : { params }
+    const forecast = await t.assemble(reportOf({}, { warning: warningOf({ Tomorrow: day }) }))
+    const record = forecastWarningDay(forecast, 'Tomorrow')!
+    expect(record.params).toEqual(list)
+    expect(record.worse).toEqual(worse)
+    if (worse === undefined) expect(record).not.toHaveProperty('worse')
+  })
+
+  it('leaves a non-empty list as it came', async () => {
+    const t = setup()
+    const params = [{ id: '1', level: 2 }]
+    const forecast = await t.assemble(reportOf({}, { warning: warningOf({ D3D5: { params } }) }))
+    expect(forecastWarningDay(forecast, 'D3D5')!.params).toEqual([{ id: '1', level: 2 }])
+    expect(forecastWarningDay(forecast, 'D3D5')).not.toHaveProperty('worse')
+  })
+
+  it.each([
+    ['no warning', {}],
+    ['no area id', { warning: { '50013': { Today: { params: [] } } } }],
+    ['no record under the area id', { warning: { areaid: '7' } }],
+    ['days that are not records', { warning: { areaid: '7', '7': { Today: 3, Tomorrow: null } } }],
+    ['a warning that is a list', { warning: [1, 2] }],
+  ])('degrades a report with %s', async (_label, extra) => {
+    const t = setup()
+    const forecast = await t.assemble(reportOf({}, extra))
+    expect(forecastWarningDay(forecast, 'Today')).toBeUndefined()
+    expect(forecast.overview).toHaveProperty(TODAY)
+  })
+})
+
+describe('getCompleteForecast: today and the overview', () => {
+  it.each([
+    [11, 59, ['morning', 'afternoon', 'evening', 'night']],
+    [12, 0, ['afternoon', 'evening', 'night']],
+    [17, 59, ['afternoon', 'evening', 'night']],
+    [18, 0, ['evening', 'night']],
+    [3, 0, ['morning', 'afternoon', 'evening', 'night']],
+  ])('at %i:%i today keeps %j', async (hour, minute, kept) => {
+    setClock(hour, minute)
+    const t = setup()
+    const today = dayOf([
+      ['night', '100'],
+      ['morning', '100'],
+      ['dusk', '100'],
+      ['afternoon', '100'],
+      ['evening', '100'],
+    ])
+    const forecast = await t.assemble(
+      reportOf({ [TODAY]: today, [TOMORROW]: fourPeriods(['100', '100', '100', '100']) }),
+    )
+    const order = ['night', 'morning', 'afternoon', 'evening'].filter((n) => kept.includes(n))
+    expect(Object.keys(forecast.weather[TODAY]!)).toEqual(order)
+    expect(Object.keys(forecast.weather[TOMORROW]!)).toEqual([
+      'morning',
+      'afternoon',
+      'evening',
+      'night',
+    ])
+  })
+
+  // Current and next period of today by hour. Two code sets tell them apart: with the first the
+  // combination table always takes the next period, with the second always the current one.
+  const nextWins = { morning: '100', afternoon: '101', evening: '102', night: '103' }
+  const currentWins = { morning: '5', afternoon: '101', evening: '45', night: '10' }
+  type Name = keyof typeof nextWins
+  it.each<[number, number, Name, Name]>([
+    [0, 0, 'night', 'afternoon'],
+    [5, 59, 'night', 'afternoon'],
+    [6, 0, 'morning', 'afternoon'],
+    [11, 59, 'morning', 'afternoon'],
+    [12, 0, 'afternoon', 'afternoon'],
+    [17, 59, 'afternoon', 'afternoon'],
+    [18, 0, 'evening', 'evening'],
+    [23, 59, 'evening', 'evening'],
+  ])('at %i:%i the current period is %s and the next %s', async (hour, minute, current, next) => {
+    setClock(hour, minute)
+    for (const [codes, expected] of [
+      [nextWins, next],
+      [currentWins, current],
+    ] as const) {
+      const t = setup()
+      const forecast = await t.assemble(
+        reportOf({
+          [TODAY]: fourPeriods([codes.morning, codes.afternoon, codes.evening, codes.night]),
+        }),
+      )
+      const weather = forecast.overview[TODAY]!.weather!
+      const table = expected === 'night' || expected === 'evening' ? 'night' : 'day'
+      expect(weather.description).toBe(expected)
+      expect(weather.icon).toBe(weatherIcons[table][codes[expected]])
+      expect(weather.realicon).toBe(weather.icon)
+    }
+  })
+
+  it.each([
+    ['103', '10', 'morning'],
+    ['5', '104', 'afternoon'],
+    ['100', '100', 'afternoon'],
+    [100, '100', 'afternoon'],
+    ['3', '100', 'morning'],
+    ['100', '3', 'morning'],
+  ])('a later day with morning %s and afternoon %s stands by its %s', async (m, a, expected) => {
+    const t = setup()
+    const forecast = await t.assemble(reportOf({ [TOMORROW]: fourPeriods([m, a, '95', '97']) }))
+    expect(forecast.overview[TOMORROW]!.weather!.description).toBe(expected)
+  })
+
+  it('a later day without morning has no overview weather; without afternoon the morning stands', async () => {
+    const t = setup()
+    const forecast = await t.assemble(
+      reportOf({
+        [TOMORROW]: dayOf([
+          ['afternoon', '100'],
+          ['night', '100'],
+        ]),
+        [AFTER]: dayOf([
+          ['morning', '104'],
+          ['evening', '100'],
+        ]),
+      }),
+    )
+    expect(forecast.overview[TOMORROW]!.weather).toBeUndefined()
+    expect(forecast.overview[AFTER]!.weather!.description).toBe('morning')
+    expect(forecast.overview[AFTER]!.weather!.icon).toBe(weatherIcons.day['104'])
+  })
+
+  it('a report without today gets an empty today with an overview of no weather and no humidity', async () => {
+    const t = setup()
+    const forecast = await t.assemble(
+      reportOf({ [TOMORROW]: fourPeriods(['100', '100', '100', '100']) }),
+    )
+    expect(forecast.weather[TODAY]).toEqual({})
+    expect(forecast.overview[TODAY]).toEqual({
+      weather: undefined,
+      hu: { '%': undefined, count: 0, total: 0 },
+      wd: {},
+      ws: { MS: '0.0' },
+    })
+  })
+
+  it('skips earlier days in the overview and walks days in rising order', async () => {
+    const t = setup()
+    const report = reportOf({
+      [AFTER]: fourPeriods(['100', '100', '100', '100']),
+      [YESTERDAY]: fourPeriods(['100', '100', '100', '100']),
+      [TODAY]: fourPeriods(['100', '100', '100', '100']),
+    })
+    const forecast = await t.assemble(report)
+    expect(Object.keys(forecast.overview)).toEqual([TODAY, AFTER])
+    // pictures still replace the codes of the earlier day
+    expect(forecast.weather[YESTERDAY]!.night!.icon).toBe(weatherIcons.night['100'])
+  })
+
+  it('today after 18:00 with only night left: no weather, humidity and wind from the night', async () => {
+    setClock(19)
+    const t = setup()
+    const forecast = await t.assemble(
+      reportOf({
+        [TODAY]: dayOf([
+          ['morning', '100', '10', '9.0'],
+          ['afternoon', '100', '20', '8.0'],
+          ['night', '95', '70', '3.5'],
+        ]),
+      }),
+    )
+    const entry = forecast.overview[TODAY]!
+    expect(entry.weather).toBeUndefined()
+    expect(entry.hu).toEqual({ '%': 70, count: 1, total: 70 })
+    expect(entry.ws).toEqual({ MS: '3.5', KPH: '3.5k', MPH: '3.5m' })
+    expect(entry.wd).toEqual({ CARD: 'night-card', deg: 90 })
+  })
+
+  it.each([
+    [['2.5', '4.0', '4.0', '1.0'], 'afternoon'],
+    [['0.0', '0.0', '0.0', '0.0'], undefined],
+    [['1', 'x', '', '1.5'], 'night'],
+  ])('wind speeds %j take the record of %s', async (speeds, windiest) => {
+    const t = setup()
+    const names = ['morning', 'afternoon', 'evening', 'night']
+    const day = dayOf(
+      names.map((n, i) => [n, '100', '80', speeds[i]] as [string, string, string, string]),
+    )
+    const forecast = await t.assemble(reportOf({ [TOMORROW]: day }))
+    const entry = forecast.overview[TOMORROW]!
+    if (windiest === undefined) {
+      expect(entry.ws).toEqual({ MS: '0.0' })
+      expect(entry.wd).toEqual({})
+    } else {
+      expect(entry.ws).toEqual(day.ws[windiest])
+      expect(entry.ws).not.toBe(day.ws[windiest])
+      expect(entry.wd).toEqual({ CARD: `${windiest}-card`, deg: 90 })
+    }
+  })
+
+  it.each([
+    [['85', '90', '77.9'], { '%': 84, count: 3, total: 252 }],
+    [[85, 90.6, '77'], { '%': 84, count: 3, total: 252 }],
+    [['81', '82'], { '%': 82, count: 2, total: 163 }],
+    [['80', 'n/a', ''], { '%': 80, count: 1, total: 80 }],
+  ])('humidities %j give %j', async (values, hu) => {
+    const t = setup()
+    const names = ['morning', 'afternoon', 'evening']
+    const day = dayOf(names.slice(0, values.length).map((n) => [n, '100'] as [string, string]))
+    values.forEach((v, i) => ((day.hu as Json)[names[i]!] = { '%': v }))
+    const forecast = await t.assemble(reportOf({ [TOMORROW]: day }))
+    expect(forecast.overview[TOMORROW]!.hu).toEqual(hu)
+  })
+
+  it('keeps overview copies apart from the period records', async () => {
+    const t = setup()
+    const forecast = await t.assemble(
+      reportOf({ [TOMORROW]: fourPeriods(['103', '10', '100', '100']) }),
+    )
+    const morning = forecast.weather[TOMORROW]!.morning!
+    const overviewWeather = forecast.overview[TOMORROW]!.weather!
+    expect(overviewWeather).not.toBe(morning)
+    expect(morning).not.toHaveProperty('realicon')
+    expect(morning.icon).toBe(weatherIcons.day['103'])
+  })
+})
+
+describe('getCompleteForecast: times and pictures', () => {
+  const events = () => ({
+    sunrise: { times: { [`${TODAY}1200`]: '05:48', [`${TOMORROW}1200`]: '' } },
+    sunset: { times: { [`${TODAY}1200`]: '17:52' } },
+    moonrise: { times: 'none' },
+    shared: { short: 's', long: 'l', url: 'u' },
+  })
+
+  it.each([
+    ['12', '5:48 am', '5:52 pm', undefined],
+    [12, '5:48 am', '5:52 pm', undefined],
+    ['24', '05:48', '17:52', ''],
+  ])('with hours %s the times read %s, %s', async (hours, sunrise, sunset, empty) => {
+    const t = setup({ hours })
+    const forecast = await t.assemble(reportOf({}, events()))
+    const times = (key: string) => (forecast[key] as { times: Json }).times
+    expect(times('sunrise')[`${TODAY}1200`]).toBe(sunrise)
+    expect(times('sunrise')[`${TOMORROW}1200`]).toBe(empty)
+    expect(times('sunset')[`${TODAY}1200`]).toBe(sunset)
+    expect(forecast.moonrise).toEqual({ times: 'none' })
+    expect(forecast.shared).toEqual({ short: 's', long: 'l', url: 'u' })
+  })
+
+  it('replaces every code by the picture of the period table and leaves none for unknown codes', async () => {
+    const t = setup()
+    const forecast = await t.assemble(reportOf({ [TOMORROW]: fourPeriods([100, '3', '100', '5']) }))
+    const day = forecast.weather[TOMORROW]!
+    expect(day.morning!.icon).toBe(weatherIcons.day['100'])
+    expect(day.afternoon!.icon).toBeUndefined()
+    expect(day.evening!.icon).toBe(weatherIcons.night['100'])
+    expect(day.night!.icon).toBe(weatherIcons.night['5'])
+    expect(day.morning!.description).toBe('morning')
+  })
+})
+
+describe('getCompleteForecast: broken documents', () => {
+  it.each([
+    ['an empty report', {}],
+    ['weather as a list', { weather: [1, 2] }],
+    ['today as null', { weather: { [TODAY]: null } }],
+    ['periods that are not records', { weather: { [TODAY]: { morning: null, night: 'x' } } }],
+    ['no hu, ws or wd', { weather: { [TOMORROW]: { morning: { icon: '100' } } } }],
+    [
+      'hu, ws and wd of the wrong shape',
+      {
+        weather: { [TOMORROW]: { morning: { icon: '100' }, afternoon: { icon: '5' } } },
+        hu: { [TOMORROW]: 'x' },
+        ws: { [TOMORROW]: { morning: [], afternoon: { MS: '3' } } },
+        wd: [],
+      },
+    ],
+    ['times that are not texts', { sunrise: { times: { a: 5, b: null } } }],
+  ])('answers for %s', async (_label, report) => {
+    const t = setup({ hours: '12' })
+    const forecast = await t.assemble(report)
+    expect(forecast.overview[TODAY]).toBeDefined()
+    expect(forecast.weather[TODAY]).toBeDefined()
+    expect(t.error).toEqual([])
+  })
+
+  it('takes the wind of a period even without its direction', async () => {
+    const t = setup()
+    const forecast = await t.assemble({
+      weather: { [TOMORROW]: { morning: { icon: '100' }, afternoon: { icon: '5' } } },
+      ws: { [TOMORROW]: { afternoon: { MS: 3 } } },
+    })
+    expect(forecast.overview[TOMORROW]).toMatchObject({ ws: { MS: 3 }, wd: {} })
+  })
+})
+
+describe('getHelp', () => {
+  it('fetches the help once and then answers it from memory', async () => {
+    const t = setup()
+    const first = t.service.getHelp()
+    t.helps[0]!.fill({ title: 'Help', text: '<p>Read</p>' })
+    const help = await first
+    expect(help).toEqual({ title: 'Help', text: '<p>Read</p>' })
+    expect(await t.service.getHelp()).toBe(help)
+    expect(t.api.getHelp).toHaveBeenCalledTimes(1)
+  })
+
+  it('answers the fallback on failure, keeps nothing and asks again next time', async () => {
+    const t = setup()
+    const first = t.service.getHelp()
+    t.helps[0]!.fail(new ApiFailure(0, '<b>offline</b>'))
+    const fallback = await first
+    expect(fallback.title).toBe(HELP_FALLBACK_TITLE)
+    expect(fallback.title).toBe('There was an issue with the connexion')
+    expect(fallback.text).toContain('status 0')
+    expect(fallback.text).not.toContain('<b>')
+    const second = t.service.getHelp()
+    expect(t.api.getHelp).toHaveBeenCalledTimes(2)
+    t.helps[1]!.fill({ title: 'Help', text: 'ok' })
+    expect((await second).title).toBe('Help')
+  })
+})

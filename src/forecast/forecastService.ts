@@ -1,0 +1,335 @@
+import { completion, type Answer } from '../api/answer'
+import type { HelpDocument, WeatherReport } from '../api/documents'
+import {
+  isRecord,
+  keysInOrder,
+  member,
+  readId,
+  readNumber,
+  readWhole,
+  type JsonRecord,
+} from '../api/readers'
+import { formatTime12, formateORUDate, getCurrentTimePeriod, type DayKey } from '../commons/dates'
+import type { Log } from '../platform/log'
+import { warningIcon as lookUpWarningIcon } from '../warning/warningAssets'
+import {
+  matrixCell,
+  pictureOf,
+  weatherCodeText,
+  weatherIcons,
+  type WeatherPicture,
+} from './weatherCodes'
+
+const FRESH_MS = 1_800_000
+
+export const HELP_FALLBACK_TITLE = 'There was an issue with the connexion'
+
+/** A period of `weather` after assembly: its code replaced by the picture record. */
+export interface ForecastPeriod {
+  /** No record when the code is not one of the known ones. */
+  icon?: WeatherPicture
+  description?: unknown
+  [member: string]: unknown
+}
+
+/** The period that stands for a day in the overview. */
+export interface OverviewWeather extends ForecastPeriod {
+  realicon?: WeatherPicture
+}
+
+export interface OverviewHumidity {
+  /** Mean humidity in percent; no value when no period had one. */
+  '%'?: number
+  count: number
+  total: number
+}
+
+export interface OverviewEntry {
+  weather?: OverviewWeather
+  hu: OverviewHumidity
+  /** The windiest period's wind direction; empty when no wind was above 0. */
+  wd: JsonRecord
+  /** The windiest period's wind speeds; `{ MS: "0.0" }` when no wind was above 0. */
+  ws: JsonRecord
+}
+
+/** A warning of a weather report with the icon of its type and level ("" for none). */
+export interface ForecastWarning {
+  id?: unknown
+  level?: unknown
+  name?: unknown
+  levelName?: unknown
+  icon: string
+  [member: string]: unknown
+}
+
+export interface ForecastWarningDay {
+  /** Warnings in key order; a list the backend sent non-empty passes through as it came. */
+  params: ForecastWarning[] | unknown[]
+  /** The first warning of the day's greatest level, when that level is above 0. */
+  worse?: ForecastWarning
+  [member: string]: unknown
+}
+
+/** The weather report completed in place; members not named here pass through as sent. */
+export type CompleteForecast<S extends object = object> = Partial<
+  Omit<WeatherReport, 'weather' | 'warning'>
+> & {
+  /** The one shared settings record, not a copy. */
+  settings: S
+  weather: Record<DayKey, Record<string, ForecastPeriod>>
+  overview: Record<DayKey, OverviewEntry>
+  warning?: unknown
+  [member: string]: unknown
+}
+
+export type WarningDayName = 'Today' | 'Tomorrow' | 'D3D5'
+
+/** The warning day record of a forecast's warning area, if the report has one. */
+export function forecastWarningDay(
+  forecast: CompleteForecast<object> | undefined,
+  day: WarningDayName,
+): ForecastWarningDay | undefined {
+  const warning = forecast?.warning
+  const areaId = readId(member(warning, 'areaid'))
+  if (areaId === undefined) return undefined
+  const record = member(member(warning, areaId), day)
+  return isRecord(record) && Array.isArray(record.params)
+    ? (record as ForecastWarningDay)
+    : undefined
+}
+
+export interface ForecastApi {
+  getWeatherReport(id: string): Answer<WeatherReport>
+  getHelp(): Answer<HelpDocument>
+}
+
+export interface ForecastServiceDeps<S extends object> {
+  api: ForecastApi
+  /** The one shared settings record (`getSettingsFromStorage`). */
+  getSettings(): Promise<S>
+  log: Log
+  now?: () => number
+  /** Icon of a warning type at a level; the app's icon table by default. */
+  warningIcon?: (typeId: unknown, level: unknown) => string | undefined
+}
+
+const copyOf = (record: JsonRecord): JsonRecord => ({ ...record })
+
+const isNightPeriod = (name: string) => name === 'night' || name === 'evening'
+
+function pictureForPeriod(name: string, code: unknown): WeatherPicture | undefined {
+  return pictureOf(isNightPeriod(name) ? weatherIcons.night : weatherIcons.day, code)
+}
+
+/** Every operation below works on whatever came, leaving out what it cannot read. */
+function assignWarnings(
+  report: JsonRecord,
+  iconOf: (typeId: unknown, level: unknown) => string | undefined,
+) {
+  const warning = report.warning
+  const areaId = readId(member(warning, 'areaid'))
+  if (areaId === undefined) return
+  const days = member(warning, areaId)
+  if (!isRecord(days)) return
+  for (const key of keysInOrder(days)) {
+    const day = days[key]
+    if (!isRecord(day)) continue
+    const params = day.params
+    if (Array.isArray(params) && params.length > 0) continue
+    const list: ForecastWarning[] = []
+    let greatest = 0
+    let worst: ForecastWarning | undefined
+    for (const itemKey of keysInOrder(params)) {
+      const item = (params as JsonRecord)[itemKey]
+      if (!isRecord(item)) continue
+      // A type or level the icon table lacks keeps its warning, shown without an icon.
+      const copy: ForecastWarning = { ...item, icon: iconOf(item.id, item.level) ?? '' }
+      list.push(copy)
+      const level = readNumber(item.level)
+      if (level !== undefined && level > greatest) {
+        greatest = level
+        worst = { ...copy }
+      }
+    }
+    if (greatest > 0 && worst) day.worse = worst
+    day.params = list
+  }
+}
+
+function dropPassedPeriods(weather: JsonRecord, today: DayKey, hour: number) {
+  const periods = weather[today]
+  const kept: JsonRecord = {}
+  for (const name of keysInOrder(periods)) {
+    const keep =
+      name === 'morning'
+        ? hour < 12
+        : name === 'afternoon'
+          ? hour < 18
+          : name === 'evening' || name === 'night'
+    if (keep) kept[name] = (periods as JsonRecord)[name]
+  }
+  weather[today] = kept
+}
+
+function dayOverview(report: JsonRecord, day: DayKey, isToday: boolean, period: string) {
+  let current: OverviewWeather | undefined
+  let next: OverviewWeather | undefined
+  let total = 0
+  let count = 0
+  let ws: JsonRecord = { MS: '0.0' }
+  let wd: JsonRecord = {}
+  let windiest = 0
+  const periods = member(report.weather, day)
+  for (const name of keysInOrder(periods)) {
+    const record = (periods as JsonRecord)[name]
+    if (isRecord(record)) {
+      const withPicture = () => ({ ...record, realicon: pictureForPeriod(name, record.icon) })
+      if (name === 'morning' || (isToday && name === period)) current = withPicture()
+      if (name === 'afternoon' || (isToday && current && !next)) next = withPicture()
+    }
+    // A period without a readable humidity is left out of the mean instead of spoiling it.
+    const humidity = readWhole(member(member(member(report.hu, day), name), '%'))
+    if (humidity !== undefined) {
+      total += humidity
+      count += 1
+    }
+    const speeds = member(member(report.ws, day), name)
+    const speed = readNumber(member(speeds, 'MS'))
+    if (isRecord(speeds) && speed !== undefined && speed > windiest) {
+      windiest = speed
+      ws = copyOf(speeds)
+      const direction = member(member(report.wd, day), name)
+      wd = isRecord(direction) ? copyOf(direction) : {}
+    }
+  }
+
+  let weather = current
+  if (current && next) {
+    const nextCode = weatherCodeText(next.icon)
+    const cell = matrixCell(current.icon, next.icon)
+    if (cell !== undefined && cell === nextCode) weather = next
+  }
+  if (weather) weather.icon = weather.realicon
+  const hu: OverviewHumidity = {
+    '%': count > 0 ? Math.round(total / count) : undefined,
+    count,
+    total,
+  }
+  return { weather, hu, wd, ws }
+}
+
+function buildOverview(report: JsonRecord, today: DayKey, period: string) {
+  const overview: Record<DayKey, OverviewEntry> = {}
+  // Day keys have eight digits, so text order is time order.
+  const days = keysInOrder(report.weather).sort()
+  for (const day of days) {
+    if (day < today) continue
+    overview[day] = dayOverview(report, day, day === today, period)
+  }
+  report.overview = overview
+}
+
+function convertTimes(report: JsonRecord) {
+  for (const key of keysInOrder(report)) {
+    const times = member(report[key], 'times')
+    if (!isRecord(times)) continue
+    for (const event of keysInOrder(times)) times[event] = formatTime12(times[event])
+  }
+}
+
+function attachPictures(weather: JsonRecord) {
+  for (const day of keysInOrder(weather)) {
+    const periods = weather[day]
+    for (const name of keysInOrder(periods)) {
+      const record = (periods as JsonRecord)[name]
+      if (isRecord(record)) record.icon = pictureForPeriod(name, record.icon)
+    }
+  }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function describeFailure(failure: unknown): string {
+  if (failure instanceof Error) return failure.message
+  return typeof failure === 'string' ? failure : 'Request failed'
+}
+
+/** `forecastService`: the complete forecast of a city, held 30 minutes, and the help text. */
+export function createForecastService<S extends object>(deps: ForecastServiceDeps<S>) {
+  const now = deps.now ?? Date.now
+  const iconOf = deps.warningIcon ?? ((typeId, level) => lookUpWarningIcon(typeId, level))
+  const forecast = new Map<string, CompleteForecast<S>>()
+  const timestamp = new Map<string, number>()
+  let help: HelpDocument | undefined
+
+  function assemble(report: JsonRecord, settings: S): CompleteForecast<S> {
+    const at = now()
+    const today = formateORUDate(at)
+    const hour = new Date(at).getHours()
+    report.settings = settings
+    assignWarnings(report, iconOf)
+    if (!isRecord(report.weather)) report.weather = {}
+    const weather = report.weather as JsonRecord
+    dropPassedPeriods(weather, today, hour)
+    buildOverview(report, today, getCurrentTimePeriod(at).period)
+    const hours = member(settings, 'hours')
+    if (hours === '12' || hours === 12) convertTimes(report)
+    attachPictures(weather)
+    return report as CompleteForecast<S>
+  }
+
+  /** Answers the cached object itself; on a failed request the answer never comes. */
+  function getCompleteForecast(localisationId: string, force_reload?: unknown) {
+    const id = String(localisationId)
+    return new Promise<CompleteForecast<S>>((resolve) => {
+      deps.getSettings().then(
+        (settings) => {
+          const cached = forecast.get(id)
+          const stamp = timestamp.get(id)
+          if (cached && stamp !== undefined && now() - stamp < FRESH_MS && !force_reload) {
+            resolve(cached)
+            return
+          }
+          completion(deps.api.getWeatherReport(id)).then(
+            (report) => {
+              let assembled: CompleteForecast<S>
+              try {
+                assembled = assemble(report as unknown as JsonRecord, settings)
+              } catch (error) {
+                deps.log.error('forecast assembly failed for', id, error)
+                return
+              }
+              forecast.set(id, assembled)
+              timestamp.set(id, now())
+              resolve(assembled)
+            },
+            (failure) => deps.log.error('weather report failed for', id, failure),
+          )
+        },
+        (failure) => deps.log.error('settings unavailable for the forecast', failure),
+      )
+    })
+  }
+
+  function getHelp(): Promise<HelpDocument> {
+    if (help) return Promise.resolve(help)
+    return completion(deps.api.getHelp()).then(
+      (document) => {
+        help = document
+        return document
+      },
+      (failure) => {
+        deps.log.error('help failed', failure)
+        // The text is shown as markup; the failure description is plain text.
+        return { title: HELP_FALLBACK_TITLE, text: escapeHtml(describeFailure(failure)) }
+      },
+    )
+  }
+
+  return { getCompleteForecast, getHelp }
+}
+
+export type ForecastService = ReturnType<typeof createForecastService>
