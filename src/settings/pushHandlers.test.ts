@@ -8,7 +8,8 @@ import { createFakePush } from '../platform/fakes/push'
 import type { TilesList } from '../tiles/tilesService'
 import {
   createPushHandlers,
-  installPushHandlers,
+  installNotificationTapListener,
+  installPushListener,
   localNotificationIdOf,
   messageIdOf,
   notificationIdOf,

@@ -178,14 +178,18 @@ export function createPushHandlers(deps: PushHandlersDeps): PushAlertHandlers {
   return { handlePushEvent, handleNotificationTap }
 }
 
-/** Installs the push-event and tap handlers; the start-up routine calls it once at device ready. */
-export function installPushHandlers(
-  adapters: { push: PushMessaging; localNotifications: Pick<LocalNotifications, 'onTap'> },
-  handlers: PushAlertHandlers,
-): void {
-  adapters.push.listen({
+/** Hands push events, and taps on notifications push messaging showed, to the handlers. */
+export function installPushListener(push: PushMessaging, handlers: PushAlertHandlers): void {
+  push.listen({
     onEvent: (event) => void handlers.handlePushEvent(event),
     onTap: (data) => void handlers.handleNotificationTap(data),
   })
-  adapters.localNotifications.onTap((data) => void handlers.handleNotificationTap(data))
+}
+
+/** Hands taps on local notifications to the tap handler. */
+export function installNotificationTapListener(
+  localNotifications: Pick<LocalNotifications, 'onTap'>,
+  handlers: PushAlertHandlers,
+): void {
+  localNotifications.onTap((data) => void handlers.handleNotificationTap(data))
 }
