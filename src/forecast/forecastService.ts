@@ -1,4 +1,5 @@
-import { completion, type Answer } from '../api/answer'
+import { completion } from '../api/answer'
+import type { ORUAPI } from '../api/oruApi'
 import type { HelpDocument, WeatherReport } from '../api/documents'
 import {
   isRecord,
@@ -11,6 +12,7 @@ import {
 } from '../api/readers'
 import { formatTime12, formateORUDate, getCurrentTimePeriod, type DayKey } from '../commons/dates'
 import type { Log } from '../platform/log'
+import type { Settings } from '../settings/settingsService'
 import { warningIcon as lookUpWarningIcon } from '../warning/warningAssets'
 import {
   matrixCell,
@@ -99,12 +101,9 @@ export function forecastWarningDay(
     : undefined
 }
 
-export interface ForecastApi {
-  getWeatherReport(id: string): Answer<WeatherReport>
-  getHelp(): Answer<HelpDocument>
-}
+export type ForecastApi = Pick<ORUAPI, 'getWeatherReport' | 'getHelp'>
 
-export interface ForecastServiceDeps<S extends object> {
+export interface ForecastServiceDeps<S extends object = Settings> {
   api: ForecastApi
   /** The one shared settings record (`getSettingsFromStorage`). */
   getSettings(): Promise<S>
@@ -258,7 +257,7 @@ function describeFailure(failure: unknown): string {
 }
 
 /** `forecastService`: the complete forecast of a city, held 30 minutes, and the help text. */
-export function createForecastService<S extends object>(deps: ForecastServiceDeps<S>) {
+export function createForecastService<S extends object = Settings>(deps: ForecastServiceDeps<S>) {
   const now = deps.now ?? Date.now
   const iconOf = deps.warningIcon ?? ((typeId, level) => lookUpWarningIcon(typeId, level))
   const forecast = new Map<string, CompleteForecast<S>>()
