@@ -1,3 +1,4 @@
+import { appId } from '../app/appSettings'
 import type { Log } from '../platform/log'
 import type { TextStore } from '../platform/storage'
 
@@ -39,7 +40,7 @@ export const ORUAvailableHours: Readonly<Record<Settings['hours'], string>> = Ob
   '24': '24h',
 })
 
-export const storageName = 'VESK-oru-mobile-settings'
+export const storageName = appId + '-settings'
 /** Where stored text that is not a settings record is kept, so nothing the user had is lost. */
 export const unreadableStorageName = storageName + '-unreadable'
 

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest'
+
+import { createAppSettings } from './appSettings'
+import { loadDeployment, readBackendUrl, readDeployment } from './deployment'
+import { createFakeHttp } from '../platform/fakes/http'
+
+describe('readBackendUrl', () => {
+  it.each([
+    ['http://127.0.0.1:8100', 'http://127.0.0.1:8100'],
+    ['https://api.example.test', 'https://api.example.test'],
+    ['https://api.example.test/', 'https://api.example.test'],
+    [' HTTP://Backend.Test:8080 ', 'http://backend.test:8080'],
+  ])('accepts %j as %j', (value, url) => {
+    expect(readBackendUrl(value)).toEqual({ ok: true, url })
+  })
+
+  it.each([
+    undefined,
+    '',
+    '   ',
+    42,
+    'backend.test',
+    'ftp://backend.test',
+    'javascript:alert(1)',
+    'http://backend.test/api',
+    'http://user:pw@backend.test',
+    'http://backend.test?x=1',
+    'http://backend.test#top',
+    'http://',
+  ])('refuses %j with a readable problem', (value) => {
+    const reading = readBackendUrl(value)
+    expect(reading.ok).toBe(false)
+    if (!reading.ok) expect(reading.problem).toMatch(/backend address/)
+  })
+})
+
+describe('readDeployment', () => {
+  it('reads the backend URL, credential and sender id', () => {
+    expect(
+      readDeployment({
+        backend_url: 'http://127.0.0.1:8100',
+        credential: 'dTpw',
+        senderID: '123456789012',
+      }),
+    ).toEqual({
+      ok: true,
+      deployment: {
+        backendUrl: 'http://127.0.0.1:8100',
+        credential: 'dTpw',
+        senderID: '123456789012',
+      },
+    })
+  })
+
+  it('allows a deployment without credential or sender id', () => {
+    expect(readDeployment({ backend_url: 'http://h' })).toEqual({
+      ok: true,
+      deployment: { backendUrl: 'http://h', credential: '', senderID: '' },
+    })
+  })
+
+  it('refuses a credential that would not fit in a header, without repeating it', () => {
+    const reading = readDeployment({ backend_url: 'http://h', credential: 'secret\r\nX-Evil: 1' })
+    expect(reading.ok).toBe(false)
+    if (!reading.ok) expect(reading.problem).not.toContain('secret')
+  })
+
+  it.each([null, [], 'http://h'])('refuses %j as deployment settings', (raw) => {
+    expect(readDeployment(raw).ok).toBe(false)
+  })
+
+  it('builds the constant configuration record from it', () => {
+    const reading = readDeployment({ backend_url: 'http://h', senderID: '1' })
+    if (!reading.ok) throw new Error(reading.problem)
+    const appSettings = createAppSettings(reading.deployment)
+    expect(appSettings).toEqual({
+      appId: 'VESK-oru-mobile',
+      country: 'Indonesia',
+      senderID: '1',
+      backend_url: 'http://h',
+    })
+    expect(Object.isFrozen(appSettings)).toBe(true)
+    expect(JSON.stringify(appSettings)).not.toContain('credential')
+  })
+})
+
+describe('loadDeployment', () => {
+  const configUrl = 'http://app.test/deployment.json'
+
+  it('takes build-time settings without fetching anything', async () => {
+    const fake = createFakeHttp(() => ({ status: 500, text: '' }))
+    const reading = await loadDeployment({
+      env: {
+        VITE_BACKEND_URL: 'http://b.test',
+        VITE_BACKEND_CREDENTIAL: 'YTpi',
+        VITE_SENDER_ID: '9',
+      },
+      http: fake.http,
+      configUrl,
+    })
+    expect(reading).toEqual({
+      ok: true,
+      deployment: { backendUrl: 'http://b.test', credential: 'YTpi', senderID: '9' },
+    })
+    expect(fake.requests).toEqual([])
+  })
+
+  it('reads deployment.json when the build has no backend URL', async () => {
+    const fake = createFakeHttp(() => ({
+      status: 200,
+      json: { backend_url: 'http://127.0.0.1:8100', credential: 'YTpi', senderID: '' },
+    }))
+    const reading = await loadDeployment({ env: {}, http: fake.http, configUrl })
+    expect(reading.ok && reading.deployment.backendUrl).toBe('http://127.0.0.1:8100')
+    expect(fake.requests.map((r) => r.url)).toEqual([configUrl])
+  })
+
+  it.each([
+    ['missing', { status: 404, text: 'Not Found' }, /could not be loaded: status 404/],
+    ['unreachable', { status: 0, text: 'Failed to fetch' }, /could not be loaded: no answer/],
+    ['not JSON', { status: 200, text: '<html>' }, /not valid JSON/],
+    ['without backend_url', { status: 200, text: '{"credential":"YTpi"}' }, /is not set/],
+    [
+      'with a malformed backend_url',
+      { status: 200, text: '{"backend_url":"localhost"}' },
+      /not of the form/,
+    ],
+  ])('reports a deployment.json that is %s', async (_case, reply, problem) => {
+    const reading = await loadDeployment({
+      env: {},
+      http: createFakeHttp(() => reply).http,
+      configUrl,
+    })
+    expect(reading.ok).toBe(false)
+    if (!reading.ok) expect(reading.problem).toMatch(problem)
+  })
+})

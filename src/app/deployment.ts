@@ -1,0 +1,117 @@
+import type { HttpClient } from '../platform/http'
+
+/** Settings that differ per deployment and never stand in the source. */
+export interface Deployment {
+  /** Scheme, host and optional port, without a trailing slash. */
+  backendUrl: string
+  /** Base64 of "user:password" for the backend's Basic authentication. */
+  credential: string
+  /** Push sender identifier; empty when the deployment has none. */
+  senderID: string
+}
+
+export type DeploymentReading =
+  { ok: true; deployment: Deployment } | { ok: false; problem: string }
+
+/** The deployment settings as they arrive, from the build or from `deployment.json`. */
+export interface RawDeployment {
+  backend_url?: unknown
+  credential?: unknown
+  senderID?: unknown
+}
+
+const base64 = /^[A-Za-z0-9+/]*={0,2}$/
+
+/** A backend address: http or https, a host, an optional port, and nothing after it. */
+export function readBackendUrl(
+  value: unknown,
+): { ok: true; url: string } | { ok: false; problem: string } {
+  if (typeof value !== 'string' || value.trim() === '') {
+    return { ok: false, problem: 'The backend address ("backend_url") is not set.' }
+  }
+  const text = value.trim().replace(/\/$/, '')
+  const malformed = {
+    ok: false as const,
+    problem: `The backend address ("backend_url") is not of the form scheme://host[:port]: "${text.slice(0, 200)}".`,
+  }
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    return malformed
+  }
+  const bare =
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '' &&
+    !text.endsWith('?') &&
+    !text.endsWith('#')
+  return bare ? { ok: true, url: url.origin } : malformed
+}
+
+export function readDeployment(raw: unknown): DeploymentReading {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    return { ok: false, problem: 'The deployment settings are not a JSON object.' }
+  }
+  const { backend_url, credential, senderID } = raw as RawDeployment
+  const backend = readBackendUrl(backend_url)
+  if (!backend.ok) return backend
+  const credentialText = credential === undefined || credential === null ? '' : credential
+  if (typeof credentialText !== 'string' || !base64.test(credentialText)) {
+    // The value itself is never repeated: it is a secret.
+    return { ok: false, problem: 'The backend credential ("credential") is not Base64 text.' }
+  }
+  return {
+    ok: true,
+    deployment: {
+      backendUrl: backend.url,
+      credential: credentialText,
+      senderID: typeof senderID === 'string' ? senderID.trim() : '',
+    },
+  }
+}
+
+export interface DeploymentSources {
+  /** Build-time settings (Vite env). */
+  env: { VITE_BACKEND_URL?: string; VITE_BACKEND_CREDENTIAL?: string; VITE_SENDER_ID?: string }
+  http: HttpClient
+  /** Where `deployment.json` is served: the app's own root. */
+  configUrl: string
+}
+
+/**
+ * Build-time settings win; a build without a backend URL reads `deployment.json` once, so one
+ * build can be served by any backend.
+ */
+export async function loadDeployment(sources: DeploymentSources): Promise<DeploymentReading> {
+  const { env } = sources
+  if (env.VITE_BACKEND_URL) {
+    return readDeployment({
+      backend_url: env.VITE_BACKEND_URL,
+      credential: env.VITE_BACKEND_CREDENTIAL,
+      senderID: env.VITE_SENDER_ID,
+    })
+  }
+  const { status, text } = await sources.http.request({
+    method: 'GET',
+    url: sources.configUrl,
+    headers: { Accept: 'application/json' },
+  })
+  if (status < 200 || status >= 300) {
+    const reason = status === 0 ? 'no answer' : `status ${status}`
+    return {
+      ok: false,
+      problem: `The deployment settings (deployment.json) could not be loaded: ${reason}.`,
+    }
+  }
+  let raw: unknown
+  try {
+    raw = JSON.parse(text)
+  } catch {
+    return { ok: false, problem: 'The deployment settings (deployment.json) are not valid JSON.' }
+  }
+  return readDeployment(raw)
+}
