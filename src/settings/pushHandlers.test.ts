@@ -326,10 +326,8 @@ describe('installing the handlers', () => {
   it('routes push events and taps from both adapters to the handlers', async () => {
     const { handlers, notifications, navigate } = setup()
     const fake = createFakePush()
-    installPushHandlers(
-      { push: fake.push, localNotifications: notifications.localNotifications },
-      handlers,
-    )
+    installPushListener(fake.push, handlers)
+    installNotificationTapListener(notifications.localNotifications, handlers)
     fake.emit({ event: 'message', payload: { message: 'm', notId: '5', link: 'settings' } })
     await vi.waitFor(() => expect(notifications.scheduled).toHaveLength(1))
     notifications.tap(notifications.scheduled[0]!)
