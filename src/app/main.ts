@@ -7,9 +7,46 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 
 import App from './App.vue'
+import { loadDeployment } from './deployment'
 import { createAppRouter } from './router'
+import { createServices, provideServices } from './services'
+import { renderStartupError } from './startupError'
+import { createFetchHttp } from '../platform/http'
+import { createConsoleLog } from '../platform/log'
 
-const router = createAppRouter()
-const app = createApp(App).use(IonicVue).use(router)
+async function start(root: HTMLElement) {
+  const log = createConsoleLog()
+  const http = createFetchHttp()
+  const reading = await loadDeployment({
+    env: import.meta.env,
+    http,
+    configUrl: new URL(`${import.meta.env.BASE_URL}deployment.json`, window.location.href).href,
+  })
+  if (!reading.ok) {
+    // Nothing is built, so no backend request can go out with a bad address.
+    renderStartupError(root, reading.problem)
+    return
+  }
 
-router.isReady().then(() => app.mount('#app'))
+  const services = createServices(reading.deployment, { log, http })
+  // Both read the one settings record; the base URL, language, date locale and units are in
+  // place before any screen exists, so no screen request goes out under another language.
+  await Promise.all([services.startup.run(), services.appController.start()])
+
+  const router = createAppRouter()
+  router.afterEach((to, _from, failure) => {
+    if (!failure) services.appController.navigationCompleted(to.name)
+  })
+  const app = createApp(App).use(IonicVue).use(router)
+  provideServices(app, services)
+  await router.isReady()
+  app.mount(root)
+}
+
+const root = document.getElementById('app')
+if (root) {
+  start(root).catch((failure: unknown) => {
+    console.error('The app could not start : ', failure)
+    renderStartupError(root, 'Something went wrong while the app was starting.')
+  })
+}

@@ -1,0 +1,113 @@
+/*
+ * Composition root: builds every service once with the real adapters and hands them to the screens.
+ * To add a service: build it in `createServices` from the adapters and services above it, add it
+ * to `Services`, and screens get it with `useServices()`.
+ */
+import { inject, reactive, type App, type InjectionKey } from 'vue'
+
+import { createAppController, type ORUAppController } from './appController'
+import { createAppSettings, type AppSettings } from './appSettings'
+import type { Deployment } from './deployment'
+import { createStartup, type Startup } from './startup'
+import { createUnitsHolder, type UnitsHolder } from './units'
+import { createOruApi, type ORUAPI } from '../api/oruApi'
+import { setDateLocale } from '../commons/dates'
+import { createSettingsService, type ORUSettingsService } from '../settings/settingsService'
+import { createCapacitorDevice, type Device } from '../platform/device'
+import { createFetchHttp, type HttpClient } from '../platform/http'
+import { createCapacitorKeyboard, type KeyboardService } from '../platform/keyboard'
+import { createConsoleLog, type Log } from '../platform/log'
+import { createCapacitorStatusBar, type StatusBarService } from '../platform/statusBar'
+import { createPreferencesStore, type TextStore } from '../platform/storage'
+
+/** Vue's `reactive`, typed as the plain `share` dep that the logic takes. */
+export const share = reactive as <T extends object>(value: T) => T
+
+export interface Services {
+  appSettings: AppSettings
+  log: Log
+  http: HttpClient
+  store: TextStore
+  device: Device
+  keyboard: KeyboardService
+  statusBar: StatusBarService
+  api: ORUAPI
+  settings: ORUSettingsService
+  units: UnitsHolder
+  appController: ORUAppController
+  startup: Startup
+}
+
+/** Adapters a caller may hand in instead of the real ones (the start-up code shares its log and HTTP). */
+export type Adapters = Partial<
+  Pick<Services, 'log' | 'http' | 'store' | 'device' | 'keyboard' | 'statusBar'>
+>
+
+export function createServices(deployment: Deployment, adapters: Adapters = {}): Services {
+  const appSettings = createAppSettings(deployment)
+  const log = adapters.log ?? createConsoleLog()
+  const http = adapters.http ?? createFetchHttp()
+  const store = adapters.store ?? createPreferencesStore()
+  const device = adapters.device ?? createCapacitorDevice()
+  const keyboard = adapters.keyboard ?? createCapacitorKeyboard()
+  const statusBar = adapters.statusBar ?? createCapacitorStatusBar()
+
+  const api = createOruApi({
+    http,
+    backendUrl: appSettings.backend_url,
+    credential: deployment.credential,
+    share,
+  })
+  const settings = createSettingsService({
+    store,
+    log,
+    updateBaseUrl: api.updateBaseUrl,
+    isOnDevice: device.isOnDevice,
+    senderID: appSettings.senderID,
+    share,
+  })
+  const units = createUnitsHolder(share)
+  const appController = createAppController({
+    getSettingsFromStorage: settings.getSettingsFromStorage,
+    setDateLocale,
+    units,
+    log,
+    share,
+  })
+  const startup = createStartup({
+    device,
+    keyboard,
+    statusBar,
+    log,
+    getSettingsFromStorage: settings.getSettingsFromStorage,
+    updateBaseUrl: api.updateBaseUrl,
+  })
+
+  return {
+    appSettings,
+    log,
+    http,
+    store,
+    device,
+    keyboard,
+    statusBar,
+    api,
+    settings,
+    units,
+    appController,
+    startup,
+  }
+}
+
+export const servicesKey: InjectionKey<Services> = Symbol('services')
+
+export function provideServices(app: App, services: Services): void {
+  app.provide(servicesKey, services)
+}
+
+/** The app's shared services, inside a component's setup. */
+export function useServices(): Services {
+  const services = inject(servicesKey)
+  if (!services) throw new Error('useServices() needs provideServices() on the app')
+  return services
+}
