@@ -1,0 +1,44 @@
+import { defineConfig } from '@playwright/test'
+
+// Debian's Chromium (or $CHROMIUM_PATH); a browser is never downloaded.
+const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const port = Number(process.env.E2E_PORT || 8200)
+const baseURL = `http://127.0.0.1:${port}`
+
+// Serves the production build in dist/ (built by `npm run test:e2e` beforehand) on `port`.
+const appServer = `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers: process.env.CI ? 2 : undefined,
+  reporter: process.env.CI ? 'line' : 'list',
+  use: {
+    baseURL,
+    headless: true,
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'off',
+  },
+  webServer: {
+    command: appServer,
+    url: baseURL,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+})
