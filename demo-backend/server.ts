@@ -1,0 +1,505 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { checkTimeZone, dayKeyIn, machineTimeZone } from './calendar'
+import { createCredentialCheck, credentialProblem, generateCredential } from './credential'
+import { createFaultSwitch, isEndpoint, readFault, type Endpoint, type FaultSwitch } from './faults'
+import {
+  areasByName,
+  citiesByName,
+  findCity,
+  isLanguage,
+  nearestCity,
+  parseLatLon,
+  type Language,
+} from './places'
+import {
+  adsMarkup,
+  adsPage,
+  ADS_PAGE_PATH,
+  helpDocument,
+  warningDescriptionDocument,
+} from './texts'
+import { warningConfig, warningDocument, warningSummaryEntries } from './warnings'
+import { shortForecast, shortWeatherReport, weatherReport } from './weather'
+
+export interface DemoServerOptions {
+  /** Address to listen on; loopback unless said otherwise. */
+  host?: string
+  /** Port to listen on; 0 picks a free one. */
+  port?: number
+  /** Base64 of "user:password"; a fresh one is generated when absent. */
+  credential?: string
+  /** Folder of the built app (usually `dist/`), served beside the API with `/deployment.json`. */
+  appDir?: string
+  /** Time zone whose calendar gives the day keys; the machine's own when absent. */
+  timeZone?: string
+  /** Whether the global summary carries its advertisement block (the control interface can switch it). */
+  ads?: boolean
+  /** Whether the loopback-only control interface under `/__control/` is served. */
+  control?: boolean
+  /** Push sender identifier handed to the app in `/deployment.json`. */
+  senderId?: string
+  /** Host names besides IP addresses and localhost under which `/deployment.json` is handed out. */
+  allowedHosts?: readonly string[]
+  /** Receives one line per request: method, path without query, status and time. */
+  log?: (line: string) => void
+  /** The clock; tests may pin it. */
+  now?: () => Date
+}
+
+/** A registration received on "register", as the control interface lists it. */
+export interface ReceivedRegistration {
+  receivedAt: string
+  /** Language of the API tree the request came under. */
+  apiLanguage: Language
+  query: Record<string, string>
+  body: unknown
+}
+
+export interface DemoState {
+  readonly faults: FaultSwitch
+  readonly registrations: ReceivedRegistration[]
+  ads: boolean
+  /** A pinned time for the backend's notion of "today", or undefined for the real clock. */
+  pinnedNow: Date | undefined
+}
+
+export interface DemoServer {
+  /** Base URL, e.g. "http://127.0.0.1:8100", with no trailing slash. */
+  readonly url: string
+  readonly credential: string
+  readonly timeZone: string
+  readonly state: DemoState
+  readonly app: FastifyInstance
+  close(): Promise<void>
+}
+
+const MAX_REGISTRATIONS = 1000
+const MAX_IDS_PER_SUMMARY = 200
+
+const API_PATH = /^\/([^/?#]*)\/api(?:[/?#]|$)/
+const HOST_HEADER =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    endpoint?: Endpoint
+  }
+}
+
+function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false
+  return address === '::1' || /^(?:::ffff:)?127\./.test(address)
+}
+
+function hostName(host: string): string {
+  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d+$/, '')
+}
+
+function firstText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value
+  if (Array.isArray(value) && typeof value[0] === 'string') return value[0]
+  return undefined
+}
+
+function idList(value: unknown): string[] {
+  const text = firstText(value) ?? ''
+  const ids = text
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => /^\d+$/.test(id))
+  return [...new Set(ids)].slice(0, MAX_IDS_PER_SUMMARY)
+}
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
+
+function notFound(reply: FastifyReply, message = 'Not found') {
+  return reply.code(404).type('application/json; charset=utf-8').send({ status: 'error', message })
+}
+
+/** Builds the Fastify app of the demo backend without listening. */
+export async function buildDemoApp(
+  options: DemoServerOptions & { credential: string; timeZone: string },
+  state: DemoState,
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    // A fault may hold a request open for good; closing the server must still end it.
+    forceCloseConnections: true,
+    requestTimeout: 0,
+    bodyLimit: 64 * 1024,
+  })
+  const credentialMatches = createCredentialCheck(options.credential)
+  const clock = options.now ?? (() => new Date())
+  const now = () => state.pinnedNow ?? clock()
+  const todayKey = () => dayKeyIn(options.timeZone, now())
+  const allowedHosts = new Set((options.allowedHosts ?? []).map((h) => h.toLowerCase()))
+
+  // The app sends "Content-Type: application/json" on every request, bodiless GETs included.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      const error = new Error('Body is not JSON') as Error & { statusCode: number }
+      error.statusCode = 400
+      done(error, undefined)
+    }
+  })
+
+  /** Scheme and host of the request, for links back to this server; the Host header only when sane. */
+  const originOf = (request: FastifyRequest): string => {
+    const host = request.headers.host
+    const safe = typeof host === 'string' && HOST_HEADER.test(host) ? host : `${request.hostname}`
+    return `${request.protocol}://${HOST_HEADER.test(safe) ? safe : '127.0.0.1'}`
+  }
+
+  const mayHandOutDeployment = (request: FastifyRequest): boolean => {
+    const host = request.headers.host
+    if (typeof host !== 'string' || !HOST_HEADER.test(host)) return false
+    const name = hostName(host).toLowerCase()
+    // Other names could be a rebound DNS entry of a foreign site: the credential stays here.
+    return (
+      IPV4.test(name) ||
+      name.startsWith('[') ||
+      name === 'localhost' ||
+      name.endsWith('.localhost') ||
+      allowedHosts.has(name)
+    )
+  }
+
+  if (options.log !== undefined) {
+    const log = options.log
+    app.addHook('onResponse', async (request, reply) => {
+      // The path only: queries carry push tokens and search texts.
+      const path = request.url.split('?')[0] ?? ''
+      log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
+    })
+  }
+
+  app.addHook('onRequest', async (request, reply) => {
+    const api = API_PATH.exec(request.url)
+    if (api !== null) {
+      reply.header('Access-Control-Allow-Origin', '*')
+      if (request.method === 'OPTIONS') {
+        // A browser's preflight carries no credential; it only learns what the real request may send.
+        return reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+          .header('Access-Control-Max-Age', '600')
+          .send()
+      }
+      if (!credentialMatches(request.headers.authorization)) {
+        return reply
+          .code(401)
+          .header('WWW-Authenticate', 'Basic realm="oru-demo", charset="UTF-8"')
+          .type('application/json; charset=utf-8')
+          .send({ status: 'error', message: 'Unauthorized' })
+      }
+      if (!isLanguage(api[1] ?? '')) return notFound(reply, 'Unknown language')
+      return
+    }
+    if (request.url === '/__control' || request.url.startsWith('/__control/')) {
+      if (options.control === false || !isLoopback(request.socket.remoteAddress)) {
+        return notFound(reply)
+      }
+      if (!credentialMatches(request.headers.authorization)) {
+        return reply
+          .code(401)
+          .type('application/json; charset=utf-8')
+          .send({ status: 'error', message: 'Unauthorized' })
+      }
+    }
+  })
+
+  // Faults switched on through the control interface; applied after the credential check.
+  app.addHook('preHandler', async (request, reply) => {
+    const endpoint = request.routeOptions.config.endpoint
+    if (endpoint === undefined) return
+    const lang = (request.params as { lang?: string }).lang ?? ''
+    const fault = state.faults.take(endpoint, lang)
+    if (fault === undefined) return
+    switch (fault.kind) {
+      case '500':
+        return reply
+          .code(500)
+          .type('application/json; charset=utf-8')
+          .send({ status: 'error', message: 'Internal error' })
+      case 'never':
+        return new Promise<never>(() => {})
+      case 'delay':
+        await sleep(fault.ms ?? 0)
+        return
+      case 'list':
+        return reply.type('application/json; charset=utf-8').send('[]')
+      case 'text':
+        return reply
+          .type('application/json; charset=utf-8')
+          .send('<html><body>Service temporarily unavailable</body></html>')
+    }
+  })
+
+  const language = (request: FastifyRequest): Language => {
+    const lang = (request.params as { lang: string }).lang
+    return isLanguage(lang) ? lang : 'en'
+  }
+  const query = (request: FastifyRequest) => request.query as Record<string, unknown>
+  const json = (reply: FastifyReply, document: unknown) =>
+    reply.type('application/json; charset=utf-8').send(document)
+  const nothingFound = { status: 'error' }
+
+  const api = (endpoint: Endpoint) => ({ config: { endpoint } })
+
+  app.get('/:lang/api/citiesbyname', api('citiesbyname'), async (request, reply) =>
+    json(
+      reply,
+      citiesByName(firstText(query(request).name) ?? '', language(request)) ?? nothingFound,
+    ),
+  )
+
+  app.get('/:lang/api/areasbyname', api('areasbyname'), async (request, reply) =>
+    json(
+      reply,
+      areasByName(firstText(query(request).name) ?? '', language(request)) ?? nothingFound,
+    ),
+  )
+
+  app.get('/:lang/api/citiesbylocation', api('citiesbylocation'), async (request, reply) => {
+    const position = parseLatLon(firstText(query(request).latlon) ?? '')
+    const city = position === undefined ? undefined : nearestCity(position)
+    return json(
+      reply,
+      city === undefined ? nothingFound : { [city.id]: city.name[language(request)] },
+    )
+  })
+
+  app.get('/:lang/api/weatherreport/id/:id', api('weatherreport'), async (request, reply) => {
+    const city = findCity((request.params as { id: string }).id)
+    if (city === undefined) return notFound(reply, 'Unknown city')
+    return json(reply, weatherReport(city, todayKey(), language(request), originOf(request)))
+  })
+
+  app.get(
+    '/:lang/api/weatherreportshort/id/:id',
+    api('weatherreportshort'),
+    async (request, reply) => {
+      const city = findCity((request.params as { id: string }).id)
+      if (city === undefined) return notFound(reply, 'Unknown city')
+      return json(reply, shortWeatherReport(city, todayKey(), language(request)))
+    },
+  )
+
+  app.get('/:lang/api/globalsummary', api('globalsummary'), async (request, reply) => {
+    const lang = language(request)
+    const today = todayKey()
+    const forecast: Record<string, unknown> = {}
+    for (const id of idList(query(request).cities_id)) {
+      const city = findCity(id)
+      if (city !== undefined) forecast[id] = shortForecast(city, today, lang)
+    }
+    const warning: Record<string, unknown> = {}
+    for (const id of idList(query(request).areas_id)) {
+      for (const [areaId, summary] of warningSummaryEntries(id, today)) warning[areaId] = summary
+    }
+    return json(reply, {
+      forecast,
+      warning,
+      ads: state.ads ? adsMarkup(lang, originOf(request)) : false,
+    })
+  })
+
+  app.get('/:lang/api/warning/id/:id', api('warning'), async (request, reply) => {
+    const id = (request.params as { id: string }).id
+    const document = /^\d+$/.test(id)
+      ? warningDocument(id, todayKey(), language(request), originOf(request))
+      : undefined
+    return document === undefined ? notFound(reply, 'Unknown area') : json(reply, document)
+  })
+
+  app.get('/:lang/api/warningconfig', api('warningconfig'), async (request, reply) =>
+    json(reply, warningConfig(language(request))),
+  )
+
+  app.get('/:lang/api/warningdescription', api('warningdescription'), async (request, reply) =>
+    json(reply, warningDescriptionDocument(language(request))),
+  )
+
+  app.get('/:lang/api/help', api('help'), async (request, reply) =>
+    json(reply, helpDocument(language(request))),
+  )
+
+  app.post('/:lang/api/register', api('register'), async (request, reply) => {
+    const received: Record<string, string> = {}
+    for (const [key, value] of Object.entries(query(request))) {
+      const text = firstText(value)
+      if (text !== undefined) received[key] = text
+    }
+    state.registrations.push({
+      receivedAt: now().toISOString(),
+      apiLanguage: language(request),
+      query: received,
+      body: request.body ?? null,
+    })
+    if (state.registrations.length > MAX_REGISTRATIONS) state.registrations.shift()
+    return json(reply, {})
+  })
+
+  app.get(ADS_PAGE_PATH, async (request, reply) => {
+    const lang = firstText(query(request).lang)
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(adsPage(lang !== undefined && isLanguage(lang) ? lang : 'en'))
+  })
+
+  if (options.control !== false) registerControl(app, state)
+
+  const appDir = options.appDir === undefined ? undefined : resolve(options.appDir)
+  if (appDir !== undefined) {
+    if (!existsSync(resolve(appDir, 'index.html'))) {
+      throw new Error(`No built app in ${appDir}: run the build first`)
+    }
+    await app.register(fastifyStatic, {
+      root: appDir,
+      index: 'index.html',
+      setHeaders: (reply, path) => {
+        if (path.endsWith('index.html')) reply.header('Cache-Control', 'no-cache')
+      },
+    })
+    app.get('/deployment.json', async (request, reply) => {
+      if (!mayHandOutDeployment(request)) return notFound(reply)
+      return reply
+        .header('Cache-Control', 'no-store')
+        .type('application/json; charset=utf-8')
+        .send({
+          backend_url: originOf(request),
+          credential: options.credential,
+          senderID: options.senderId ?? '',
+        })
+    })
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? ''
+    if (
+      appDir !== undefined &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      /^\/app(?:\/|$)/.test(path)
+    ) {
+      // Deep links into the single-page app: the router picks the screen from the path.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    }
+    return notFound(reply)
+  })
+
+  app.setErrorHandler(async (error: Error & { statusCode?: number }, _request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send({ status: 'error', message: status >= 500 ? 'Internal error' : error.message })
+  })
+
+  return app
+}
+
+function registerControl(app: FastifyInstance, state: DemoState): void {
+  const badRequest = (reply: FastifyReply, message: string) =>
+    reply.code(400).type('application/json; charset=utf-8').send({ status: 'error', message })
+
+  app.get('/__control/faults', async () => state.faults.list())
+
+  app.post('/__control/faults', async (request, reply) => {
+    const read = readFault(request.body)
+    if ('error' in read) return badRequest(reply, read.error)
+    for (const endpoint of read.endpoints) state.faults.set(endpoint, read.fault)
+    return state.faults.list()
+  })
+
+  app.delete('/__control/faults', async () => {
+    state.faults.restore()
+    return state.faults.list()
+  })
+
+  app.delete('/__control/faults/:endpoint', async (request, reply) => {
+    const endpoint = (request.params as { endpoint: string }).endpoint
+    if (!isEndpoint(endpoint)) return badRequest(reply, 'unknown endpoint')
+    state.faults.restore(endpoint)
+    return state.faults.list()
+  })
+
+  app.get('/__control/registrations', async () => state.registrations)
+
+  app.delete('/__control/registrations', async () => {
+    state.registrations.length = 0
+    return state.registrations
+  })
+
+  app.put('/__control/ads', async (request, reply) => {
+    const enabled = (request.body as { enabled?: unknown } | undefined)?.enabled
+    if (typeof enabled !== 'boolean') return badRequest(reply, 'expected {"enabled": true|false}')
+    state.ads = enabled
+    return { enabled }
+  })
+
+  app.put('/__control/clock', async (request, reply) => {
+    const value = (request.body as { now?: unknown } | undefined)?.now
+    if (value === null) {
+      state.pinnedNow = undefined
+      return { now: null }
+    }
+    const pinned =
+      typeof value === 'string' || typeof value === 'number' ? new Date(value) : undefined
+    if (pinned === undefined || Number.isNaN(pinned.getTime())) {
+      return badRequest(
+        reply,
+        'expected {"now": an ISO time, milliseconds since the epoch, or null}',
+      )
+    }
+    state.pinnedNow = pinned
+    return { now: pinned.toISOString() }
+  })
+
+  /** Back to normal service: no fault, no registration, ads on, the real clock. */
+  app.post('/__control/reset', async () => {
+    state.faults.restore()
+    state.registrations.length = 0
+    state.ads = true
+    state.pinnedNow = undefined
+    return { status: 'ok' }
+  })
+}
+
+/** Starts the demo backend (and the app when `appDir` is given); resolves once it listens. */
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const credential = options.credential ?? generateCredential()
+  const problem = credentialProblem(credential)
+  if (problem !== undefined) throw new Error(`Invalid backend credential: ${problem}`)
+  const timeZone = checkTimeZone(options.timeZone ?? machineTimeZone())
+  const state: DemoState = {
+    faults: createFaultSwitch(),
+    registrations: [],
+    ads: options.ads ?? true,
+    pinnedNow: undefined,
+  }
+  const app = await buildDemoApp({ ...options, credential, timeZone }, state)
+  const host = options.host ?? '127.0.0.1'
+  await app.listen({ host, port: options.port ?? 8100 })
+  const address = app.server.address()
+  const port =
+    typeof address === 'object' && address !== null ? address.port : (options.port ?? 8100)
+  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host
+  return {
+    url: `http://${shownHost}:${port}`,
+    credential,
+    timeZone,
+    state,
+    app,
+    close: () => app.close(),
+  }
+}
