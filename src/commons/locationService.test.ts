@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiFailure, createAnswer, type AnswerControl } from '../api/answer'
+import type { PlaceListDocument } from '../api/documents'
+import { createFakePosition } from '../platform/fakes/position'
+import { createMemoryLog } from '../platform/fakes/log'
+import { createCommonsService, decimalDegrees, latlonText } from './locationService'
+
+const JAKARTA = { id: '501195', name: 'Jakarta' }
+const MINUTE = 60_000
+
+function setup() {
+  const fake = createFakePosition({ latitude: -6.2, longitude: 106.816666 })
+  const lookups: AnswerControl<PlaceListDocument>[] = []
+  const api = {
+    getCitiesByLocation: vi.fn((_latlon: string) => {
+      const control = createAnswer<PlaceListDocument>()
+      lookups.push(control)
+      return control.answer
+    }),
+  }
+  const memory = createMemoryLog()
+  const service = createCommonsService({ position: fake.position, api, log: memory.log })
+  /** Calls `getUserLocation`, answers its lookup (if one is sent) with `document`. */
+  async function locate(document?: object) {
+    const before = lookups.length
+    const answer = service.getUserLocation()
+    await vi.advanceTimersByTimeAsync(0)
+    if (document && lookups.length > before) lookups.at(-1)!.fill(document as PlaceListDocument)
+    return answer
+  }
+  return { ...fake, ...memory, api, lookups, service, locate }
+}
+
+async function settledValue<T>(promise: Promise<T>): Promise<T | 'pending'> {
+  let value: T | 'pending' = 'pending'
+  void promise.then((v) => (value = v))
+  await vi.advanceTimersByTimeAsync(0)
+  return value
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2024, 2, 5, 10))
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('latlonText', () => {
+  it.each([
+    [-6.2, 106.816666, '-6.2, 106.816666'],
+    [0, -0, '0, 0'],
+    [1e-7, -1.5e-7, '0.0000001, -0.00000015'],
+    [-90, 180, '-90, 180'],
+    [0.1 + 0.2, 12.000001, '0.30000000000000004, 12.000001'],
+  ])('writes %d and %d as %s', (latitude, longitude, text) => {
+    expect(latlonText({ latitude, longitude })).toBe(text)
+  })
+
+  it.each([
+    [1e21, '1000000000000000000000'],
+    [1.25e22, '12500000000000000000000'],
+    [-4.5e-10, '-0.00000000045'],
+  ])('writes %d without an exponent', (value, text) => {
+    expect(decimalDegrees(value)).toBe(text)
+  })
+})
+
+describe('getUserLocation', () => {
+  it('asks for the position with 500 ms and low accuracy, then the backend for the first key', async () => {
+    const t = setup()
+    const location = await t.locate({ '50013': 'Bogor', '317': 'Depok' })
+    expect(location).toEqual({ id: '317', name: 'Depok' })
+    expect(t.requests).toEqual([{ timeout: 500, enableHighAccuracy: false }])
+    expect(t.api.getCitiesByLocation).toHaveBeenCalledWith('-6.2, 106.816666')
+  })
+
+  it.each([
+    ['no answer', (t: ReturnType<typeof setup>) => t.neverAnswer()],
+    [
+      'an answer after 501 ms',
+      (t: ReturnType<typeof setup>) => t.answer({ latitude: 1, longitude: 2 }, 501),
+    ],
+  ])('answers Jakarta at 500 ms without a backend request on %s', async (_label, arrange) => {
+    const t = setup()
+    arrange(t)
+    const answer = t.service.getUserLocation()
+    await vi.advanceTimersByTimeAsync(499)
+    expect(await settledValue(answer)).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await answer).toEqual(JAKARTA)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.api.getCitiesByLocation).not.toHaveBeenCalled()
+  })
+
+  it('answers Jakarta at once without a backend request on a refusal', async () => {
+    const t = setup()
+    t.fail()
+    expect(await settledValue(t.service.getUserLocation())).toEqual(JAKARTA)
+    expect(t.api.getCitiesByLocation).not.toHaveBeenCalled()
+  })
+
+  it('answers a position that comes just within 500 ms', async () => {
+    const t = setup()
+    t.answer({ latitude: 3.5952, longitude: 98.6722 }, 499)
+    const answer = t.service.getUserLocation()
+    await vi.advanceTimersByTimeAsync(499)
+    t.lookups[0]!.fill({ '501000': 'Medan' })
+    expect(await answer).toEqual({ id: '501000', name: 'Medan' })
+  })
+
+  it('holds an error answer as Jakarta for 30 minutes', async () => {
+    const t = setup()
+    expect(await t.locate({ status: 'error' })).toEqual(JAKARTA)
+    vi.advanceTimersByTime(29 * MINUTE)
+    expect(await t.locate({ '317': 'Depok' })).toEqual(JAKARTA)
+    expect(t.api.getCitiesByLocation).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([[{}], [{ status: 'ok' }], [{ status: 'error', '317': 'Depok' }]])(
+    'takes Jakarta when the answer %j names no city',
+    async (document) => {
+      const t = setup()
+      expect(await t.locate(document)).toEqual(JAKARTA)
+    },
+  )
+
+  it('answers the city found before for 30 minutes, wherever the phone is, then asks again', async () => {
+    const t = setup()
+    await t.locate({ '317': 'Depok' })
+    vi.advanceTimersByTime(10 * MINUTE)
+    t.answer({ latitude: 3.5952, longitude: 98.6722 })
+    expect(await t.locate({ '501000': 'Medan' })).toEqual({ id: '317', name: 'Depok' })
+    expect(t.api.getCitiesByLocation).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(20 * MINUTE)
+    expect(await t.locate({ '501000': 'Medan' })).toEqual({ id: '501000', name: 'Medan' })
+    expect(t.api.getCitiesByLocation).toHaveBeenLastCalledWith('3.5952, 98.6722')
+  })
+
+  it('keeps the city found before through a failed position request', async () => {
+    const t = setup()
+    await t.locate({ '317': 'Depok' })
+    vi.advanceTimersByTime(5 * MINUTE)
+    t.fail()
+    expect(await t.locate()).toEqual(JAKARTA)
+    t.answer({ latitude: -6.4, longitude: 106.8 })
+    vi.advanceTimersByTime(5 * MINUTE)
+    expect(await t.locate({ '999': 'Elsewhere' })).toEqual({ id: '317', name: 'Depok' })
+    expect(t.api.getCitiesByLocation).toHaveBeenCalledTimes(1)
+  })
+
+  it('sets no time stamp when the first position request fails', async () => {
+    const t = setup()
+    t.fail()
+    expect(await t.locate()).toEqual(JAKARTA)
+    t.answer({ latitude: -6.2, longitude: 106.816666 })
+    expect(await t.locate({ '317': 'Depok' })).toEqual({ id: '317', name: 'Depok' })
+    expect(t.api.getCitiesByLocation).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves the caller unanswered and holds nothing when the backend request fails', async () => {
+    const t = setup()
+    const answer = t.service.getUserLocation()
+    await vi.advanceTimersByTimeAsync(0)
+    t.lookups[0]!.fail(new ApiFailure(0, ''))
+    expect(await settledValue(answer)).toBe('pending')
+    expect(t.errorText().join('\n')).toContain('closest cities failed')
+    expect(await t.locate({ '317': 'Depok' })).toEqual({ id: '317', name: 'Depok' })
+    expect(t.api.getCitiesByLocation).toHaveBeenCalledTimes(2)
+  })
+
+  it('does not join calls: the answer that arrives last is held', async () => {
+    const t = setup()
+    const first = t.service.getUserLocation()
+    const second = t.service.getUserLocation()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.lookups).toHaveLength(2)
+    t.lookups[1]!.fill({ '2': 'Second' })
+    t.lookups[0]!.fill({ '1': 'First' })
+    expect(await first).toEqual({ id: '1', name: 'First' })
+    expect(await second).toEqual({ id: '2', name: 'Second' })
+    expect(await t.locate()).toEqual({ id: '1', name: 'First' })
+  })
+
+  it('hands each caller its own record, so a caller cannot change the held city', async () => {
+    const t = setup()
+    const found = await t.locate({ '317': 'Depok' })
+    found.name = 'Changed'
+    const held = await t.locate()
+    held.name = 'Changed too'
+    expect(await t.locate()).toEqual({ id: '317', name: 'Depok' })
+    const fallback = await (t.fail(), t.locate())
+    fallback.id = 'x'
+    expect(await t.locate()).toEqual(JAKARTA)
+  })
+
+  it.each([
+    ['a position that is not a number', { latitude: Number.NaN, longitude: 2 }],
+    ['a position service that throws', undefined],
+  ])('answers Jakarta for %s', async (_label, coordinates) => {
+    const t = setup()
+    if (coordinates) t.answer(coordinates)
+    else
+      t.position.getCurrentPosition = () => {
+        throw new Error('no plugin')
+      }
+    expect(await t.locate({ '317': 'Depok' })).toEqual(JAKARTA)
+    expect(t.api.getCitiesByLocation).not.toHaveBeenCalled()
+  })
+})
+
+describe('getUserClosestCity', () => {
+  it('answers what getUserLocation answers', async () => {
+    const t = setup()
+    const answer = t.service.getUserClosestCity()
+    await vi.advanceTimersByTimeAsync(0)
+    t.lookups[0]!.fill({ '317': 'Depok' })
+    expect(await answer).toEqual({ id: '317', name: 'Depok' })
+  })
+})

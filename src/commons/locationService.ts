@@ -1,0 +1,119 @@
+import { completion } from '../api/answer'
+import type { ORUAPI } from '../api/oruApi'
+import { readPlaces } from '../api/readers'
+import type { Log } from '../platform/log'
+import type { Coordinates, PositionService } from '../platform/position'
+
+/** A tile record: the city id as text and the city name. */
+export interface UserLocation {
+  id: string
+  name: string
+}
+
+export const fallbackLocation: Readonly<UserLocation> = Object.freeze({
+  id: '501195',
+  name: 'Jakarta',
+})
+
+const HOLD_MS = 1_800_000
+const POSITION_LIMIT_MS = 500
+
+export interface CommonsServiceDeps {
+  position: PositionService
+  api: Pick<ORUAPI, 'getCitiesByLocation'>
+  log: Log
+  now?: () => number
+}
+
+/**
+ * A number in decimal degrees in its shortest exact decimal form, never in exponent notation
+ * (1e-7 is written "0.0000001").
+ */
+export function decimalDegrees(value: number): string {
+  const text = String(value)
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text)
+  if (!match) return text
+  const [, sign, lead, rest = '', exponentText] = match
+  const digits = lead + rest
+  const exponent = Number(exponentText)
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`
+  const point = 1 + exponent
+  return point >= digits.length
+    ? `${sign}${digits}${'0'.repeat(point - digits.length)}`
+    : `${sign}${digits.slice(0, point)}.${digits.slice(point)}`
+}
+
+/** The `latlon` text sent to the backend: "-6.2, 106.816666". */
+export function latlonText({ latitude, longitude }: Coordinates): string {
+  return `${decimalDegrees(latitude)}, ${decimalDegrees(longitude)}`
+}
+
+const usable = (c: Coordinates | undefined): c is Coordinates =>
+  !!c && Number.isFinite(c.latitude) && Number.isFinite(c.longitude)
+
+/** `ORUCommonsService`'s user location: the city at the phone's position, held 30 minutes. */
+export function createCommonsService(deps: CommonsServiceDeps) {
+  const now = deps.now ?? Date.now
+  // Only set together, from a backend answer: a failed position request never replaces the city.
+  let user_location: UserLocation | undefined
+  let timestamp: number | undefined
+
+  /** The current position, or nothing after a failure, a refusal or 500 ms. */
+  function currentPosition(): Promise<Coordinates | undefined> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(undefined), POSITION_LIMIT_MS)
+      const settle = (coordinates: Coordinates | undefined) => {
+        clearTimeout(timer)
+        resolve(coordinates)
+      }
+      try {
+        deps.position
+          .getCurrentPosition({ timeout: POSITION_LIMIT_MS, enableHighAccuracy: false })
+          .then(
+            (coordinates) => settle(usable(coordinates) ? coordinates : undefined),
+            (failure) => {
+              deps.log.info('position unavailable', failure)
+              settle(undefined)
+            },
+          )
+      } catch (failure) {
+        deps.log.info('position unavailable', failure)
+        settle(undefined)
+      }
+    })
+  }
+
+  /** Answers once; on a failed backend request it never answers and nothing is held. */
+  function getUserLocation(): Promise<UserLocation> {
+    return new Promise((resolve) => {
+      void currentPosition().then((coordinates) => {
+        if (!coordinates) {
+          resolve({ ...fallbackLocation })
+          return
+        }
+        if (user_location && timestamp !== undefined && now() - timestamp < HOLD_MS) {
+          resolve({ ...user_location })
+          return
+        }
+        completion(deps.api.getCitiesByLocation(latlonText(coordinates))).then(
+          (document) => {
+            const reading = readPlaces(document)
+            const city = reading.found ? reading.places[0] : undefined
+            user_location = city ? { id: city.id, name: city.name } : { ...fallbackLocation }
+            timestamp = now()
+            resolve({ ...user_location })
+          },
+          (failure) => deps.log.error('closest cities failed', failure),
+        )
+      })
+    })
+  }
+
+  function getUserClosestCity(): Promise<UserLocation> {
+    return getUserLocation()
+  }
+
+  return { getUserLocation, getUserClosestCity }
+}
+
+export type CommonsService = ReturnType<typeof createCommonsService>
