@@ -1,21 +1,46 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import type { RouteRecordRaw } from 'vue-router'
+import type { App } from 'vue'
+import type { Router } from 'vue-router'
 
 import HomeScreen from '@/home/HomeScreen.vue'
 
-const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: '/app/home' },
-  { path: '/app/home', name: 'app.home', component: HomeScreen },
-  { path: '/app/add-tile', redirect: '/app/add-tile/types' },
-  { path: '/app/add-tile/types', name: 'app.add-tile.types', component: () => import('@/tiles/AddTileScreen.vue') },
-  { path: '/app/add-tile/location/:tileType?', name: 'app.add-tile.location', component: () => import('@/tiles/AddTileScreen.vue') },
-  { path: '/app/forecast/:location', name: 'app.forecast', component: () => import('@/forecast/ForecastScreen.vue') },
-  { path: '/app/warning/:location', name: 'app.warning-global', component: () => import('@/warning/GlobalWarningScreen.vue') },
-  { path: '/app/warning-local/:location', name: 'app.warning-local', component: () => import('@/warning/LocalWarningScreen.vue') },
-  { path: '/app/settings', name: 'app.settings', component: () => import('@/settings/SettingsScreen.vue') },
-  { path: '/:pathMatch(.*)*', redirect: '/app/home' },
-]
+import { createNavigation, navigationKey, type Navigation } from './navigation'
+import { buildRoutes, type ScreenSource } from './navigationRoutes'
+import type { StateName } from './navigationStates'
+import { share } from './services'
 
-export function createAppRouter() {
-  return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
+// Home is the first screen at every start; the others load when first opened.
+const loadAddTile = () => import('@/tiles/AddTileScreen.vue')
+const screens: Record<Exclude<StateName, 'app.add-tile'>, ScreenSource> = {
+  'app.home': HomeScreen,
+  'app.add-tile.types': loadAddTile,
+  'app.add-tile.location': loadAddTile,
+  'app.forecast': () => import('@/forecast/ForecastScreen.vue'),
+  'app.warning-global': () => import('@/warning/GlobalWarningScreen.vue'),
+  'app.warning-local': () => import('@/warning/LocalWarningScreen.vue'),
+  'app.settings': () => import('@/settings/SettingsScreen.vue'),
+}
+
+export interface AppRouter extends Router {
+  readonly navigation: Navigation
+}
+
+/**
+ * The app's router. Installing it also provides the navigation service (`useNavigation()`),
+ * so every component can navigate by state and listen to navigations.
+ */
+export function createAppRouter(): AppRouter {
+  const router = createRouter({
+    history: createWebHistory(import.meta.env.BASE_URL),
+    routes: buildRoutes((state) => screens[state]),
+  })
+  const navigation = createNavigation({ router, share })
+  const install = router.install.bind(router)
+  return Object.assign(router, {
+    navigation,
+    install(app: App) {
+      install(app)
+      app.provide(navigationKey, navigation)
+    },
+  })
 }

@@ -1,0 +1,46 @@
+/*
+ * Hardware back button actions. On each press the Ionic app asks every listener to register its
+ * action with a priority and runs the highest one; `next()` hands the press to the next lower one.
+ * Priorities in use: 100 overlays (Ionic's own modals and popovers), 50 a screen's own back rule
+ * (for instance leaving the add-tile flow), 0 going back in the history (the router),
+ * -1 leaving the app on the home screen.
+ */
+import { inject, onBeforeUnmount, onMounted } from 'vue'
+
+import { screenContextKey } from './navigationOutlet'
+
+export type BackAction = (next: () => void) => void | Promise<unknown>
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: BackAction): void
+}
+
+export const BACK_PRIORITY = Object.freeze({ overlay: 100, screen: 50, history: 0, exit: -1 })
+
+/** Registers `action` for every press while `when()` holds; answers a remover. */
+export function registerBackAction(
+  priority: number,
+  action: BackAction,
+  when: () => boolean = () => true,
+  target: EventTarget = document,
+): () => void {
+  const listener = (event: Event) => {
+    if (!when()) return
+    ;(event as CustomEvent<BackButtonEventDetail>).detail.register(priority, action)
+  }
+  target.addEventListener('ionBackButton', listener)
+  return () => target.removeEventListener('ionBackButton', listener)
+}
+
+/**
+ * A screen's back action: active while its screen is shown, removed when the screen is dropped.
+ * Call it in a component's setup.
+ */
+export function useBackButton(priority: number, action: BackAction): void {
+  const screen = inject(screenContextKey, undefined)
+  let remove = () => {}
+  onMounted(
+    () => (remove = registerBackAction(priority, action, () => screen?.shown.value ?? true)),
+  )
+  onBeforeUnmount(() => remove())
+}
