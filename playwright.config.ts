@@ -1,7 +1,13 @@
+import { existsSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 
-// Debian's Chromium (or $CHROMIUM_PATH); a browser is never downloaded.
-const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+// Debian's Chromium: $CHROMIUM_PATH, else `chromium` on PATH; a browser is never downloaded.
+const chromiumOnPath = (process.env.PATH ?? '')
+  .split(delimiter)
+  .map((dir) => join(dir, 'chromium'))
+  .find((candidate) => existsSync(candidate))
+const chromium = process.env.CHROMIUM_PATH || chromiumOnPath || '/usr/bin/chromium'
 const port = Number(process.env.E2E_PORT || 8200)
 const baseURL = `http://127.0.0.1:${port}`
 
