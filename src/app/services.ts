@@ -12,11 +12,14 @@ import { createStartup, type Startup } from './startup'
 import { createUnitsHolder, type UnitsHolder } from './units'
 import { createOruApi, type ORUAPI } from '../api/oruApi'
 import { setDateLocale } from '../commons/dates'
+import { createCommonsService, type CommonsService } from '../commons/locationService'
+import { createForecastService, type ForecastService } from '../forecast/forecastService'
 import { createSettingsService, type ORUSettingsService } from '../settings/settingsService'
 import { createCapacitorDevice, type Device } from '../platform/device'
 import { createFetchHttp, type HttpClient } from '../platform/http'
 import { createCapacitorKeyboard, type KeyboardService } from '../platform/keyboard'
 import { createConsoleLog, type Log } from '../platform/log'
+import { createPosition, type PositionService } from '../platform/position'
 import { createCapacitorStatusBar, type StatusBarService } from '../platform/statusBar'
 import { createPreferencesStore, type TextStore } from '../platform/storage'
 
@@ -36,11 +39,15 @@ export interface Services {
   units: UnitsHolder
   appController: ORUAppController
   startup: Startup
+  position: PositionService
+  /** `ORUCommonsService`'s user location. */
+  commons: CommonsService
+  forecast: ForecastService
 }
 
 /** Adapters a caller may hand in instead of the real ones (the start-up code shares its log and HTTP). */
 export type Adapters = Partial<
-  Pick<Services, 'log' | 'http' | 'store' | 'device' | 'keyboard' | 'statusBar'>
+  Pick<Services, 'log' | 'http' | 'store' | 'device' | 'keyboard' | 'statusBar' | 'position'>
 >
 
 export function createServices(deployment: Deployment, adapters: Adapters = {}): Services {
@@ -82,6 +89,13 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     getSettingsFromStorage: settings.getSettingsFromStorage,
     updateBaseUrl: api.updateBaseUrl,
   })
+  const position = adapters.position ?? createPosition(device.isOnDevice())
+  const commons = createCommonsService({ position, api, log })
+  const forecast = createForecastService({
+    api,
+    getSettings: settings.getSettingsFromStorage,
+    log,
+  })
 
   return {
     appSettings,
@@ -96,6 +110,9 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     units,
     appController,
     startup,
+    position,
+    commons,
+    forecast,
   }
 }
 
