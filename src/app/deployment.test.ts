@@ -31,6 +31,7 @@ describe('readBackendUrl', () => {
     const reading = readBackendUrl(value)
     expect(reading.ok).toBe(false)
     if (!reading.ok) expect(reading.problem).toMatch(/backend address/)
+    if (!reading.ok) expect(reading.problem).not.toContain('pw@')
   })
 })
 
@@ -123,7 +124,7 @@ describe('loadDeployment', () => {
     [
       'with a malformed backend_url',
       { status: 200, text: '{"backend_url":"localhost"}' },
-      /not of the form/,
+      /must be scheme:\/\/host/,
     ],
   ])('reports a deployment.json that is %s', async (_case, reply, problem) => {
     const reading = await loadDeployment({

@@ -30,9 +30,11 @@ export function readBackendUrl(
     return { ok: false, problem: 'The backend address ("backend_url") is not set.' }
   }
   const text = value.trim().replace(/\/$/, '')
+  // The value is not repeated: a malformed address may carry a user name and password.
   const malformed = {
     ok: false as const,
-    problem: `The backend address ("backend_url") is not of the form scheme://host[:port]: "${text.slice(0, 200)}".`,
+    problem:
+      'The backend address ("backend_url") must be scheme://host[:port], with no path, query or user name.',
   }
   let url: URL
   try {
