@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiFailure, createAnswer, type AnswerControl } from '../api/answer'
 import type { PlaceListDocument } from '../api/documents'
@@ -217,5 +218,22 @@ describe('getUserClosestCity', () => {
     await vi.advanceTimersByTimeAsync(0)
     t.lookups[0]!.fill({ '317': 'Depok' })
     expect(await answer).toEqual({ id: '317', name: 'Depok' })
+  })
+})
+
+describe('getUserLocation: any answer', () => {
+  it('answers a city with a text id and name for any place list', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 2 })),
+        async (document) => {
+          const t = setup()
+          const location = await t.locate(document)
+          expect(typeof location.id).toBe('string')
+          expect(typeof location.name).toBe('string')
+        },
+      ),
+      { numRuns: 200 },
+    )
   })
 })

@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiFailure, createAnswer, type AnswerControl } from '../api/answer'
 import type { HelpDocument, WeatherReport } from '../api/documents'
@@ -533,5 +534,48 @@ describe('getHelp', () => {
     expect(t.api.getHelp).toHaveBeenCalledTimes(2)
     t.helps[1]!.fill({ title: 'Help', text: 'ok' })
     expect((await second).title).toBe('Help')
+  })
+})
+
+describe('getCompleteForecast: any document', () => {
+  const value = fc.jsonValue({ maxDepth: 4 })
+  const periods = fc.dictionary(
+    fc.constantFrom('morning', 'afternoon', 'evening', 'night', 'dusk', '__proto__'),
+    value,
+  )
+  const days = fc.dictionary(fc.constantFrom(YESTERDAY, TODAY, TOMORROW, 'x', '__proto__'), periods)
+  const report = fc.record(
+    {
+      weather: fc.oneof(days, value),
+      hu: fc.oneof(days, value),
+      ws: fc.oneof(days, value),
+      wd: fc.oneof(days, value),
+      sunrise: fc.oneof(
+        fc.record({ times: fc.oneof(fc.dictionary(fc.string(), value), value) }),
+        value,
+      ),
+      warning: fc.oneof(
+        fc.record({
+          areaid: fc.constantFrom('7', 7, null),
+          '7': fc.oneof(fc.dictionary(fc.constantFrom('Today', 'Tomorrow', 'D3D5'), value), value),
+        }),
+        value,
+      ),
+    },
+    { requiredKeys: [] },
+  )
+
+  it('answers with an overview of today whatever the report holds', async () => {
+    await fc.assert(
+      fc.asyncProperty(report, fc.integer({ min: 0, max: 23 }), async (document, hour) => {
+        setClock(hour)
+        const t = setup({ hours: '12' })
+        const forecast = await t.assemble(JSON.parse(JSON.stringify(document)) as Json)
+        expect(forecast.overview[TODAY]).toBeDefined()
+        expect(Object.getPrototypeOf(forecast.overview)).toBe(Object.prototype)
+        expect(t.error).toEqual([])
+      }),
+      { numRuns: 300 },
+    )
   })
 })

@@ -220,8 +220,10 @@ function dayOverview(report: JsonRecord, day: DayKey, isToday: boolean, period: 
 
 function buildOverview(report: JsonRecord, today: DayKey, period: string) {
   const overview: Record<DayKey, OverviewEntry> = {}
-  // Day keys have eight digits, so text order is time order.
-  const days = keysInOrder(report.weather).sort()
+  // Day keys have eight digits, so text order is time order; other keys are no days.
+  const days = keysInOrder(report.weather)
+    .filter((key) => /^\d{8}$/.test(key))
+    .sort()
   for (const day of days) {
     if (day < today) continue
     overview[day] = dayOverview(report, day, day === today, period)
