@@ -6,6 +6,7 @@
 import { inject, reactive, type App, type InjectionKey } from 'vue'
 
 import { createAppController, type ORUAppController } from './appController'
+import { createAppTranslations, type AppTranslations } from './i18n'
 import { createAppSettings, type AppSettings } from './appSettings'
 import type { Deployment } from './deployment'
 import { createStartup, type Startup } from './startup'
@@ -27,6 +28,7 @@ import { createPreferencesStore, type TextStore } from '../platform/storage'
 export const share = reactive as <T extends object>(value: T) => T
 
 export interface Services {
+  translations: AppTranslations
   appSettings: AppSettings
   log: Log
   http: HttpClient
@@ -74,7 +76,9 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     share,
   })
   const units = createUnitsHolder(share)
+  const translations = createAppTranslations()
   const appController = createAppController({
+    setLanguage: translations.setLanguage,
     getSettingsFromStorage: settings.getSettingsFromStorage,
     setDateLocale,
     units,
@@ -98,6 +102,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
   })
 
   return {
+    translations,
     appSettings,
     log,
     http,
@@ -119,6 +124,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
 export const servicesKey: InjectionKey<Services> = Symbol('services')
 
 export function provideServices(app: App, services: Services): void {
+  app.use(services.translations.i18n)
   app.provide(servicesKey, services)
 }
 
