@@ -1,0 +1,124 @@
+// @vitest-environment jsdom
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { describe, expect, it } from 'vitest'
+import { backgroundImage, weatherIcons, type BackgroundClass } from '../src/forecast/weatherCodes'
+import { ORUWarningAssets, type WarningIconKey } from '../src/warning/warningAssets'
+import { FORECAST_SCREEN_ICONS, LOGOS, MAPS } from './assetNames'
+
+const IMG = join(__dirname, '..', 'public', 'img')
+
+const pictures = [
+  ...new Set(
+    [...Object.values(weatherIcons.day), ...Object.values(weatherIcons.night)].map(
+      (p) => `weather/${p.icon}`,
+    ),
+  ),
+]
+const backgroundClasses = [
+  ...new Set(
+    [...Object.values(weatherIcons.day), ...Object.values(weatherIcons.night)].map(
+      (p) => p.background,
+    ),
+  ),
+]
+const backgrounds = [
+  ...new Set(
+    backgroundClasses.flatMap((cls: BackgroundClass) =>
+      [0, 499, 500, 1333, 1334, 2000].flatMap((width) =>
+        (['screen', 'tile'] as const).map(
+          (place) => `weather/${backgroundImage(cls, width, place)}`,
+        ),
+      ),
+    ),
+  ),
+]
+const warningIcons = [
+  ...new Set(
+    Object.values(ORUWarningAssets).flatMap((entry) =>
+      (['1', '2', '3', '4', 'white'] as WarningIconKey[])
+        .map((key) => entry[key])
+        .filter((file) => file !== ''),
+    ),
+  ),
+].map((file) => `icons/${file}`)
+
+const referenced = [
+  ...pictures,
+  ...backgrounds,
+  ...warningIcons,
+  ...FORECAST_SCREEN_ICONS,
+  ...LOGOS,
+  ...MAPS,
+]
+
+describe('image files the app names', () => {
+  it('covers the tables in full', () => {
+    expect(pictures).toHaveLength(18)
+    expect(backgroundClasses.sort()).toEqual(['cloudy', 'night', 'rainy', 'stormy', 'sunny'])
+    expect(backgrounds).toHaveLength(15)
+    expect(warningIcons).toHaveLength(28)
+  })
+
+  it.each(referenced)('%s exists', (file) => {
+    expect(existsSync(join(IMG, file))).toBe(true)
+  })
+})
+
+describe('raster pictures', () => {
+  it.each(pictures)('%s is a square PNG with transparency, under 8 KB', async (file) => {
+    const meta = await sharp(join(IMG, file)).metadata()
+    expect(meta.format).toBe('png')
+    expect(meta.width).toBe(meta.height)
+    expect(meta.hasAlpha).toBe(true)
+    expect(statSync(join(IMG, file)).size).toBeLessThan(8 * 1024)
+  })
+
+  it.each(backgrounds)('%s is a JPEG as wide as its name says', async (file) => {
+    const meta = await sharp(join(IMG, file)).metadata()
+    expect(meta.format).toBe('jpeg')
+    const width = /_(\d+)\.jpg$/.exec(file)?.[1]
+    expect(meta.width).toBe(width ? Number(width) : 1920)
+    if (width === '800') expect(statSync(join(IMG, file)).size).toBeLessThan(60 * 1024)
+  })
+
+  it('logo-vesk.png is a PNG', async () => {
+    expect((await sharp(join(IMG, 'logo-vesk.png')).metadata()).format).toBe('png')
+  })
+})
+
+describe('vector icons', () => {
+  const svgs = referenced.filter(
+    (file) => file.startsWith('icons/') || (LOGOS.includes(file) && file.endsWith('.svg')),
+  )
+
+  it.each(svgs)('%s is one svg drawing with a viewBox', (file) => {
+    const doc = new DOMParser().parseFromString(
+      readFileSync(join(IMG, file), 'utf8'),
+      'image/svg+xml',
+    )
+    expect(doc.querySelector('parsererror')).toBeNull()
+    expect(doc.documentElement.tagName).toBe('svg')
+    expect(doc.documentElement.getAttribute('viewBox')).toMatch(/^[-\d.]+ [-\d.]+ [\d.]+ [\d.]+$/)
+    expect(doc.documentElement.querySelector('path, circle, rect')).not.toBeNull()
+  })
+
+  it('keeps the white icons white, for badges that carry the level colour', () => {
+    for (const entry of Object.values(ORUWarningAssets)) {
+      const svg = readFileSync(join(IMG, 'icons', entry.white), 'utf8')
+      expect([...svg.matchAll(/fill="([^"]+)"/g)].map((m) => m[1])).toEqual(['#ffffff'])
+    }
+  })
+
+  it.each([
+    ['Yellow', '#fecb18'],
+    ['Orange', '#f5881f'],
+    ['Red', '#e43622'],
+  ])('draws the %s level icons on the level colour %s', (name, colour) => {
+    for (const entry of Object.values(ORUWarningAssets)) {
+      const file = [entry['2'], entry['3'], entry['4']].find((f) => f.endsWith(`${name}.svg`)) ?? ''
+      expect(readFileSync(join(IMG, 'icons', file), 'utf8')).toContain(`fill="${colour}"`)
+    }
+  })
+})
