@@ -14,6 +14,7 @@ import { createUnitsHolder, type UnitsHolder } from './units'
 import { createOruApi, type ORUAPI } from '../api/oruApi'
 import { setDateLocale } from '../commons/dates'
 import { createCommonsService, type CommonsService } from '../commons/locationService'
+import { createShareService, type ShareService } from '../commons/share'
 import { createForecastService, type ForecastService } from '../forecast/forecastService'
 import { createSettingsService, type ORUSettingsService } from '../settings/settingsService'
 import { createCapacitorDevice, type Device } from '../platform/device'
@@ -22,7 +23,9 @@ import { createCapacitorKeyboard, type KeyboardService } from '../platform/keybo
 import { createConsoleLog, type Log } from '../platform/log'
 import { createPosition, type PositionService } from '../platform/position'
 import { createCapacitorStatusBar, type StatusBarService } from '../platform/statusBar'
+import { createCapacitorShare } from '../platform/share'
 import { createPreferencesStore, type TextStore } from '../platform/storage'
+import { createWarningService, type ORUWarningService } from '../warning/warningService'
 
 /** Vue's `reactive`, typed as the plain `share` dep that the logic takes. */
 export const share = reactive as <T extends object>(value: T) => T
@@ -45,6 +48,10 @@ export interface Services {
   /** `ORUCommonsService`'s user location. */
   commons: CommonsService
   forecast: ForecastService
+  /** `ORUWarningService`: warning configuration, bulletins, description and map zoom. */
+  warning: ORUWarningService
+  /** `ORUCommonsService`'s `share`. */
+  sharing: ShareService
 }
 
 /** Adapters a caller may hand in instead of the real ones (the start-up code shares its log and HTTP). */
@@ -100,6 +107,12 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     getSettings: settings.getSettingsFromStorage,
     log,
   })
+  const warning = createWarningService({ api, log })
+  const sharing = createShareService({
+    adapter: createCapacitorShare(),
+    log,
+    isOnDevice: device.isOnDevice,
+  })
 
   return {
     translations,
@@ -118,6 +131,8 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     position,
     commons,
     forecast,
+    warning,
+    sharing,
   }
 }
 
