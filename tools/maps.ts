@@ -11,8 +11,9 @@
  * The member areas of Jabodetabek have no public outline at hand, so they are an honest schematic:
  * - the five mainland Jakarta municipalities are the Voronoi cells of their real centres, cut to
  *   the real outline of the Jakarta province, so that together they cover it exactly;
- * - Bogor, Depok, Tangerang and Bekasi are the Voronoi cells of their real centres, cut to the land
- *   of Banten and West Java inside a rough outer line of the metropolitan region, minus Jakarta;
+ * - Depok, a small city, is a disc of about its real size around its real centre; Bogor, Tangerang
+ *   and Bekasi are the Voronoi cells of their real centres; all cut to the land of Banten and West
+ *   Java inside a rough outer line of the metropolitan region, minus Jakarta;
  * - the Thousand Islands are small ellipses at the places of the chain's main islands.
  *
  * Map contract kept by both files: the root's viewBox is four numbers separated by single blanks;
@@ -52,6 +53,9 @@ export const AREA_PREFIX = 'KELPO_'
 const JAKARTA_OUTLINE = 'Jakarta Raya'
 const COMPOSITE_PROVINCES = ['Jakarta Raya', 'Jawa Barat', 'Banten']
 const THOUSAND_ISLANDS_ID = '50026'
+const JAKARTA_ID = '5011'
+/** Member id → radius in degrees: Depok, a city of about 200 km² between Jakarta and Bogor. */
+const COMPACT_CITIES: Readonly<Record<string, number>> = { '50028': 0.07 }
 
 /** Rough outer line of the metropolitan region (lon, lat); its seaward side lies off the coast. */
 const REGION_OUTLINE: Ring = [
@@ -157,20 +161,32 @@ function voronoiCells(members: readonly MemberArea[], within: MultiPoly): Map<st
   return cells
 }
 
-/** Member outlines of Jabodetabek in lon/lat, from the unsimplified source outlines. */
+/** Member outlines of Jabodetabek in lon/lat, from the given (possibly simplified) outlines. */
 export function memberOutlines(topology: Topo = loadTopology()): Map<string, MultiPoly> {
   const jakarta = landOf(topology, [JAKARTA_OUTLINE])
   const land = landOf(topology, COMPOSITE_PROVINCES)
   const region = clipping.intersection([REGION_OUTLINE], land)
   const outer = clipping.difference(region, jakarta)
   const inJakarta = JABODETABEK_MEMBERS.filter(
-    (m) => m.provinceId === '5011' && m.id !== THOUSAND_ISLANDS_ID,
+    (m) => m.provinceId === JAKARTA_ID && m.id !== THOUSAND_ISLANDS_ID,
   )
-  const outside = JABODETABEK_MEMBERS.filter((m) => m.provinceId !== '5011')
-  const cells = new Map([...voronoiCells(inJakarta, jakarta), ...voronoiCells(outside, outer)])
+  const cells = new Map(voronoiCells(inJakarta, jakarta))
+  // Small cities enclosed by a larger neighbour get a disc of about their real size first.
+  let rest = outer
+  for (const [id, radius] of Object.entries(COMPACT_CITIES)) {
+    const city = JABODETABEK_MEMBERS.find((m) => m.id === id)
+    if (!city) continue
+    const disc: Poly = [ellipse([city.centre.lon, city.centre.lat], radius, radius, 32)]
+    cells.set(id, clipping.intersection(disc, outer))
+    rest = clipping.difference(rest, disc)
+  }
+  const outside = JABODETABEK_MEMBERS.filter(
+    (m) => m.provinceId !== JAKARTA_ID && !(m.id in COMPACT_CITIES),
+  )
+  for (const [id, cell] of voronoiCells(outside, rest)) cells.set(id, cell)
   cells.set(
     THOUSAND_ISLANDS_ID,
-    THOUSAND_ISLANDS.map((p) => [ellipse(p, 0.018, 0.012)]),
+    THOUSAND_ISLANDS.map((p) => [ellipse(p, 0.018, 0.012, 20)]),
   )
   return new Map(JABODETABEK_MEMBERS.map((m) => [m.id, cells.get(m.id) ?? []]))
 }
