@@ -17,6 +17,7 @@ import { createCommonsService, type CommonsService } from '../commons/locationSe
 import { createShareService, type ShareService } from '../commons/share'
 import { createForecastService, type ForecastService } from '../forecast/forecastService'
 import { createSettingsService, type ORUSettingsService } from '../settings/settingsService'
+import { createCapacitorBrowser, type InAppBrowser } from '../platform/browser'
 import { createCapacitorDevice, type Device } from '../platform/device'
 import { createFetchHttp, type HttpClient } from '../platform/http'
 import { createCapacitorKeyboard, type KeyboardService } from '../platform/keyboard'
@@ -52,11 +53,16 @@ export interface Services {
   warning: ORUWarningService
   /** `ORUCommonsService`'s `share`. */
   sharing: ShareService
+  /** The phone's in-app browser, for links in markup from outside (help texts, ads). */
+  browser: InAppBrowser
 }
 
 /** Adapters a caller may hand in instead of the real ones (the start-up code shares its log and HTTP). */
 export type Adapters = Partial<
-  Pick<Services, 'log' | 'http' | 'store' | 'device' | 'keyboard' | 'statusBar' | 'position'>
+  Pick<
+    Services,
+    'log' | 'http' | 'store' | 'device' | 'keyboard' | 'statusBar' | 'position' | 'browser'
+  >
 >
 
 export function createServices(deployment: Deployment, adapters: Adapters = {}): Services {
@@ -67,6 +73,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
   const device = adapters.device ?? createCapacitorDevice()
   const keyboard = adapters.keyboard ?? createCapacitorKeyboard()
   const statusBar = adapters.statusBar ?? createCapacitorStatusBar()
+  const browser = adapters.browser ?? createCapacitorBrowser()
 
   const api = createOruApi({
     http,
@@ -133,6 +140,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     forecast,
     warning,
     sharing,
+    browser,
   }
 }
 
