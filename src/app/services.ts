@@ -16,6 +16,7 @@ import { setDateLocale } from '../commons/dates'
 import { createCommonsService, type CommonsService } from '../commons/locationService'
 import { createShareService, type ShareService } from '../commons/share'
 import { createForecastService, type ForecastService } from '../forecast/forecastService'
+import { createHomeService, type ORUHomeService } from '../home/homeService'
 import { createSettingsService, type ORUSettingsService } from '../settings/settingsService'
 import { createCapacitorBrowser, type InAppBrowser } from '../platform/browser'
 import { createCapacitorDevice, type Device } from '../platform/device'
@@ -26,6 +27,7 @@ import { createPosition, type PositionService } from '../platform/position'
 import { createCapacitorStatusBar, type StatusBarService } from '../platform/statusBar'
 import { createCapacitorShare } from '../platform/share'
 import { createPreferencesStore, type TextStore } from '../platform/storage'
+import { createTilesService, type ORUTilesService } from '../tiles/tilesService'
 import { createWarningService, type ORUWarningService } from '../warning/warningService'
 
 /** Vue's `reactive`, typed as the plain `share` dep that the logic takes. */
@@ -53,6 +55,10 @@ export interface Services {
   warning: ORUWarningService
   /** `ORUCommonsService`'s `share`. */
   sharing: ShareService
+  /** `ORUTilesService`: the favourite tiles, one shared list. */
+  tiles: ORUTilesService
+  /** `ORUHomeService`: the global summary behind every tile. */
+  home: ORUHomeService
   /** The phone's in-app browser, for links in markup from outside (help texts, ads). */
   browser: InAppBrowser
 }
@@ -120,6 +126,14 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     log,
     isOnDevice: device.isOnDevice,
   })
+  const tiles = createTilesService({
+    store,
+    log,
+    getUserClosestCity: commons.getUserClosestCity,
+    registerPushPreferences: settings.registerPushPreferences,
+    share,
+  })
+  const home = createHomeService({ api, getTilesList: tiles.getTilesList, log })
 
   return {
     translations,
@@ -140,6 +154,8 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     forecast,
     warning,
     sharing,
+    tiles,
+    home,
     browser,
   }
 }
