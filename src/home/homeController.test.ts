@@ -1,0 +1,406 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+import { ApiFailure, createAnswer, type AnswerControl } from '../api/answer'
+import type { GlobalSummary, PlaceListDocument } from '../api/documents'
+import type { NavigationCompletedEvent, NavigationStartEvent } from '../app/navigation'
+import type { StateParams } from '../app/navigationStates'
+import { createMemoryLog } from '../platform/fakes/log'
+import type { FavoriteTilesList, TileRecord } from '../tiles/tilesService'
+import {
+  CURRENT_LOCATION_ORIGIN,
+  createHomeController,
+  searchRows,
+  type HomeControllerDeps,
+} from './homeController'
+import { createTileSignals, type TileSignal } from './tileSignals'
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (reason: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+const never = <T>() => new Promise<T>(() => undefined)
+
+function fakeNavigation() {
+  const start = new Set<(event: NavigationStartEvent) => void>()
+  const completed = new Set<(event: NavigationCompletedEvent) => void>()
+  const went: unknown[][] = []
+  return {
+    went,
+    /** A navigation from home as a tile or link would start it; answers whether it went ahead. */
+    startFromHome(state: string, params: StateParams, origin?: string) {
+      let cancelled = false
+      const event: NavigationStartEvent = {
+        to: { state, params },
+        from: { state: 'app.home', params: {} },
+        origin,
+        cancel: () => void (cancelled = true),
+        get cancelled() {
+          return cancelled
+        },
+      }
+      start.forEach((listener) => listener(event))
+      return !cancelled
+    },
+    completeToHome(fromState: string, params: StateParams) {
+      completed.forEach((listener) =>
+        listener({ to: { state: 'app.home', params: {} }, from: { state: fromState, params } }),
+      )
+    },
+    navigation: {
+      go: async (...args: unknown[]) => void went.push(args),
+      onStart: (listener: (event: NavigationStartEvent) => void) => (
+        start.add(listener),
+        () => start.delete(listener)
+      ),
+      onCompleted: (listener: (event: NavigationCompletedEvent) => void) => (
+        completed.add(listener),
+        () => completed.delete(listener)
+      ),
+    },
+  }
+}
+
+function setup(overrides: Partial<HomeControllerDeps> = {}) {
+  const favorites: FavoriteTilesList = {
+    forecast: [{ id: '100', name: 'Bandung' }],
+    warning: [
+      { id: '50020', name: 'Jabodetabek' },
+      { id: '7', name: 'Kota-Baru' },
+    ],
+  }
+  const signals = createTileSignals()
+  const heard: TileSignal[] = []
+  signals.listen((signal) => heard.push(signal))
+  const nav = fakeNavigation()
+  const { log } = createMemoryLog()
+  const searches: {
+    kind: 'cities' | 'areas'
+    query: string
+    control: AnswerControl<PlaceListDocument>
+  }[] = []
+  const search = (kind: 'cities' | 'areas') => (query: string) => {
+    const control = createAnswer<PlaceListDocument>()
+    searches.push({ kind, query, control })
+    return control.answer
+  }
+  const deps: HomeControllerDeps = {
+    getWarningConfig: vi.fn(async () => ({})),
+    getUserLocation: vi.fn(async (): Promise<TileRecord> => ({ id: '300', name: 'Bogor' })),
+    getFavoriteTiles: vi.fn(async () => favorites),
+    removeTileFromFavorite: vi.fn(async () => favorites),
+    getGlobalSummary: vi.fn(async (): Promise<GlobalSummary> => ({
+      forecast: {},
+      warning: {},
+      ads: '<p>ad</p>',
+    })),
+    getCitiesByName: search('cities'),
+    getAreasByName: search('areas'),
+    navigation: nav.navigation,
+    signals,
+    log,
+    ...overrides,
+  }
+  const home = createHomeController(deps)
+  return { home, deps, heard, nav, searches, favorites }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('start', () => {
+  it('waits for the warning config, then the location, then loads and refreshes the tiles', async () => {
+    const config = deferred<unknown>()
+    const location = deferred<TileRecord>()
+    const { home, deps, heard, favorites } = setup({
+      getWarningConfig: () => config.promise,
+      getUserLocation: vi.fn(() => location.promise),
+    })
+    void home.start()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(deps.getUserLocation).not.toHaveBeenCalled()
+    config.resolve({})
+    await vi.advanceTimersByTimeAsync(0)
+    expect(deps.getUserLocation).toHaveBeenCalledOnce()
+    expect(deps.getFavoriteTiles).not.toHaveBeenCalled()
+    location.resolve({ id: '300', name: 'Bogor' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.state.userLocation).toEqual({ id: '300', name: 'Bogor' })
+    expect(home.state.tiles).toBe(favorites)
+    expect(deps.getGlobalSummary).toHaveBeenCalledWith(false)
+    expect(heard).toEqual(['startRefreshTiles', 'refreshTiles'])
+    expect(home.state.ads).toBe('<p>ad</p>')
+  })
+
+  it('takes Jakarta when the location lookup reports a failure', async () => {
+    const { home } = setup({ getUserLocation: () => Promise.reject(new Error('no')) })
+    const starting = home.start()
+    await vi.runAllTimersAsync()
+    await starting
+    expect(home.state.userLocation).toEqual({ id: '501195', name: 'Jakarta' })
+  })
+
+  it('neither locates nor loads when the warning config never comes, or the location never comes', async () => {
+    const first = setup({ getWarningConfig: never })
+    void first.home.start()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(first.deps.getUserLocation).not.toHaveBeenCalled()
+    const second = setup({ getUserLocation: never })
+    void second.home.start()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(second.deps.getFavoriteTiles).not.toHaveBeenCalled()
+    expect(second.heard).toEqual([])
+  })
+})
+
+describe('refreshTiles', () => {
+  it('hides the ads, signals the start after this turn, and refreshes once the summary is at hand', async () => {
+    const summary = deferred<GlobalSummary>()
+    const { home, heard } = setup({ getGlobalSummary: vi.fn(() => summary.promise) })
+    home.state.ads = '<p>old</p>'
+    void home.refreshTiles(true)
+    expect(home.state.ads).toBe(false)
+    expect(heard).toEqual([])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(heard).toEqual(['startRefreshTiles'])
+    summary.resolve({ forecast: {}, warning: {} })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(heard).toEqual(['startRefreshTiles', 'refreshTiles'])
+    expect(home.state.ads).toBe(false)
+  })
+
+  it('never sends refreshTiles before startRefreshTiles, even with a summary held', async () => {
+    const { home, heard, deps } = setup()
+    const refreshing = home.refreshTiles(false)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(heard).toEqual([])
+    await vi.runAllTimersAsync()
+    await refreshing
+    expect(heard).toEqual(['startRefreshTiles', 'refreshTiles'])
+    expect(deps.getGlobalSummary).toHaveBeenCalledWith(false)
+  })
+
+  it('leaves the tiles loading and the ads hidden when the summary never comes', async () => {
+    const { home, heard } = setup({ getGlobalSummary: never })
+    void home.refreshTiles(true)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(heard).toEqual(['startRefreshTiles'])
+    expect(home.state.ads).toBe(false)
+  })
+
+  it.each([[''], [false], [undefined], [12]])('shows no ad block for ads %o', async (ads) => {
+    const { home } = setup({
+      getGlobalSummary: async () => ({ forecast: {}, warning: {}, ads }) as GlobalSummary,
+    })
+    const refreshing = home.refreshTiles(false)
+    await vi.runAllTimersAsync()
+    await refreshing
+    expect(home.state.ads).toBe(false)
+  })
+})
+
+describe('search', () => {
+  it('takes the text 700 ms after the last keystroke and sends both searches for more than 2 characters', async () => {
+    const { home, searches } = setup()
+    home.setSearchQuery('ba')
+    await vi.advanceTimersByTimeAsync(700)
+    expect(searches).toEqual([])
+    home.setSearchQuery('ban')
+    await vi.advanceTimersByTimeAsync(699)
+    expect(searches).toEqual([])
+    home.setSearchQuery('band')
+    await vi.advanceTimersByTimeAsync(699)
+    expect(searches).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(searches.map(({ kind, query }) => [kind, query])).toEqual([
+      ['cities', 'band'],
+      ['areas', 'band'],
+    ])
+    expect(home.searchCoversScreen()).toBe(true)
+  })
+
+  it('clears the answers for 2 characters or fewer, without trimming', async () => {
+    const { home, searches } = setup()
+    home.setSearchQuery('bandung')
+    await vi.advanceTimersByTimeAsync(700)
+    home.setSearchQuery('ba')
+    await vi.advanceTimersByTimeAsync(700)
+    expect(home.state.autoCompletion).toEqual({ cities: undefined, areas: undefined })
+    expect(home.searchCoversScreen()).toBe(false)
+    home.setSearchQuery('  a')
+    await vi.advanceTimersByTimeAsync(700)
+    expect(searches.at(-1)?.query).toBe('  a')
+  })
+
+  it('shows only the answers to the latest text, cities then areas, with the not-found rows', async () => {
+    const { home, searches } = setup()
+    home.setSearchQuery('ban')
+    await vi.advanceTimersByTimeAsync(700)
+    home.setSearchQuery('bant')
+    await vi.advanceTimersByTimeAsync(700)
+    const [oldCities, oldAreas, cities, areas] = searches
+    cities!.control.fill({ status: 'error' } as unknown as PlaceListDocument)
+    areas!.control.fill({ '900': 'Banten Selatan', '12': 'Banten' })
+    oldCities!.control.fill({ '1': 'Bandung' })
+    oldAreas!.control.fill({ '2': 'Bangka' })
+    expect(home.searchResults()).toEqual([
+      { kind: 'none', tileType: 'forecast' },
+      { kind: 'place', tileType: 'warning', id: '12', name: 'Banten' },
+      { kind: 'place', tileType: 'warning', id: '900', name: 'Banten Selatan' },
+    ])
+  })
+
+  it('leaves a part empty, without the not-found row, while pending or when its request failed', () => {
+    const failed = createAnswer<PlaceListDocument>()
+    failed.fail(new ApiFailure(500, 'down'))
+    expect(searchRows(failed.answer, 'forecast')).toEqual([])
+    expect(searchRows(createAnswer<PlaceListDocument>().answer, 'warning')).toEqual([])
+    expect(searchRows(undefined, 'warning')).toEqual([])
+  })
+
+  it.each([
+    ['forecast', '100', 'Bandung', 'app.forecast'],
+    ['warning', '50020', 'Jabodetabek', 'app.warning-global'],
+    ['warning', '7', 'Kota-Baru', 'app.warning-local'],
+  ] as const)(
+    'a %s row %s opens %s after clearing and closing the search',
+    async (tileType, id, name, state) => {
+      const { home, nav } = setup()
+      home.showSearchBar()
+      home.setSearchQuery('ban')
+      await vi.advanceTimersByTimeAsync(700)
+      await home.selectValueFromAutoCompletion(id, name, tileType)
+      expect(home.state).toMatchObject({ searchQuery: '', searchBarIsDisplayed: false })
+      expect(home.state.autoCompletion).toEqual({ cities: undefined, areas: undefined })
+      expect(nav.went).toEqual([[state, { locationId: id, locationName: name }]])
+    },
+  )
+
+  it('empties the text with the close button first, and closes the bar once it is empty', async () => {
+    const { home, searches } = setup()
+    home.showSearchBar()
+    home.setSearchQuery('band')
+    home.closeSearch()
+    await vi.advanceTimersByTimeAsync(700)
+    expect(searches).toEqual([])
+    expect(home.state).toMatchObject({ searchQuery: '', searchBarIsDisplayed: true })
+    home.closeSearch()
+    expect(home.state.searchBarIsDisplayed).toBe(false)
+  })
+})
+
+describe('delete mode', () => {
+  it('starts with a long press, toggles with taps, and stays on with nothing selected', () => {
+    const { home, nav } = setup()
+    home.toggleTileInDeleteGroup('forecast', '100', 'Bandung')
+    expect(home.state).toMatchObject({ deleteMode: true, deleteGroup: ['forecast_100_Bandung'] })
+    expect(nav.startFromHome('app.forecast', { locationId: '100', locationName: 'Bandung' })).toBe(
+      false,
+    )
+    expect(home.state).toMatchObject({ deleteMode: true, deleteGroup: [] })
+  })
+
+  it('cancels every navigation from home, toggling favourite tiles and nothing else', () => {
+    const { home, nav } = setup()
+    home.toggleTileInDeleteGroup('warning', '7', 'Kota-Baru')
+    const tries: [string, StateParams, string?][] = [
+      ['app.warning-global', { locationId: '50020', locationName: 'Jabodetabek' }],
+      ['app.warning-local', { locationId: '7', locationName: 'Kota-Baru' }],
+      ['app.forecast', { locationId: '100', locationName: 'Bandung' }],
+      ['app.forecast', { locationId: '100', locationName: 'Bandung' }, CURRENT_LOCATION_ORIGIN],
+      ['app.warning-global', { locationId: '0', locationName: 'Indonesia' }],
+      ['app.add-tile', {}],
+      ['app.settings', {}],
+    ]
+    for (const [state, params, origin] of tries)
+      expect(nav.startFromHome(state, params, origin)).toBe(false)
+    expect(home.state.deleteGroup).toEqual(['warning_50020_Jabodetabek', 'forecast_100_Bandung'])
+    home.disableDeleteMode()
+    expect(nav.startFromHome('app.settings', {})).toBe(true)
+  })
+
+  it('selects only the favourite when the located city is a favourite too', () => {
+    const { home, nav } = setup()
+    home.toggleTileInDeleteGroup('warning', '7', 'Kota-Baru')
+    nav.startFromHome(
+      'app.forecast',
+      { locationId: '300', locationName: 'Bogor' },
+      CURRENT_LOCATION_ORIGIN,
+    )
+    expect(home.isSelected('forecast', '300', 'Bogor')).toBe(false)
+    nav.startFromHome('app.forecast', { locationId: '300', locationName: 'Bogor' })
+    expect(home.isSelected('forecast', '300', 'Bogor')).toBe(true)
+  })
+
+  it('removes the selected tiles from the last selected to the first, ignoring refusals, then ends', async () => {
+    const removed: unknown[][] = []
+    const { home } = setup({
+      removeTileFromFavorite: vi.fn(async (...args: unknown[]) => {
+        removed.push(args)
+        if (removed.length === 2) throw new Error('tile not in favorites')
+        return { forecast: [], warning: [] }
+      }),
+    })
+    home.toggleTileInDeleteGroup('forecast', '100', 'Bandung')
+    home.toggleTileInDeleteGroup('warning', '7', 'Kota_Baru_Timur')
+    home.toggleTileInDeleteGroup('warning', '50020', 'Jabodetabek')
+    await home.removeTiles()
+    expect(removed.map(([type, tile]) => [type, (tile as TileRecord).id])).toEqual([
+      ['warning', '50020'],
+      ['warning', '7'],
+      ['forecast', '100'],
+    ])
+    expect(home.state).toMatchObject({ deleteMode: false, deleteGroup: [] })
+  })
+
+  it('does nothing on Delete with nothing selected', async () => {
+    const { home, deps } = setup()
+    home.toggleTileInDeleteGroup('forecast', '100', 'Bandung')
+    home.toggleTileInDeleteGroup('forecast', '100', 'Bandung')
+    await home.removeTiles()
+    expect(deps.removeTileFromFavorite).not.toHaveBeenCalled()
+    expect(home.state.deleteMode).toBe(true)
+  })
+})
+
+describe('reload on return', () => {
+  async function started() {
+    const context = setup()
+    const starting = context.home.start()
+    await vi.runAllTimersAsync()
+    await starting
+    vi.mocked(context.deps.getFavoriteTiles).mockClear()
+    return context
+  }
+
+  it.each([
+    ['app.add-tile.location', { tileType: '' }, true],
+    ['app.add-tile.types', {}, false],
+    ['app.forecast', { locationId: '1', locationName: 'A', refreshHome: true }, true],
+    ['app.warning-local', { locationId: '7', locationName: 'X', refreshHome: true }, true],
+    ['app.forecast', { locationId: '1', locationName: 'A' }, false],
+    ['app.settings', {}, false],
+  ] as const)('coming back from %s with %o reloads: %s', async (state, params, reloads) => {
+    const { home, nav, deps } = await started()
+    nav.completeToHome(state, { ...params })
+    await vi.runAllTimersAsync()
+    expect(vi.mocked(deps.getFavoriteTiles).mock.calls.length).toBe(reloads ? 1 : 0)
+    expect(home.state.userLocation).toEqual({ id: '300', name: 'Bogor' })
+  })
+
+  it('reloads once for a refreshHome mark and never looks up the location again', async () => {
+    const { nav, deps } = await started()
+    const params: StateParams = { locationId: '1', locationName: 'A', refreshHome: true }
+    nav.completeToHome('app.forecast', params)
+    nav.completeToHome('app.forecast', params)
+    await vi.runAllTimersAsync()
+    expect(deps.getFavoriteTiles).toHaveBeenCalledOnce()
+    expect(deps.getUserLocation).toHaveBeenCalledOnce()
+  })
+})

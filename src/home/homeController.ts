@@ -1,0 +1,301 @@
+/*
+ * The rules of the home screen (`ORUHomeController`): the start sequence, loading and refreshing
+ * the tiles, the place search, delete mode and the reload on return. Plain TypeScript; the screen
+ * (HomeScreen.vue) only shows `state` and forwards taps and keystrokes here.
+ */
+import type { Answer } from '../api/answer'
+import type { GlobalSummary, PlaceListDocument } from '../api/documents'
+import { readPlaces, type Place } from '../api/readers'
+import type {
+  NavigateOptions,
+  NavigationCompletedEvent,
+  NavigationStartEvent,
+} from '../app/navigation'
+import {
+  HOME_STATE,
+  isAddTileState,
+  type StateName,
+  type StateParams,
+} from '../app/navigationStates'
+import type { Log } from '../platform/log'
+import type { FavoriteTilesList, TileRecord, TileType } from '../tiles/tilesService'
+import type { TileSignals } from './tileSignals'
+
+export const SEARCH_DELAY_MS = 700
+/** Navigations started by the current-location tile carry this origin. */
+export const CURRENT_LOCATION_ORIGIN = 'current-location-tile'
+export const FALLBACK_USER_LOCATION: Readonly<TileRecord> = Object.freeze({
+  id: '501195',
+  name: 'Jakarta',
+})
+export const NATIONAL_TILE: Readonly<TileRecord> = Object.freeze({ id: '0', name: 'Indonesia' })
+
+export interface HomeState {
+  /** The store's own favourites list, once loaded. */
+  tiles: FavoriteTilesList | undefined
+  userLocation: TileRecord | undefined
+  deleteMode: boolean
+  /** Tile keys in the order of selection. */
+  deleteGroup: string[]
+  searchBarIsDisplayed: boolean
+  searchQuery: string
+  autoCompletion: {
+    cities: Answer<PlaceListDocument> | undefined
+    areas: Answer<PlaceListDocument> | undefined
+  }
+  ads: string | false
+}
+
+/** One row of the search results. */
+export type SearchRow =
+  | { kind: 'place'; tileType: TileType; id: string; name: string }
+  | { kind: 'none'; tileType: TileType }
+
+export interface HomeNavigation {
+  go(state: StateName, params?: StateParams, options?: NavigateOptions): Promise<unknown>
+  onStart(listener: (event: NavigationStartEvent) => void): () => void
+  onCompleted(listener: (event: NavigationCompletedEvent) => void): () => void
+}
+
+export interface HomeControllerDeps {
+  getWarningConfig: () => Promise<unknown>
+  getUserLocation: () => Promise<TileRecord>
+  getFavoriteTiles: () => Promise<FavoriteTilesList>
+  removeTileFromFavorite: (tileType: TileType, tile: TileRecord) => Promise<unknown>
+  getGlobalSummary: (force: boolean) => Promise<GlobalSummary>
+  getCitiesByName: (query: string) => Answer<PlaceListDocument>
+  getAreasByName: (query: string) => Answer<PlaceListDocument>
+  navigation: HomeNavigation
+  signals: TileSignals
+  log: Log
+  share?: <T extends object>(value: T) => T
+}
+
+export function tileKey(tileType: TileType, id: string, name: string): string {
+  return `${tileType}_${id}_${name}`
+}
+
+/** The tile type (before the first "_") and id (up to the second "_") of a tile key. */
+export function readTileKey(key: string): { tileType: string; id: string } {
+  const [tileType = '', id = ''] = key.split('_', 2)
+  return { tileType, id }
+}
+
+/** The rows of one search answer: none while pending or failed, the not-found row, or its places. */
+export function searchRows(answer: unknown, tileType: TileType): SearchRow[] {
+  if (answer === undefined) return []
+  const reading = readPlaces(answer)
+  if (!reading.found) return [{ kind: 'none', tileType }]
+  return reading.places.map((place: Place) => ({ kind: 'place', tileType, ...place }))
+}
+
+export function createHomeController(deps: HomeControllerDeps) {
+  const share = deps.share ?? (<T extends object>(value: T) => value)
+  const state = share<HomeState>({
+    tiles: undefined,
+    userLocation: undefined,
+    deleteMode: false,
+    deleteGroup: [],
+    searchBarIsDisplayed: false,
+    searchQuery: '',
+    autoCompletion: { cities: undefined, areas: undefined },
+    ads: false,
+  })
+  let started = false
+  let located = false
+  let searchTimer: ReturnType<typeof setTimeout> | undefined
+  const removers: (() => void)[] = []
+
+  function refreshTiles(force: boolean): Promise<void> {
+    state.ads = false
+    // After this turn, so tiles created by this load are there to hear it.
+    const startSent = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        deps.signals.send('startRefreshTiles')
+        resolve()
+      }, 0),
+    )
+    return Promise.all([startSent, deps.getGlobalSummary(force)]).then(([, summary]) => {
+      deps.signals.send('refreshTiles')
+      const ads: unknown = (summary as { ads?: unknown } | undefined)?.ads
+      if (typeof ads === 'string' && ads !== '') state.ads = ads
+    })
+  }
+
+  async function loadTiles(): Promise<void> {
+    state.tiles = await deps.getFavoriteTiles()
+    await refreshTiles(false)
+  }
+
+  async function start(): Promise<void> {
+    if (started) return
+    started = true
+    disableDeleteMode()
+    await deps.getWarningConfig()
+    let location: TileRecord
+    try {
+      location = await deps.getUserLocation()
+    } catch (failure) {
+      deps.log.error('The user location could not be found : ', failure)
+      location = FALLBACK_USER_LOCATION
+    }
+    state.userLocation = location
+    located = true
+    await loadTiles()
+  }
+
+  function cancelSearchTimer() {
+    if (searchTimer !== undefined) clearTimeout(searchTimer)
+    searchTimer = undefined
+  }
+
+  function clearAnswers() {
+    state.autoCompletion.cities = undefined
+    state.autoCompletion.areas = undefined
+  }
+
+  function autoComplete() {
+    searchTimer = undefined
+    const query = state.searchQuery
+    if (query.length > 2) {
+      // Each new pending answer replaces the shown one, so an older answer is never shown.
+      state.autoCompletion.cities = deps.getCitiesByName(query)
+      state.autoCompletion.areas = deps.getAreasByName(query)
+    } else {
+      clearAnswers()
+    }
+  }
+
+  function setSearchQuery(text: string) {
+    state.searchQuery = text
+    cancelSearchTimer()
+    searchTimer = setTimeout(autoComplete, SEARCH_DELAY_MS)
+  }
+
+  function showSearchBar() {
+    state.searchBarIsDisplayed = true
+  }
+
+  function hideSearchBar() {
+    state.searchBarIsDisplayed = false
+  }
+
+  function emptySearchInput() {
+    cancelSearchTimer()
+    state.searchQuery = ''
+    clearAnswers()
+  }
+
+  /** The search bar's close button: first it empties the text, then it closes the bar. */
+  function closeSearch() {
+    if (state.searchQuery !== '') emptySearchInput()
+    else hideSearchBar()
+  }
+
+  function selectValueFromAutoCompletion(id: string, name: string, tileType: TileType) {
+    emptySearchInput()
+    hideSearchBar()
+    const target: StateName =
+      tileType === 'forecast'
+        ? 'app.forecast'
+        : id === '50020'
+          ? 'app.warning-global'
+          : 'app.warning-local'
+    return deps.navigation.go(target, { locationId: id, locationName: name })
+  }
+
+  function disableDeleteMode() {
+    state.deleteMode = false
+    state.deleteGroup = []
+  }
+
+  function toggleTileInDeleteGroup(tileType: TileType, id: string, name: string) {
+    if (!state.deleteMode) {
+      state.deleteGroup = []
+      state.deleteMode = true
+    }
+    const key = tileKey(tileType, id, name)
+    const at = state.deleteGroup.indexOf(key)
+    if (at >= 0) state.deleteGroup.splice(at, 1)
+    else state.deleteGroup.push(key)
+  }
+
+  function isSelected(tileType: TileType, id: string, name: string): boolean {
+    return state.deleteGroup.includes(tileKey(tileType, id, name))
+  }
+
+  async function removeTiles(): Promise<void> {
+    if (state.deleteGroup.length === 0) return
+    const removals = [...state.deleteGroup].reverse().map((key) => {
+      const { tileType, id } = readTileKey(key)
+      if (tileType !== 'forecast' && tileType !== 'warning') return Promise.resolve()
+      // A refusal ("tile not in favorites") changes nothing and is not worth telling.
+      return deps.removeTileFromFavorite(tileType, { id, name: '' }).catch(() => undefined)
+    })
+    await Promise.all(removals)
+    disableDeleteMode()
+  }
+
+  // In delete mode the screen cannot be left: taps on favourite tiles select them instead.
+  function onNavigationStart(event: NavigationStartEvent) {
+    if (event.from.state !== HOME_STATE || !state.deleteMode) return
+    event.cancel()
+    const { locationId = '', locationName = '' } = event.to.params
+    if (
+      event.to.state === 'app.warning-local' ||
+      (event.to.state === 'app.warning-global' && locationId === '50020')
+    ) {
+      toggleTileInDeleteGroup('warning', locationId, locationName)
+    } else if (event.to.state === 'app.forecast' && event.origin !== CURRENT_LOCATION_ORIGIN) {
+      toggleTileInDeleteGroup('forecast', locationId, locationName)
+    }
+  }
+
+  function onNavigationCompleted(event: NavigationCompletedEvent) {
+    if (event.to.state !== HOME_STATE) return
+    const { from } = event
+    const leftAddTileLocationStep = isAddTileState(from.state) && from.params.tileType === ''
+    const marked = from.params.refreshHome === true
+    if (marked) from.params.refreshHome = false
+    // Before the start sequence has the location, it loads the tiles itself.
+    if ((leftAddTileLocationStep || marked) && located) {
+      loadTiles().catch((failure: unknown) =>
+        deps.log.error('The tiles could not be loaded : ', failure),
+      )
+    }
+  }
+
+  removers.push(deps.navigation.onStart(onNavigationStart))
+  removers.push(deps.navigation.onCompleted(onNavigationCompleted))
+
+  return {
+    state,
+    start,
+    loadTiles,
+    refreshTiles,
+    showSearchBar,
+    hideSearchBar,
+    setSearchQuery,
+    emptySearchInput,
+    closeSearch,
+    selectValueFromAutoCompletion,
+    toggleTileInDeleteGroup,
+    isSelected,
+    removeTiles,
+    disableDeleteMode,
+    /** The rows of the result list: the city part, then the area part. */
+    searchResults: (): SearchRow[] => [
+      ...searchRows(state.autoCompletion.cities, 'forecast'),
+      ...searchRows(state.autoCompletion.areas, 'warning'),
+    ],
+    /** While a search is under way or answered, the bar covers the whole screen. */
+    searchCoversScreen: () =>
+      state.autoCompletion.cities !== undefined || state.autoCompletion.areas !== undefined,
+    dispose() {
+      cancelSearchTimer()
+      removers.splice(0).forEach((remove) => remove())
+    },
+  }
+}
+
+export type ORUHomeController = ReturnType<typeof createHomeController>
