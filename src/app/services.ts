@@ -28,6 +28,7 @@ import { createCapacitorStatusBar, type StatusBarService } from '../platform/sta
 import { createCapacitorShare } from '../platform/share'
 import { createPreferencesStore, type TextStore } from '../platform/storage'
 import { createTilesService, type ORUTilesService } from '../tiles/tilesService'
+import { createMapFiles, type MapFiles } from '../warning/mapFiles'
 import { createWarningService, type ORUWarningService } from '../warning/warningService'
 
 /** Vue's `reactive`, typed as the plain `share` dep that the logic takes. */
@@ -59,6 +60,8 @@ export interface Services {
   tiles: ORUTilesService
   /** `ORUHomeService`: the global summary behind every tile. */
   home: ORUHomeService
+  /** The warning map images, each fetched and parsed once a run; every frame gets its own copy. */
+  mapFiles: MapFiles
   /** The phone's in-app browser, for links in markup from outside (help texts, ads). */
   browser: InAppBrowser
 }
@@ -134,6 +137,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     share,
   })
   const home = createHomeService({ api, getTilesList: tiles.getTilesList, log })
+  const mapFiles = createMapFiles({ folderUrl: `${import.meta.env.BASE_URL}img/`, log })
 
   return {
     translations,
@@ -156,6 +160,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     sharing,
     tiles,
     home,
+    mapFiles,
     browser,
   }
 }
