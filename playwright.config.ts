@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { defineConfig } from '@playwright/test'
@@ -11,8 +12,13 @@ const chromium = process.env.CHROMIUM_PATH || chromiumOnPath || '/usr/bin/chromi
 const port = Number(process.env.E2E_PORT || 8200)
 const baseURL = `http://127.0.0.1:${port}`
 
-// Serves the production build in dist/ (built by `npm run test:e2e` beforehand) on `port`.
-const appServer = `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`
+// The demo backend serves the production build in dist/ (built by `npm run test:e2e` beforehand)
+// and the API on `port`. Its credential is made once per run; test workers inherit it through the
+// environment (E2E_BACKEND_CREDENTIAL) to reach the backend's control interface.
+process.env.E2E_BACKEND_CREDENTIAL ||= Buffer.from(
+  `e2e:${randomBytes(6).toString('hex')}`,
+).toString('base64')
+const appServer = 'npx tsx demo-backend/main.ts --no-build'
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -41,6 +47,11 @@ export default defineConfig({
   },
   webServer: {
     command: appServer,
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      BACKEND_CREDENTIAL: process.env.E2E_BACKEND_CREDENTIAL,
+    },
     url: baseURL,
     reuseExistingServer: false,
     timeout: 60_000,
