@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ApiFailure, completion } from '../src/api/answer'
 import { readPlaces } from '../src/api/readers'
 import { buildDemoApp, type DemoServer } from './server'
+import { createControlClient } from './controlClient'
 import { createFaultSwitch, readFault } from './faults'
 import { appClient, call, startTestServer, testCredential } from './testing'
 
@@ -209,6 +210,36 @@ describe('the control interface', () => {
     })
     expect(answer.statusCode).toBe(404)
     await app.close()
+  })
+})
+
+describe('the control client', () => {
+  it('drives the switches that browser tests use', async () => {
+    const control = createControlClient(`${server.url}/`, server.credential)
+    const api = appClient(server)
+    await control.setFault('help', { kind: '500', times: 1 })
+    expect((await failureOf(completion(api.getHelp()))).status).toBe(500)
+    await control.setFault('*', { kind: 'list' })
+    await failureOf(completion(api.getWarningConfig()))
+    await control.restore('warningconfig')
+    await expect(completion(api.getWarningConfig())).resolves.toHaveProperty('levels')
+    await control.restore()
+    await control.setAds(false)
+    expect((await completion(api.getGlobalSummary('501195', '0'))).ads).toBe(false)
+    await control.pinClock(new Date('2025-03-01T11:00:00Z'))
+    expect(Object.keys((await completion(api.getWeatherReport('501195'))).weather)).toContain(
+      '20250301',
+    )
+    await completion(api.registerPreferences('t1', 'en', true, true, true, '501195', ''))
+    expect((await control.registrations()).map((r) => r.query.token)).toEqual(['t1'])
+    await control.reset()
+    expect(await control.registrations()).toEqual([])
+    expect((await completion(api.getGlobalSummary('501195', '0'))).ads).toMatch(/<a /)
+  })
+
+  it('refuses to start without the credential, and reports a refused call', async () => {
+    expect(() => createControlClient(server.url, undefined)).toThrow(/credential/)
+    await expect(createControlClient(server.url, 'd3Jvbmc6d3Jvbmc=').reset()).rejects.toThrow(/401/)
   })
 })
 
