@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+
+import { createForecastTile, forecastTileView } from './forecastTile'
+
+const at = (hour: number) => new Date(2024, 4, 17, hour, 0).getTime()
+const today = '20240517'
+
+function summaryPiece(code: unknown, c: unknown = 31.6, f: unknown = 88.9) {
+  return {
+    weather: {
+      [today]: { icon: code, description: 'Cerah' },
+      '20240518': { icon: '60', description: 'Hujan' },
+    },
+    t: { [today]: { C: c, F: f } },
+  }
+}
+
+async function loaded(piece: unknown, hour = 10) {
+  const tile = createForecastTile(() => '501195', {
+    getTileDataFromSummary: async () => piece,
+    now: () => at(hour),
+  })
+  await tile.load()
+  return tile
+}
+
+describe('forecast tile', () => {
+  it.each([
+    [20, '100', 'img/weather/P19.png', 'img/weather/weather-sunny-night_800.jpg'],
+    [10, '100', 'img/weather/P1.png', 'img/weather/weather-sunny_800.jpg'],
+    [18, '100', 'img/weather/P19.png', 'img/weather/weather-sunny-night_800.jpg'],
+    [5, 100, 'img/weather/P19.png', 'img/weather/weather-sunny-night_800.jpg'],
+    [6, '95', 'img/weather/P13.png', 'img/weather/weather-thunderstorm_800.jpg'],
+  ])('at %i:00 code %s shows %s on %s', async (hour, code, picture, background) => {
+    const tile = await loaded(summaryPiece(code), hour)
+    expect(forecastTileView(tile.state, 'C', 390)).toEqual({
+      temperature: '32°',
+      description: 'Cerah',
+      picture,
+      background,
+    })
+  })
+
+  it('takes the larger background from a width of 1334 and reads imperial temperatures under F', async () => {
+    const tile = await loaded(summaryPiece('103'))
+    expect(forecastTileView(tile.state, 'F', 1334)).toMatchObject({
+      temperature: '89°',
+      background: 'img/weather/weather-cloudy_1280.jpg',
+    })
+  })
+
+  it.each([
+    [0, '0°'],
+    ['0', '0°'],
+    [-0.4, '0°'],
+    ['21.5', '22°'],
+    [null, undefined],
+    ['n/a', undefined],
+  ])('shows the temperature %o as %s', async (c, shown) => {
+    const tile = await loaded(summaryPiece('100', c))
+    expect(forecastTileView(tile.state, 'C', 390).temperature).toBe(shown)
+  })
+
+  it('never changes the summary it copies from', async () => {
+    const piece = summaryPiece('100')
+    await loaded(piece)
+    expect(piece.weather[today]?.icon).toBe('100')
+  })
+
+  it('shows no picture or background for an unknown code, and nothing without today', async () => {
+    expect(forecastTileView((await loaded(summaryPiece('3'))).state, 'C', 390)).toEqual({
+      temperature: '32°',
+      description: 'Cerah',
+    })
+    expect(forecastTileView((await loaded({ weather: {}, t: {} })).state, 'C', 390)).toEqual({})
+  })
+
+  it('keeps its earlier data when the summary has nothing for it, and the spinner until the data come', async () => {
+    let answer: unknown = summaryPiece('100')
+    const tile = createForecastTile(() => '1', {
+      getTileDataFromSummary: async () => answer,
+      now: () => at(10),
+    })
+    expect(tile.state.loading).toBeUndefined()
+    tile.onSignal('startRefreshTiles')
+    expect(tile.state.loading).toBe(true)
+    expect(forecastTileView(tile.state, 'C', 390)).toEqual({})
+    await tile.load()
+    answer = undefined
+    await tile.load()
+    expect(tile.state.loading).toBe(false)
+    expect(forecastTileView(tile.state, 'C', 390).picture).toBe('img/weather/P1.png')
+  })
+})

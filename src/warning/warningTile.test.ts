@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+import { createMemoryLog } from '../platform/fakes/log'
+import { createFakeWarningMap } from './fakeWarningMap'
+import { mapFileOf } from './mapFiles'
+import { areaLevelsOf, createWarningTile, warningTileLink } from './warningTile'
+
+const config = {
+  levels: { '1': { color: '00ff00' }, '2': { color: 'ffff00' }, '3': { color: 'ff8800' } },
+}
+const summary = {
+  '0': { Today: { level: 1 } },
+  '12': { Today: { level: '3' } },
+  '7': { Today: { level: 2 } },
+}
+
+function setup(
+  id: string,
+  piece: unknown,
+  overrides: { getWarningConfig?: () => Promise<unknown> } = {},
+) {
+  const { log, errorText } = createMemoryLog()
+  const tile = createWarningTile(() => id, {
+    getTileDataFromSummary: vi.fn(async () => piece),
+    getWarningConfig: overrides.getWarningConfig ?? (async () => config),
+    log,
+  })
+  const fake = createFakeWarningMap('0 0 1000 600')
+  fake.addArea('0')
+  const area12 = fake.addArea('12', { x: 400, y: 200, width: 100, height: 80 })
+  const area7 = fake.addArea('7', { x: 10, y: 10, width: 50, height: 50 })
+  return { tile, fake, area12, area7, errorText }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('warning tile links and maps', () => {
+  it.each([
+    ['0', 'Indonesia', '/app/warning/0-Indonesia', 'indonesia_map.svg'],
+    ['50020', 'Jabodetabek', '/app/warning/50020-Jabodetabek', 'jabodetabek_map.svg'],
+    ['12', 'Jawa Barat', '/app/warning-local/12-Jawa%20Barat', 'indonesia_map.svg'],
+    ['9', 'Kota-Baru', '/app/warning-local/9-Kota-Baru', 'indonesia_map.svg'],
+  ])('tile %s %s links to %s and shows %s', (id, name, link, file) => {
+    expect(warningTileLink(id, name)).toBe(link)
+    expect(mapFileOf(id)).toBe(file)
+  })
+
+  it('takes every area of the whole map, and only its own area otherwise', () => {
+    expect(areaLevelsOf('0', { ...summary, '99': { nothing: true } })).toEqual({
+      '0': 1,
+      '7': 2,
+      '12': '3',
+    })
+    expect(areaLevelsOf('12', summary['12'])).toEqual({ '12': '3' })
+    expect(areaLevelsOf('12', undefined)).toBeUndefined()
+  })
+})
+
+describe('warning tile', () => {
+  it('colours the whole national map 200 ms after the config answers, without zooming', async () => {
+    const { tile, fake, area12 } = setup('0', summary)
+    tile.attachMap(fake.map)
+    tile.onSignal('startRefreshTiles')
+    expect(tile.state.loading).toBe(true)
+    tile.onSignal('refreshTiles')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(tile.state.loading).toBe(false)
+    await vi.advanceTimersByTimeAsync(199)
+    expect(area12.fill).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(area12.fill).toBe('#ff8800')
+    expect(fake.viewBox()).toBe('0 0 1000 600')
+  })
+
+  it('zooms a tile of one area onto it, highlighted, and keeps the zoom on the next refresh', async () => {
+    const { tile, fake, area12, area7 } = setup('12', summary['12'])
+    tile.attachMap(fake.map)
+    await tile.loadWarning()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(area12.fill).toBe('#ff8800')
+    expect(area7.fill).toBeUndefined()
+    expect(area12.marks.has('highlighted')).toBe(true)
+    expect(fake.viewBox()).toBe('390 204 120 72')
+    await tile.loadWarning()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(fake.viewBox()).toBe('390 204 120 72')
+  })
+
+  it('logs the zoom failure and keeps its colours when the map lacks the area', async () => {
+    const { tile, fake, errorText } = setup('44', { Today: { level: 2 } })
+    tile.attachMap(fake.map)
+    await tile.loadWarning()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(errorText()).toEqual(['SVG map does not contains the requested area.'])
+    expect(fake.viewBox()).toBe('0 0 1000 600')
+  })
+
+  it('leaves a tile of one area without its record uncoloured and unzoomed', async () => {
+    const { tile, fake, area12, errorText } = setup('12', undefined)
+    tile.attachMap(fake.map)
+    await tile.loadWarning()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(tile.state.loading).toBe(false)
+    expect(area12.fill).toBeUndefined()
+    expect(fake.viewBox()).toBe('0 0 1000 600')
+    expect(errorText()).toEqual([])
+  })
+
+  it('shows the map uncoloured when the config never comes, and keeps the spinner without a summary', async () => {
+    const first = setup('0', summary, { getWarningConfig: () => new Promise(() => undefined) })
+    first.tile.attachMap(first.fake.map)
+    void first.tile.loadWarning()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(first.tile.state.loading).toBe(false)
+    expect(first.area12.fill).toBeUndefined()
+
+    const { log } = createMemoryLog()
+    const waiting = createWarningTile(() => '0', {
+      getTileDataFromSummary: () => new Promise(() => undefined),
+      getWarningConfig: async () => config,
+      log,
+    })
+    waiting.onSignal('startRefreshTiles')
+    waiting.onSignal('refreshTiles')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(waiting.state.loading).toBe(true)
+  })
+
+  it('colours a map that arrives after the colouring came due', async () => {
+    const { tile, fake, area12 } = setup('0', summary)
+    await tile.loadWarning()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(area12.fill).toBeUndefined()
+    tile.attachMap(fake.map)
+    expect(area12.fill).toBe('#ff8800')
+  })
+})

@@ -1,0 +1,117 @@
+/*
+ * The rules of a warning tile (`ORUWarningWidgetController`): its link and map file, and on
+ * "refreshTiles" its piece of the summary coloured on its own map, zoomed onto its area when it
+ * shows one area. Plain TypeScript over the map operations.
+ */
+import { entriesInOrder, member, memberAt } from '../api/readers'
+import { stateUrl } from '../app/navigationStates'
+import type { TileSignal } from '../home/tileSignals'
+import type { Log } from '../platform/log'
+import {
+  colorMap,
+  highlightAreas,
+  zoomFailureMessage,
+  zoomToElement,
+  type WarningMap,
+} from './mapOperations'
+
+/** Colouring waits this long after the warning config has answered. */
+export const COLOURING_DELAY_MS = 200
+
+export function isWholeMapTile(id: string): boolean {
+  return id === '0' || id === '50020'
+}
+
+/** The national and composite tiles open the global warning screen, any other the local one. */
+export function warningTileLink(id: string, name: string): string {
+  const state = isWholeMapTile(id) ? 'app.warning-global' : 'app.warning-local'
+  return stateUrl(state, { locationId: id, locationName: name })
+}
+
+/**
+ * Area id → level: every area of the whole map for "0" and "50020", the tile's own area otherwise.
+ * Entries without a `Today` level are left out; nothing at all when the summary has no piece.
+ */
+export function areaLevelsOf(id: string, piece: unknown): Record<string, unknown> | undefined {
+  if (piece === undefined || piece === null) return undefined
+  const levels: Record<string, unknown> = {}
+  if (isWholeMapTile(id)) {
+    for (const [areaId, area] of entriesInOrder(piece)) {
+      const level = memberAt(area, 'Today', 'level')
+      if (level !== undefined) levels[areaId] = level
+    }
+    return levels
+  }
+  const level = memberAt(piece, 'Today', 'level')
+  if (level === undefined) return undefined
+  levels[id] = level
+  return levels
+}
+
+export interface WarningTileState {
+  /** Unset until the first refresh; the map is hidden while it holds. */
+  loading: boolean | undefined
+}
+
+export interface WarningTileDeps {
+  getTileDataFromSummary: (tileType: 'warning', tileId: string) => Promise<unknown>
+  getWarningConfig: () => Promise<unknown>
+  log: Log
+  share?: <T extends object>(value: T) => T
+}
+
+export function createWarningTile(tileId: () => string, deps: WarningTileDeps) {
+  const share = deps.share ?? (<T extends object>(value: T) => value)
+  const state = share<WarningTileState>({ loading: undefined })
+  let map: WarningMap | undefined
+  // Colouring that came due before the map image was in place.
+  let waiting: ((loaded: WarningMap) => void) | undefined
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  function paint(target: WarningMap, id: string, levels: Record<string, unknown>, config: unknown) {
+    colorMap(target, levels, member(config, 'levels'))
+    if (isWholeMapTile(id)) return
+    highlightAreas(target, [id])
+    if (!zoomToElement(target, id)) deps.log.error(zoomFailureMessage)
+  }
+
+  async function loadWarning(): Promise<void> {
+    state.loading = true
+    const id = tileId()
+    const piece = await deps.getTileDataFromSummary('warning', id)
+    state.loading = false
+    const config = await deps.getWarningConfig()
+    const levels = areaLevelsOf(id, piece)
+    // Without its area's record a tile of one area stays uncoloured and unzoomed.
+    if (!levels) return
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      if (map) paint(map, id, levels, config)
+      else waiting = (loaded) => paint(loaded, id, levels, config)
+    }, COLOURING_DELAY_MS)
+    timers.add(timer)
+  }
+
+  return {
+    state,
+    loadWarning,
+    onSignal(signal: TileSignal) {
+      if (signal === 'startRefreshTiles') state.loading = true
+      else void loadWarning()
+    },
+    /** Hands the tile its map once the image is in place. */
+    attachMap(loaded: WarningMap | undefined) {
+      map = loaded
+      if (map && waiting) {
+        const apply = waiting
+        waiting = undefined
+        apply(map)
+      }
+    },
+    dispose() {
+      timers.forEach(clearTimeout)
+      timers.clear()
+      waiting = undefined
+    },
+  }
+}
