@@ -6,7 +6,8 @@
  * generated per run when absent), DEMO_TIME_ZONE (the machine's own), SENDER_ID (empty),
  * ALLOWED_HOSTS (host names besides IP addresses and localhost allowed to fetch /deployment.json),
  * BACKEND_ADS ("off" drops the advertisement block), BACKEND_CONTROL ("off" drops /__control),
- * BACKEND_LOG ("on" prints one line per request, without queries).
+ * BACKEND_LOG ("on" prints one line per request, without queries), APP_DIR (the build to serve,
+ * dist/ by default; `npm start` always builds into dist/).
  */
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
@@ -49,7 +50,9 @@ async function main(): Promise<void> {
     host: process.env.HOST?.trim() || '127.0.0.1',
     port: port(),
     credential,
-    appDir: resolve(root, 'dist'),
+    appDir: skipBuild
+      ? resolve(root, process.env.APP_DIR?.trim() || 'dist')
+      : resolve(root, 'dist'),
     timeZone: process.env.DEMO_TIME_ZONE?.trim() || undefined,
     senderId: process.env.SENDER_ID?.trim() ?? '',
     allowedHosts: (process.env.ALLOWED_HOSTS ?? '')
