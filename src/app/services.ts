@@ -9,6 +9,7 @@ import { createAppController, type ORUAppController } from './appController'
 import { createAppTranslations, type AppTranslations } from './i18n'
 import { createAppSettings, type AppSettings } from './appSettings'
 import type { Deployment } from './deployment'
+import type { AppRouter } from './router'
 import { createStartup, type Startup } from './startup'
 import { createUnitsHolder, type UnitsHolder } from './units'
 import { createOruApi, type ORUAPI } from '../api/oruApi'
@@ -17,7 +18,15 @@ import { createCommonsService, type CommonsService } from '../commons/locationSe
 import { createShareService, type ShareService } from '../commons/share'
 import { createForecastService, type ForecastService } from '../forecast/forecastService'
 import { createHomeService, type ORUHomeService } from '../home/homeService'
+import {
+  createPushHandlers,
+  installNotificationTapListener,
+  installPushListener,
+  type PushAlertHandlers,
+} from '../settings/pushHandlers'
 import { createSettingsService, type ORUSettingsService } from '../settings/settingsService'
+import { createTapNavigation, type TapNavigation } from '../settings/tapNavigation'
+import { createAlertDevices, type AlertDevices } from '../platform/alertDevices'
 import { createCapacitorBrowser, type InAppBrowser } from '../platform/browser'
 import { createCapacitorDevice, type Device } from '../platform/device'
 import { createFetchHttp, type HttpClient } from '../platform/http'
@@ -27,6 +36,7 @@ import { createPosition, type PositionService } from '../platform/position'
 import { createCapacitorStatusBar, type StatusBarService } from '../platform/statusBar'
 import { createCapacitorShare } from '../platform/share'
 import { createPreferencesStore, type TextStore } from '../platform/storage'
+import { createCapacitorToast, type Toast } from '../platform/toast'
 import { createTilesService, type ORUTilesService } from '../tiles/tilesService'
 import { createMapFiles, type MapFiles } from '../warning/mapFiles'
 import { createWarningService, type ORUWarningService } from '../warning/warningService'
@@ -64,13 +74,30 @@ export interface Services {
   mapFiles: MapFiles
   /** The phone's in-app browser, for links in markup from outside (help texts, ads). */
   browser: InAppBrowser
+  /** Short messages of the add-tile flow. */
+  toast: Toast
+  /** Push messaging and local notifications (simulated in the test build). */
+  alerts: AlertDevices
+  /** The handlers of push events and notification taps, installed at start-up. */
+  pushHandlers: PushAlertHandlers
+  /** Where notification taps navigate; attached to the router when the app is provided. */
+  tapNavigation: TapNavigation
 }
 
 /** Adapters a caller may hand in instead of the real ones (the start-up code shares its log and HTTP). */
 export type Adapters = Partial<
   Pick<
     Services,
-    'log' | 'http' | 'store' | 'device' | 'keyboard' | 'statusBar' | 'position' | 'browser'
+    | 'log'
+    | 'http'
+    | 'store'
+    | 'device'
+    | 'keyboard'
+    | 'statusBar'
+    | 'position'
+    | 'browser'
+    | 'toast'
+    | 'alerts'
   >
 >
 
@@ -83,6 +110,9 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
   const keyboard = adapters.keyboard ?? createCapacitorKeyboard()
   const statusBar = adapters.statusBar ?? createCapacitorStatusBar()
   const browser = adapters.browser ?? createCapacitorBrowser()
+  const toast = adapters.toast ?? createCapacitorToast()
+  const alerts = adapters.alerts ?? createAlertDevices(device)
+  const tapNavigation = createTapNavigation()
 
   const api = createOruApi({
     http,
@@ -94,8 +124,10 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     store,
     log,
     updateBaseUrl: api.updateBaseUrl,
-    isOnDevice: device.isOnDevice,
+    // push messaging exists on the device only (and, simulated, in the test build)
+    isOnDevice: alerts.isAvailable,
     senderID: appSettings.senderID,
+    registerPush: alerts.push.register,
     share,
   })
   const units = createUnitsHolder(share)
@@ -115,6 +147,9 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     log,
     getSettingsFromStorage: settings.getSettingsFromStorage,
     updateBaseUrl: api.updateBaseUrl,
+    installPushListener: () => installPushListener(alerts.push, pushHandlers),
+    installNotificationTapListener: () =>
+      installNotificationTapListener(alerts.localNotifications, pushHandlers),
   })
   const position = adapters.position ?? createPosition(device.isOnDevice())
   const commons = createCommonsService({ position, api, log })
@@ -137,6 +172,14 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     share,
   })
   const home = createHomeService({ api, getTilesList: tiles.getTilesList, log })
+  const pushHandlers = createPushHandlers({
+    getSettingsFromStorage: settings.getSettingsFromStorage,
+    getTilesList: tiles.getTilesList,
+    api,
+    localNotifications: alerts.localNotifications,
+    navigate: tapNavigation.navigate,
+    log,
+  })
   const mapFiles = createMapFiles({ folderUrl: `${import.meta.env.BASE_URL}img/`, log })
 
   return {
@@ -162,6 +205,10 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     home,
     mapFiles,
     browser,
+    toast,
+    alerts,
+    pushHandlers,
+    tapNavigation,
   }
 }
 
@@ -169,6 +216,10 @@ export const servicesKey: InjectionKey<Services> = Symbol('services')
 
 export function provideServices(app: App, services: Services): void {
   app.use(services.translations.i18n)
+  // a notification tap opens its screen through the app's router, once that is installed
+  const router = app.config.globalProperties.$router as Partial<AppRouter> | undefined
+  if (router?.navigation) services.tapNavigation.attach(router.navigation.goUrl)
+  else if (router?.push) services.tapNavigation.attach((url) => router.push!(url))
   app.provide(servicesKey, services)
 }
 
