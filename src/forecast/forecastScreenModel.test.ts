@@ -1,0 +1,562 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed, reactive } from 'vue'
+
+import { imperialUnits, metricUnits } from '../app/units'
+import { setDateLocale } from '../commons/dates'
+import { createMemoryLog } from '../platform/fakes/log'
+import type { FavoriteTilesList } from '../tiles/tilesService'
+import type { CompleteForecast } from './forecastService'
+import {
+  buildDays,
+  createForecastController,
+  daySlide,
+  figure,
+  overviewColumn,
+  windView,
+  type ForecastControllerDeps,
+} from './forecastScreenModel'
+import { weatherIcons } from './weatherCodes'
+
+const at = (day: number, hour: number, minute = 0) => new Date(2024, 2, day, hour, minute)
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((res) => (resolve = res))
+  return { promise, resolve }
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0)
+
+/** A complete forecast as the assembly leaves it, for the 5 March (today) and the two days after. */
+function completeForecast(
+  options: { todayPeriods?: string[]; units?: string; shared?: boolean } = {},
+): CompleteForecast<object> {
+  const periods = options.todayPeriods ?? ['morning', 'afternoon', 'evening', 'night']
+  const day = (names: string[]) =>
+    Object.fromEntries(
+      names.map((name) => [
+        name,
+        {
+          icon:
+            name === 'evening' || name === 'night'
+              ? weatherIcons.night['100']
+              : weatherIcons.day['60'],
+          description: `${name} sky`,
+        },
+      ]),
+    )
+  const all = ['morning', 'afternoon', 'evening', 'night']
+  return {
+    settings: { units: options.units ?? 'metric', hours: '24' },
+    weather: { '20240305': day(periods), '20240306': day(all), '20240307': day(all) },
+    t: {
+      '20240305': {
+        morning: { C: 24.4, F: 76 },
+        afternoon: { C: '31.5', F: '88.7' },
+        evening: { C: 0, F: 32 },
+        night: { C: 'n/a', F: 70 },
+      },
+    },
+    heatindex: { '20240305': { morning: { code: '26.6' }, afternoon: { code: 35 } } },
+    hu: { '20240305': { morning: { '%': '80' }, afternoon: { '%': 64.5 } } },
+    ws: { '20240305': { morning: { MS: '2.0', KPH: '7.2', MPH: 4.47 } } },
+    wd: { '20240305': { morning: { CARD: 'NE', deg: '45' }, afternoon: { CARD: 'VARIABLE' } } },
+    tmax: { '20240305': { C: 32.2, F: 90 } },
+    tmin: { '20240305': { C: '23.5', F: 74.3 } },
+    umbrellaindexavg: { '20240305': { code: '40' } },
+    sunrise: { times: { '202403051200': '05:58', '202403061200': '05:59' } },
+    sunset: { times: { '202403051200': '18:07' } },
+    moonrise: { times: {} },
+    moonset: { times: { '202403051200': '13:40' } },
+    overview: {
+      '20240305': {
+        weather: { icon: weatherIcons.day['60'], description: 'Light rain' },
+        hu: { '%': 72, count: 2, total: 144 },
+        ws: { MS: '2.0', KPH: '7.2', MPH: 4.47 },
+        wd: { CARD: 'NE', deg: 45 },
+      },
+      '20240306': { hu: { count: 0, total: 0 }, ws: { MS: '0.0' }, wd: {} },
+    },
+    warning: {
+      areaid: 5001,
+      '5001': {
+        Today: {
+          params: [
+            { id: '1', level: 1, name: 'Strong wind', levelName: 'Minor', icon: '' },
+            {
+              id: '3',
+              level: 3,
+              name: 'Thunderstorm',
+              levelName: 'Be prepared',
+              icon: 'OrageOrange.svg',
+            },
+          ],
+          worse: { id: '3', level: 3, icon: 'OrageOrange.svg' },
+        },
+        Tomorrow: {
+          params: [{ id: '1', level: 1, name: 'Strong wind', levelName: 'Minor', icon: '' }],
+          worse: { id: '1', level: 1, icon: '' },
+        },
+      },
+    },
+    ...(options.shared === false
+      ? {}
+      : { shared: { short: 's', long: 'l', url: 'https://x.test' } }),
+  } as unknown as CompleteForecast<object>
+}
+
+function setUp(overrides: Partial<ForecastControllerDeps> = {}, favorites?: FavoriteTilesList) {
+  const loads: {
+    id: string
+    force: unknown
+    answer: ReturnType<typeof deferred<CompleteForecast<object>>>
+  }[] = []
+  const list: FavoriteTilesList = favorites ?? { forecast: [], warning: [] }
+  const memory = createMemoryLog()
+  const calls = {
+    cleanCache: vi.fn(),
+    markRefreshHome: vi.fn(),
+    share: vi.fn(),
+    goBack: vi.fn(),
+    addTile: vi.fn(async (_type: string, tile: { id: string; name: string }) => {
+      list.forecast.push(tile)
+      return list
+    }),
+    getHelp: vi.fn(async () => ({ title: 'Reading the forecast', text: '<p>Help</p>' })),
+  }
+  const controller = createForecastController({
+    params: { locationId: '501195', locationName: 'Jakarta' },
+    forecastService: {
+      getCompleteForecast: (id, force) => {
+        const answer = deferred<CompleteForecast<object>>()
+        loads.push({ id, force, answer })
+        return answer.promise
+      },
+      getHelp: calls.getHelp,
+    },
+    tilesService: {
+      getFavoriteTiles: async () => list,
+      addTileToFavorite: calls.addTile,
+    },
+    homeService: { cleanCache: calls.cleanCache },
+    sharing: { share: calls.share },
+    markRefreshHome: calls.markRefreshHome,
+    goBack: calls.goBack,
+    log: memory.log,
+    ...overrides,
+  })
+  return { controller, state: controller.state, loads, list, calls, memory }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setDateLocale('en')
+})
+afterEach(() => {
+  vi.useRealTimers()
+  setDateLocale('en')
+})
+
+describe('the days record', () => {
+  it.each([
+    [at(5, 20), 'evening'],
+    [at(5, 3), 'night'],
+    [at(5, 9), 'morning'],
+    [at(5, 13), 'afternoon'],
+  ])('opened at %s shows today in the %s and the other days in the morning', (now, period) => {
+    const days = buildDays(now.getTime())
+    expect(days.today.activeTime.period).toBe(period)
+    expect(days.tomorrow.activeTime).toEqual({ nightOrDay: 'day', period: 'morning' })
+    expect(days.afterTomorrow.activeTime).toEqual({ nightOrDay: 'day', period: 'morning' })
+    expect(Object.values(days).map((day) => day.activeDetailTab)).toEqual(['time', 'time', 'time'])
+    expect(Object.values(days).map((day) => day.warningName)).toEqual(['Today', 'Tomorrow', 'D3D5'])
+  })
+
+  it('names the days of the data from 00:00 to 05:59, while the date range stays as built', () => {
+    const days = buildDays(at(5, 2).getTime())
+    expect(Object.values(days).map((day) => day.formated)).toEqual([
+      '20240305',
+      '20240306',
+      '20240307',
+    ])
+    expect(Object.values(days).map((day) => day.label)).toEqual(['March 5', 'March 6', 'March 7'])
+    expect(Object.values(days).map((day) => day.dayName)).toEqual([
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+    ])
+    // `value` is still the date range's `raw`, six hours back.
+    expect(days.today.value).toEqual(at(4, 20))
+  })
+
+  it('writes names in the display language and rolls over month ends', () => {
+    setDateLocale('id')
+    const days = buildDays(new Date(2024, 1, 28, 10).getTime())
+    expect(days.tomorrow.formated).toBe('20240229')
+    expect(days.afterTomorrow.label).toBe('Maret 1')
+    expect(days.today.dayName).toBe('Rabu')
+  })
+})
+
+describe('screen start and loads', () => {
+  it('asks for the forecast once, the help once, and decides the star from the favourites', async () => {
+    vi.setSystemTime(at(5, 10))
+    const { controller, state, loads, calls } = setUp()
+    expect(state.showAddingTileButton).toBe(false)
+    controller.start()
+    expect(state.activeSlide).toBe(1)
+    expect(state.paginationPosition).toBe(25)
+    expect(state.loading).toBe(true)
+    expect(loads.map(({ id, force }) => [id, force])).toEqual([['501195', false]])
+    await flush()
+    expect(calls.getHelp).toHaveBeenCalledTimes(1)
+    expect(state.warningDescription).toEqual({ title: 'Reading the forecast', text: '<p>Help</p>' })
+    expect(state.showAddingTileButton).toBe(true)
+    const forecast = completeForecast()
+    loads[0]!.answer.resolve(forecast)
+    await flush()
+    expect(state.loading).toBe(false)
+    expect(state.forecast).toBe(forecast)
+  })
+
+  it('shows only the latest load, whatever order the answers come in', async () => {
+    vi.setSystemTime(at(5, 10))
+    const { controller, state, loads } = setUp()
+    controller.start()
+    controller.loadForecasts(true)
+    expect(loads[1]!.force).toBe(true)
+    const older = completeForecast()
+    const newer = completeForecast()
+    loads[1]!.answer.resolve(newer)
+    await flush()
+    loads[0]!.answer.resolve(older)
+    await flush()
+    expect(state.forecast).toBe(newer)
+
+    // An earlier answer arriving while the newest is pending leaves the loading state on.
+    controller.loadForecasts(true)
+    controller.loadForecasts(true)
+    loads[2]!.answer.resolve(older)
+    await flush()
+    expect(state.loading).toBe(true)
+    expect(state.forecast).toEqual({})
+  })
+
+  it('a refresh clears the forecast and keeps the chosen periods, tabs and slide', async () => {
+    vi.setSystemTime(at(5, 10))
+    const { controller, state, loads } = setUp()
+    controller.start()
+    loads[0]!.answer.resolve(completeForecast())
+    await flush()
+    controller.changeActiveTime('tomorrow', 'night')
+    controller.changeActiveDetailTab('today', 'events')
+    controller.updatePagination(2)
+    controller.loadForecasts(true)
+    expect(state.forecast).toEqual({})
+    expect(state.loading).toBe(true)
+    loads[1]!.answer.resolve(completeForecast())
+    await flush()
+    expect(state.days.tomorrow.activeTime).toEqual({ nightOrDay: 'night', period: 'night' })
+    expect(state.days.today.activeDetailTab).toBe('events')
+    expect(state.activeSlide).toBe(2)
+  })
+
+  it('a load on a new day rebuilds the days record', async () => {
+    vi.setSystemTime(at(4, 23, 50))
+    const { controller, state, loads } = setUp()
+    controller.start()
+    controller.changeActiveTime('today', 'night')
+    expect(state.days.today.formated).toBe('20240304')
+    vi.setSystemTime(at(5, 0, 10))
+    controller.loadForecasts(true)
+    expect(state.days.today.formated).toBe('20240305')
+    expect(state.days.today.label).toBe('March 5')
+    expect(state.days.afterTomorrow.formated).toBe('20240307')
+    loads[1]!.answer.resolve(completeForecast())
+    await flush()
+    expect(state.days.today.activeTime.period).toBe('night')
+  })
+
+  it.each([
+    // chosen period, hour of the refresh, periods left today, period shown after the answer
+    ['morning', 12, ['afternoon', 'evening', 'night'], 'afternoon'],
+    ['afternoon', 18, ['evening', 'night'], 'evening'],
+    ['morning', 18, ['night'], 'night'],
+    // Not passed: a missing record is shown as missing, not replaced.
+    ['evening', 19, ['night'], 'evening'],
+    // Still in the answer (a cached forecast from before noon): kept.
+    ['morning', 12, ['morning', 'afternoon'], 'morning'],
+  ])("today's %s, refreshed at %i:00 with %j left, shows %s", async (chosen, hour, left, shown) => {
+    vi.setSystemTime(at(5, 9))
+    const { controller, state, loads } = setUp()
+    controller.start()
+    controller.changeActiveTime('today', chosen)
+    vi.setSystemTime(at(5, hour))
+    controller.loadForecasts(true)
+    loads[1]!.answer.resolve(completeForecast({ todayPeriods: left }))
+    await flush()
+    expect(state.days.today.activeTime.period).toBe(shown)
+  })
+
+  it('asks nothing and shows no star for an id that is not a city id', async () => {
+    const { controller, state, loads, calls } = setUp({
+      params: { locationId: '501195,5002', locationName: 'Jakarta' },
+    })
+    controller.start()
+    controller.loadForecasts(true)
+    await flush()
+    expect(loads).toEqual([])
+    expect(state.loading).toBe(true)
+    expect(state.showAddingTileButton).toBe(false)
+    await controller.addTileToFavorite()
+    expect(calls.addTile).not.toHaveBeenCalled()
+  })
+})
+
+describe('the star', () => {
+  it('adds the city, hides, drops the held summary and marks the navigation', async () => {
+    const { controller, state, calls } = setUp()
+    controller.start()
+    await flush()
+    await controller.addTileToFavorite()
+    expect(calls.addTile).toHaveBeenCalledWith('forecast', { id: '501195', name: 'Jakarta' })
+    expect(state.showAddingTileButton).toBe(false)
+    expect(calls.cleanCache).toHaveBeenCalledTimes(1)
+    expect(calls.markRefreshHome).toHaveBeenCalledTimes(1)
+  })
+
+  it('changes nothing when the addition fails', async () => {
+    const { controller, state, calls } = setUp({
+      tilesService: {
+        getFavoriteTiles: async () => ({ forecast: [], warning: [] }),
+        addTileToFavorite: async () => Promise.reject(new Error('tile already in favorites')),
+      },
+    })
+    controller.start()
+    await flush()
+    await controller.addTileToFavorite()
+    expect(state.showAddingTileButton).toBe(true)
+    expect(calls.cleanCache).not.toHaveBeenCalled()
+    expect(calls.markRefreshHome).not.toHaveBeenCalled()
+  })
+
+  it('follows additions and removals made elsewhere in the shared list', async () => {
+    const { controller, state, list } = setUp(
+      {},
+      {
+        forecast: [{ id: '501195', name: 'Jakarta' }],
+        warning: [],
+      },
+    )
+    controller.start()
+    await flush()
+    expect(state.showAddingTileButton).toBe(false)
+    list.forecast.splice(0, 1)
+    expect(state.showAddingTileButton).toBe(true)
+    list.forecast.push({ id: '501195', name: 'Jakarta' })
+    expect(state.showAddingTileButton).toBe(false)
+  })
+  it('redraws a reactive screen when the shared list changes', async () => {
+    const list = reactive<FavoriteTilesList>({ forecast: [], warning: [] })
+    const { controller, state } = setUp(
+      {
+        share: reactive as <T extends object>(value: T) => T,
+        tilesService: { getFavoriteTiles: async () => list, addTileToFavorite: vi.fn() },
+      },
+      list,
+    )
+    const star = computed(() => state.showAddingTileButton)
+    controller.start()
+    await flush()
+    expect(star.value).toBe(true)
+    list.forecast.push({ id: '501195', name: 'Jakarta' })
+    expect(star.value).toBe(false)
+  })
+})
+
+describe('pagination, share menu and help modal', () => {
+  it.each([
+    [0, 0],
+    [1, 25],
+    [2, 50],
+    [3, 75],
+  ])('slide %i gives the position %i', (index, position) => {
+    const { controller, state } = setUp()
+    controller.updatePagination(index)
+    expect([state.activeSlide, state.paginationPosition]).toEqual([index, position])
+  })
+
+  it('moves the slide box on a strip tap', () => {
+    const { controller } = setUp()
+    const slideTo = vi.fn()
+    controller.attachSlides({ slideTo })
+    controller.gotToSlide(3)
+    expect(slideTo).toHaveBeenCalledWith(3)
+  })
+
+  it("shares nothing while loading, then the forecast's share record", async () => {
+    const { controller, loads, calls } = setUp()
+    controller.start()
+    controller.socialShare('twitter')
+    expect(calls.share).not.toHaveBeenCalled()
+    const forecast = completeForecast()
+    loads[0]!.answer.resolve(forecast)
+    await flush()
+    controller.socialShare('sms')
+    expect(calls.share).toHaveBeenCalledWith('sms', forecast.shared)
+  })
+
+  it('hides the share menu when the help opens, and closes both when the user leaves', () => {
+    const { controller, state } = setUp()
+    const click = { type: 'click' }
+    controller.openPopover(click)
+    expect(state.popover).toEqual({ open: true, event: click })
+    controller.openDescriptionModal()
+    expect([state.popover.open, state.descriptionOpen]).toEqual([false, true])
+    controller.openPopover(click)
+    controller.left()
+    expect([state.popover.open, state.descriptionOpen]).toEqual([false, false])
+  })
+})
+
+describe('what the slides show', () => {
+  it.each([
+    [0, '0°'],
+    ['0.0', '0°'],
+    [-0.4, '0°'],
+    [21.5, '22°'],
+    ['31.4', '31°'],
+    [-3.6, '-4°'],
+    ['n/a', undefined],
+    ['', undefined],
+    [null, undefined],
+    [undefined, undefined],
+    [Number.NaN, undefined],
+    [{}, undefined],
+  ])('the figure %j shows %j', (value, shown) => {
+    expect(figure(value, '°')).toBe(shown)
+  })
+
+  it.each([
+    [
+      { CARD: 'VARIABLE', deg: 90 },
+      { KPH: 9 },
+      { variable: true, deg: undefined, speed: '9 km/h' },
+    ],
+    [{ CARD: 'S', deg: '180' }, { KPH: '12.6' }, { variable: false, deg: 180, speed: '13 km/h' }],
+    [{ CARD: 'S' }, { MS: '0.0' }, { variable: false, deg: undefined, speed: undefined }],
+    [undefined, undefined, { variable: false, deg: undefined, speed: undefined }],
+  ])('the wind %j %j shows %j', (direction, speeds, shown) => {
+    expect(windView(direction, speeds, metricUnits)).toEqual(shown)
+  })
+
+  it('the day slide shows R, its figures, the period rows in order, the events and warnings', () => {
+    const forecast = completeForecast({ todayPeriods: ['night', 'afternoon'] })
+    const days = buildDays(at(5, 13).getTime())
+    const slide = daySlide(forecast, days.today, metricUnits, 390)
+    expect(slide).toMatchObject({
+      picture: 'img/weather/P8.png',
+      background: 'img/weather/weather-rain_800.jpg',
+      caption: 'afternoon sky',
+      badge: 'img/icons/OrageOrange.svg',
+      temperature: '32°',
+      showFeel: true,
+      feel: '35°',
+      humidity: '65%',
+      wind: { variable: true },
+      hasWarningDay: true,
+    })
+    expect(slide.periods.map((row) => [row.key, row.temperature, row.active])).toEqual([
+      ['NIGHT', undefined, false],
+      ['AFTERNOON', '32°', true],
+    ])
+    expect(slide.events.map((event) => [event.key, event.time])).toEqual([
+      ['SUNRISE', '05:58'],
+      ['MOONRISE', undefined],
+      ['SUNSET', '18:07'],
+      ['MOONSET', '13:40'],
+    ])
+    // A level-1 warning has no icon: it is listed without one.
+    expect(slide.warnings).toEqual([
+      { icon: undefined, name: 'Strong wind', levelName: 'Minor' },
+      { icon: 'img/icons/OrageOrange.svg', name: 'Thunderstorm', levelName: 'Be prepared' },
+    ])
+  })
+
+  it('drops the felt temperature and reads Fahrenheit and mp/h with imperial units', () => {
+    const forecast = completeForecast({ units: 'imperial' })
+    const days = buildDays(at(5, 9).getTime())
+    const slide = daySlide(forecast, days.today, imperialUnits, 390)
+    expect(slide).toMatchObject({ temperature: '76°', showFeel: false, feel: undefined })
+    expect(slide.wind).toEqual({ variable: false, deg: 45, speed: '4 mp/h' })
+  })
+
+  it('shows no badge for an empty icon and an empty tab without a warning day', () => {
+    const forecast = completeForecast()
+    const days = buildDays(at(5, 9).getTime())
+    expect(daySlide(forecast, days.tomorrow, metricUnits, 390).badge).toBeUndefined()
+    const after = daySlide(forecast, days.afterTomorrow, metricUnits, 390)
+    expect([after.hasWarningDay, after.warnings]).toEqual([false, []])
+  })
+
+  it('a day whose active period has no record shows nothing and highlights no row', () => {
+    const days = buildDays(at(5, 20).getTime())
+    const slide = daySlide(
+      completeForecast({ todayPeriods: ['night'] }),
+      days.today,
+      metricUnits,
+      390,
+    )
+    expect([slide.picture, slide.caption, slide.temperature, slide.background]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ])
+    expect(slide.periods.some((row) => row.active)).toBe(false)
+  })
+
+  it("the overview column shows O, the day's extremes, umbrella index and warnings", () => {
+    const forecast = completeForecast()
+    const days = buildDays(at(5, 9).getTime())
+    expect(overviewColumn(forecast, days.today, metricUnits, 1334)).toEqual({
+      picture: 'img/weather/P8.png',
+      background: 'img/weather/weather-rain.jpg',
+      caption: 'Light rain',
+      tmax: '32°',
+      tmin: '24°',
+      humidity: '72%',
+      wind: { variable: false, deg: 45, speed: '7 km/h' },
+      umbrella: '40%',
+      warnings: [
+        { icon: undefined, name: 'Strong wind', levelName: 'Minor' },
+        { icon: 'img/icons/OrageOrange.svg', name: 'Thunderstorm', levelName: 'Be prepared' },
+      ],
+    })
+    // No weather, no humidity value, calm wind: nothing shown for them.
+    const tomorrow = overviewColumn(forecast, days.tomorrow, metricUnits, 390)
+    expect([tomorrow.picture, tomorrow.background, tomorrow.humidity, tomorrow.wind]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      { variable: false, deg: undefined, speed: undefined },
+    ])
+  })
+
+  it('shows nothing at all while loading', () => {
+    const days = buildDays(at(5, 9).getTime())
+    const column = overviewColumn({}, days.today, metricUnits, 390)
+    const slide = daySlide({}, days.today, metricUnits, 390)
+    expect([column.picture, column.tmax, column.umbrella, column.warnings]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      [],
+    ])
+    expect([slide.periods, slide.hasWarningDay, slide.events.every((e) => !e.time)]).toEqual([
+      [],
+      false,
+      true,
+    ])
+  })
+})

@@ -1,0 +1,520 @@
+/*
+ * `ORUForecastController`: the rules of the forecast screen, without Vue, Ionic or Capacitor.
+ * The screen holds one controller for as long as it is retained, binds its controls to the
+ * operations and reads what to show through the view functions at the end of this file.
+ */
+import { isRecord, keysInOrder, member, memberAt, readNumber, readText } from '../api/readers'
+import type { HelpDocument } from '../api/documents'
+import type { Units } from '../app/units'
+import {
+  formatDate,
+  formateORUDate,
+  getCurrentTimePeriod,
+  getORUDateRange,
+  type DayKey,
+  type TimePeriod,
+} from '../commons/dates'
+import type { ShareMedium } from '../commons/share'
+import type { Log } from '../platform/log'
+import type { FavoriteTilesList, TileRecord, TileType } from '../tiles/tilesService'
+import {
+  forecastWarningDay,
+  type CompleteForecast,
+  type ForecastWarning,
+  type WarningDayName,
+} from './forecastService'
+import { backgroundImagePath, weatherPicturePath, type WeatherPicture } from './weatherCodes'
+
+export type DayName = 'today' | 'tomorrow' | 'afterTomorrow'
+export const dayNames: readonly DayName[] = Object.freeze(['today', 'tomorrow', 'afterTomorrow'])
+
+export type DetailTab = 'time' | 'events' | 'warnings'
+export const detailTabs: readonly DetailTab[] = Object.freeze(['time', 'events', 'warnings'])
+
+export interface ForecastDay {
+  /** The date range's `raw`; not shown itself. */
+  value: Date
+  /** The day key that selects the day's data. */
+  formated: DayKey
+  /** "MMMM D" of the day of `formated`. */
+  label: string
+  /** "dddd" of the day of `formated`. */
+  dayName: string
+  warningName: WarningDayName
+  activeTime: TimePeriod
+  activeDetailTab: DetailTab
+}
+
+export type Days = Record<DayName, ForecastDay>
+
+/** The complete forecast once it has arrived, or the empty record while a load runs. */
+export type ShownForecast = CompleteForecast<object> | Record<string, never>
+
+export interface ForecastScreenState {
+  localisationId: string
+  localisationName: string
+  forecast: ShownForecast
+  loading: boolean
+  days: Days
+  activeSlide: number
+  paginationPosition: number
+  /** Whether the star shows: the city is not among the favourite forecast tiles. */
+  readonly showAddingTileButton: boolean
+  warningDescription: { title: string; text: string }
+  /** The share menu, opened next to the share button (`event` is the click on it). */
+  popover: { open: boolean; event: unknown }
+  descriptionOpen: boolean
+}
+
+export interface SlideBox {
+  slideTo(index: number): void
+}
+
+export interface ORUForecastController {
+  readonly state: ForecastScreenState
+  /** The screen-start steps; call once. */
+  start(): void
+  loadForecasts(force_reload?: boolean): void
+  changeActiveTime(day: DayName, time: string): void
+  changeActiveDetailTab(day: DayName, tabName: DetailTab): void
+  gotToSlide(index: number): void
+  updatePagination(index: number): void
+  addTileToFavorite(): Promise<void>
+  socialShare(media: ShareMedium): void
+  openPopover(event?: unknown): void
+  closePopover(): void
+  openDescriptionModal(): void
+  closeDescriptionModal(): void
+  goBack(): void
+  /** The screen's slide box, once it exists. */
+  attachSlides(box: SlideBox | undefined): void
+  /** The screen is shown again (a retained screen): take the favourites list afresh. */
+  shown(): void
+  /** The user left the screen: its menu and modal close. */
+  left(): void
+}
+
+export interface ForecastControllerDeps {
+  /** The navigation parameters: `locationId` and `locationName`. */
+  params: { locationId?: unknown; locationName?: unknown }
+  forecastService: {
+    getCompleteForecast(id: string, force?: unknown): Promise<CompleteForecast<object>>
+    getHelp(): Promise<HelpDocument>
+  }
+  tilesService: {
+    /** The one shared favourites list: the star follows it. */
+    getFavoriteTiles(): Promise<FavoriteTilesList>
+    addTileToFavorite(tileType: TileType, tile: TileRecord): Promise<unknown>
+  }
+  homeService: { cleanCache(): void }
+  /** `share` of `ORUCommonsService`. */
+  sharing: { share(media: ShareMedium, data: unknown): unknown }
+  /** Sets `refreshHome` on the screen's navigation parameters. */
+  markRefreshHome(): void
+  goBack(): void
+  log: Log
+  now?: () => number
+  share?: <T extends object>(value: T) => T
+}
+
+/** City ids are texts of digits; anything else (a hand-made URL) names no city. */
+export function isCityId(id: string): boolean {
+  return /^\d+$/.test(id)
+}
+
+const warningNames: Readonly<Record<DayName, WarningDayName>> = Object.freeze({
+  today: 'Today',
+  tomorrow: 'Tomorrow',
+  afterTomorrow: 'D3D5',
+})
+
+/** Local noon of a day key, so the names come from the day whose data is shown. */
+export function dateOfDayKey(key: DayKey): Date {
+  const year = Number(key.slice(0, 4))
+  const month = Number(key.slice(4, 6))
+  const day = Number(key.slice(6, 8))
+  return new Date(year, month - 1, day, 12)
+}
+
+/** The days record at `now`: today opens on the current period, the other days on the morning. */
+export function buildDays(now: number): Days {
+  const range = getORUDateRange(now)
+  const period = getCurrentTimePeriod(now)
+  const day = (name: DayName, activeTime: TimePeriod): ForecastDay => {
+    const { raw, formated } = range[name]
+    const date = dateOfDayKey(formated)
+    return {
+      value: raw,
+      formated,
+      // Named after the day of the data: `raw` lies on the day before from 00:00 to 05:59.
+      label: formatDate(date, 'MMMM D'),
+      dayName: formatDate(date, 'dddd'),
+      warningName: warningNames[name],
+      activeTime,
+      activeDetailTab: 'time',
+    }
+  }
+  return {
+    today: day('today', period),
+    tomorrow: day('tomorrow', { nightOrDay: 'day', period: 'morning' }),
+    afterTomorrow: day('afterTomorrow', { nightOrDay: 'day', period: 'morning' }),
+  }
+}
+
+/** Whether the assembly drops a period of today at this hour. */
+function passedAt(period: string, hour: number): boolean {
+  return (period === 'morning' && hour >= 12) || (period === 'afternoon' && hour >= 18)
+}
+
+const nightPeriods = new Set(['evening', 'night'])
+
+export function createForecastController(deps: ForecastControllerDeps): ORUForecastController {
+  const share = deps.share ?? (<T extends object>(value: T) => value)
+  const now = deps.now ?? Date.now
+  const { log } = deps
+  // The store's one shared list: the star follows every addition and removal made anywhere.
+  const favorites = share<{ list?: FavoriteTilesList }>({})
+  let slides: SlideBox | undefined
+  let latestLoad = 0
+  let adding = false
+
+  const id = readText(deps.params.locationId) ?? ''
+  const knownCity = isCityId(id)
+
+  const state: ForecastScreenState = share({
+    localisationId: id,
+    localisationName: readText(deps.params.locationName) ?? '',
+    forecast: {},
+    loading: true,
+    days: buildDays(now()),
+    activeSlide: 1,
+    paginationPosition: 25,
+    get showAddingTileButton(): boolean {
+      const list = favorites.list
+      if (!knownCity || !list) return false
+      return !list.forecast.some((tile) => String(tile.id) === id)
+    },
+    warningDescription: { title: '', text: '' },
+    popover: { open: false, event: undefined },
+    descriptionOpen: false,
+  })
+
+  function takeFavorites() {
+    deps.tilesService.getFavoriteTiles().then(
+      (list) => void (favorites.list = list),
+      (failure: unknown) => log.error('favourite tiles not read :', String(failure)),
+    )
+  }
+
+  function renewDays() {
+    const today = formateORUDate(now())
+    if (today !== state.days.today.formated) state.days = buildDays(now())
+  }
+
+  /** Today's chosen period, once passed and dropped by the answer, gives way to the first one left. */
+  function keepTodayPeriodCurrent(forecast: CompleteForecast<object>) {
+    const today = state.days.today
+    const periods = member(forecast.weather, today.formated)
+    if (!isRecord(periods)) return
+    const chosen = today.activeTime.period
+    if (member(periods, chosen) !== undefined || !passedAt(chosen, new Date(now()).getHours()))
+      return
+    const first = keysInOrder(periods)[0]
+    if (first === undefined) return
+    today.activeTime = {
+      nightOrDay: nightPeriods.has(first) ? 'night' : 'day',
+      period: first as TimePeriod['period'],
+    }
+  }
+
+  function loadForecasts(force_reload = false) {
+    state.forecast = {}
+    state.loading = true
+    renewDays()
+    // A hand-made URL without a city id asks the backend for nothing.
+    if (!knownCity) return
+    const load = ++latestLoad
+    deps.forecastService.getCompleteForecast(id, force_reload).then(
+      (forecast) => {
+        // An earlier load answering late must not replace the newer one's answer.
+        if (load !== latestLoad) return
+        renewDays()
+        keepTodayPeriodCurrent(forecast)
+        state.forecast = forecast
+        state.loading = false
+      },
+      (failure: unknown) => log.error('forecast not received :', String(failure)),
+    )
+  }
+
+  function updatePagination(index: number) {
+    if (!Number.isInteger(index) || index < 0 || index > 3) return
+    state.activeSlide = index
+    state.paginationPosition = (index / 4) * 100
+  }
+
+  function closePopover() {
+    state.popover.open = false
+  }
+
+  return {
+    state,
+    start() {
+      updatePagination(1)
+      loadForecasts(false)
+      deps.forecastService.getHelp().then(
+        (help) => {
+          state.warningDescription = {
+            title: readText(member(help, 'title')) ?? '',
+            text: readText(member(help, 'text')) ?? '',
+          }
+        },
+        (failure: unknown) => log.error('help not received :', String(failure)),
+      )
+      takeFavorites()
+    },
+    loadForecasts,
+    changeActiveTime(day, time) {
+      state.days[day].activeTime = {
+        nightOrDay: nightPeriods.has(time) ? 'night' : 'day',
+        period: time as TimePeriod['period'],
+      }
+    },
+    changeActiveDetailTab(day, tabName) {
+      if (detailTabs.includes(tabName)) state.days[day].activeDetailTab = tabName
+    },
+    gotToSlide(index) {
+      if (!Number.isInteger(index) || index < 0 || index > 3) return
+      if (slides) slides.slideTo(index)
+      else updatePagination(index)
+    },
+    updatePagination,
+    async addTileToFavorite() {
+      if (!knownCity || adding || !state.showAddingTileButton) return
+      adding = true
+      try {
+        await deps.tilesService.addTileToFavorite('forecast', {
+          id,
+          name: state.localisationName,
+        })
+      } catch (failure) {
+        log.error('tile not added :', String(failure))
+        return
+      } finally {
+        adding = false
+      }
+      // The star follows the favourites list, which now holds the city.
+      deps.homeService.cleanCache()
+      deps.markRefreshHome()
+    },
+    socialShare(media) {
+      const shared = member(state.forecast, 'shared')
+      // Before the forecast arrives there is no share record, and nothing is shared.
+      if (!isRecord(shared)) return
+      Promise.resolve(deps.sharing.share(media, shared)).catch((failure: unknown) =>
+        log.error("couldn't share !", String(failure)),
+      )
+    },
+    openPopover(event) {
+      state.popover.event = event
+      state.popover.open = true
+    },
+    closePopover,
+    openDescriptionModal() {
+      closePopover()
+      state.descriptionOpen = true
+    },
+    closeDescriptionModal() {
+      state.descriptionOpen = false
+    },
+    goBack: () => deps.goBack(),
+    attachSlides(box) {
+      slides = box
+    },
+    shown() {
+      if (favorites.list) takeFavorites()
+    },
+    left() {
+      closePopover()
+      state.descriptionOpen = false
+    },
+  }
+}
+
+/* ---------- What the slides show: plain values, nothing for a missing or unreadable one ---------- */
+
+/** A number rounded to a whole one and followed by `suffix`; nothing when it cannot be read. */
+export function figure(value: unknown, suffix = ''): string | undefined {
+  const number = readNumber(value)
+  if (number === undefined) return undefined
+  // Math.round gives -0 for values just below zero; it reads as "0".
+  return `${Math.round(number) || 0}${suffix}`
+}
+
+export interface WindView {
+  /** A wind of changing direction: the circular arrow instead of the turned one. */
+  variable: boolean
+  /** Degrees to turn the arrow; nothing draws no arrow. */
+  deg?: number
+  /** Speed with its label, "12 km/h". */
+  speed?: string
+}
+
+export function windView(direction: unknown, speeds: unknown, units: Units): WindView {
+  const variable = member(direction, 'CARD') === 'VARIABLE'
+  const deg = variable ? undefined : readNumber(member(direction, 'deg'))
+  const speed = figure(member(speeds, units.speed), ` ${units.speedLabel}`)
+  return { variable, deg, speed }
+}
+
+export interface WarningEntryView {
+  /** "img/icons/" + the icon; nothing for a warning without an icon. */
+  icon?: string
+  name: string
+  levelName: string
+}
+
+function iconPath(icon: unknown): string | undefined {
+  const name = readText(icon)
+  return name ? `img/icons/${name}` : undefined
+}
+
+function warningEntries(params: unknown): WarningEntryView[] {
+  if (!Array.isArray(params)) return []
+  return params.filter(isRecord).map((item) => ({
+    icon: iconPath((item as ForecastWarning).icon),
+    name: readText(item.name) ?? '',
+    levelName: readText(item.levelName) ?? '',
+  }))
+}
+
+interface PictureView {
+  /** "img/weather/..." for the picture; nothing draws none. */
+  picture?: string
+  /** Background image for a CSS url(); nothing leaves the plain background. */
+  background?: string
+  caption?: string
+}
+
+function pictureView(record: unknown, width: number): PictureView {
+  const icon = member(record, 'icon') as WeatherPicture | undefined
+  const picture = isRecord(icon) ? icon : undefined
+  return {
+    picture: weatherPicturePath(picture),
+    background: backgroundImagePath(picture?.background, width, 'screen'),
+    caption: readText(member(record, 'description')),
+  }
+}
+
+export interface OverviewColumnView extends PictureView {
+  tmax?: string
+  tmin?: string
+  humidity?: string
+  wind: WindView
+  umbrella?: string
+  warnings: WarningEntryView[]
+}
+
+/** The overview column of a day: O is the day's overview entry, W its warning day record. */
+export function overviewColumn(
+  forecast: ShownForecast,
+  day: ForecastDay,
+  units: Units,
+  width: number,
+): OverviewColumnView {
+  const K = day.formated
+  const O = member(forecast.overview, K)
+  const W = forecastWarningDay(forecast as CompleteForecast<object>, day.warningName)
+  return {
+    ...pictureView(member(O, 'weather'), width),
+    tmax: figure(memberAt(forecast, 'tmax', K, units.temperature), '°'),
+    tmin: figure(memberAt(forecast, 'tmin', K, units.temperature), '°'),
+    humidity: figure(memberAt(O, 'hu', '%'), '%'),
+    wind: windView(member(O, 'wd'), member(O, 'ws'), units),
+    umbrella: figure(memberAt(forecast, 'umbrellaindexavg', K, 'code'), '%'),
+    warnings: warningEntries(W?.params),
+  }
+}
+
+export interface PeriodRowView {
+  period: string
+  /** Translation key: the period name in capitals. */
+  key: string
+  picture?: string
+  temperature?: string
+  active: boolean
+}
+
+export interface EventView {
+  event: 'sunrise' | 'moonrise' | 'sunset' | 'moonset'
+  key: 'SUNRISE' | 'MOONRISE' | 'SUNSET' | 'MOONSET'
+  icon: string
+  time?: string
+}
+
+export interface DaySlideView extends PictureView {
+  /** `worse`'s icon as a badge; nothing when the day has none or its icon is empty. */
+  badge?: string
+  temperature?: string
+  /** Felt temperature; absent with other than metric units. */
+  feel?: string
+  showFeel: boolean
+  humidity?: string
+  wind: WindView
+  periods: PeriodRowView[]
+  events: EventView[]
+  /** No warning day record: the warnings tab stays empty. */
+  hasWarningDay: boolean
+  warnings: WarningEntryView[]
+}
+
+const eventRows: readonly Omit<EventView, 'time'>[] = Object.freeze([
+  { event: 'sunrise', key: 'SUNRISE', icon: 'img/icons/sunrise.svg' },
+  { event: 'moonrise', key: 'MOONRISE', icon: 'img/icons/moonrise.svg' },
+  { event: 'sunset', key: 'SUNSET', icon: 'img/icons/sunset.svg' },
+  { event: 'moonset', key: 'MOONSET', icon: 'img/icons/moonset.svg' },
+])
+
+/** A day slide: R is the record of K and P, W the day's warning day record. */
+export function daySlide(
+  forecast: ShownForecast,
+  day: ForecastDay,
+  units: Units,
+  width: number,
+): DaySlideView {
+  const K = day.formated
+  const P = day.activeTime.period
+  const periodsOfDay = member(forecast.weather, K)
+  const R = member(periodsOfDay, P)
+  const W = forecastWarningDay(forecast as CompleteForecast<object>, day.warningName)
+  const showFeel = memberAt(forecast, 'settings', 'units') === 'metric'
+  // A period without a record shows nothing for it, not figures of a period that is not there.
+  const of = (table: string) => (isRecord(R) ? memberAt(forecast, table, K, P) : undefined)
+  return {
+    ...pictureView(R, width),
+    badge: iconPath(member(W?.worse, 'icon')),
+    temperature: figure(member(of('t'), units.temperature), '°'),
+    showFeel,
+    feel: showFeel ? figure(member(of('heatindex'), 'code'), '°') : undefined,
+    humidity: figure(member(of('hu'), '%'), '%'),
+    wind: windView(of('wd'), of('ws'), units),
+    periods: keysInOrder(periodsOfDay).map((period) => {
+      const record = member(periodsOfDay, period)
+      return {
+        period,
+        key: period.toUpperCase(),
+        picture: weatherPicturePath(
+          isRecord(member(record, 'icon')) ? (member(record, 'icon') as WeatherPicture) : undefined,
+        ),
+        temperature: figure(memberAt(forecast, 't', K, period, units.temperature), '°'),
+        active: period === P,
+      }
+    }),
+    events: eventRows.map((row) => ({
+      ...row,
+      time: readText(memberAt(forecast, row.event, 'times', `${K}1200`)),
+    })),
+    hasWarningDay: W !== undefined,
+    warnings: warningEntries(W?.params),
+  }
+}
