@@ -78,6 +78,27 @@ describe('requests without the credential', () => {
     }
   })
 
+  it.each([
+    '//en/api/help',
+    '/en//api/help',
+    '/en/api//help',
+    '/en/./api/help',
+    '/en/api/./help',
+    '/x/../en/api/help',
+    '/%65n/api/help',
+    '/en/%61pi/help',
+    '/en/api/%68elp',
+    '/en/api/help/',
+    '/en/api/help;x',
+    '/EN/api/help',
+    '//__control/registrations',
+    '/%5f_control/registrations',
+  ])('%s, however the path is written, gives no data without the credential', async (path) => {
+    const answer = await call(server, path, { authorization: null })
+    expect([401, 404]).toContain(answer.status)
+    expect(answer.text).not.toMatch(/title|Basic|token/)
+  })
+
   it('keeps no registration that came without the credential', async () => {
     await call(server, '/en/api/register?token=secret', {
       method: 'POST',

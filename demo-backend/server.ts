@@ -87,6 +87,7 @@ const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/
 declare module 'fastify' {
   interface FastifyContextConfig {
     endpoint?: Endpoint
+    control?: boolean
   }
 }
 
@@ -115,6 +116,14 @@ function idList(value: unknown): string[] {
 }
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
+
+function unauthorized(reply: FastifyReply) {
+  return reply
+    .code(401)
+    .header('WWW-Authenticate', 'Basic realm="oru-demo", charset="UTF-8"')
+    .type('application/json; charset=utf-8')
+    .send({ status: 'error', message: 'Unauthorized' })
+}
 
 function notFound(reply: FastifyReply, message = 'Not found') {
   return reply.code(404).type('application/json; charset=utf-8').send({ status: 'error', message })
@@ -194,13 +203,7 @@ export async function buildDemoApp(
           .header('Access-Control-Max-Age', '600')
           .send()
       }
-      if (!credentialMatches(request.headers.authorization)) {
-        return reply
-          .code(401)
-          .header('WWW-Authenticate', 'Basic realm="oru-demo", charset="UTF-8"')
-          .type('application/json; charset=utf-8')
-          .send({ status: 'error', message: 'Unauthorized' })
-      }
+      if (!credentialMatches(request.headers.authorization)) return unauthorized(reply)
       if (!isLanguage(api[1] ?? '')) return notFound(reply, 'Unknown language')
       return
     }
@@ -208,20 +211,24 @@ export async function buildDemoApp(
       if (options.control === false || !isLoopback(request.socket.remoteAddress)) {
         return notFound(reply)
       }
-      if (!credentialMatches(request.headers.authorization)) {
-        return reply
-          .code(401)
-          .type('application/json; charset=utf-8')
-          .send({ status: 'error', message: 'Unauthorized' })
-      }
+      if (!credentialMatches(request.headers.authorization)) return unauthorized(reply)
     }
   })
 
   // Faults switched on through the control interface; applied after the credential check.
   app.addHook('preHandler', async (request, reply) => {
-    const endpoint = request.routeOptions.config.endpoint
+    const { endpoint, control } = request.routeOptions.config
+    // Checked again per route, whatever shape the URL took on its way to the router.
+    if (control === true && !isLoopback(request.socket.remoteAddress)) return notFound(reply)
+    if (
+      (endpoint !== undefined || control === true) &&
+      !credentialMatches(request.headers.authorization)
+    ) {
+      return unauthorized(reply)
+    }
     if (endpoint === undefined) return
     const lang = (request.params as { lang?: string }).lang ?? ''
+    if (!isLanguage(lang)) return notFound(reply, 'Unknown language')
     const fault = state.faults.take(endpoint, lang)
     if (fault === undefined) return
     switch (fault.kind) {
@@ -409,45 +416,47 @@ export async function buildDemoApp(
 }
 
 function registerControl(app: FastifyInstance, state: DemoState): void {
+  // Every route here is checked for a loopback peer and the credential (see the preHandler hook).
+  const control = { config: { control: true } }
   const badRequest = (reply: FastifyReply, message: string) =>
     reply.code(400).type('application/json; charset=utf-8').send({ status: 'error', message })
 
-  app.get('/__control/faults', async () => state.faults.list())
+  app.get('/__control/faults', control, async () => state.faults.list())
 
-  app.post('/__control/faults', async (request, reply) => {
+  app.post('/__control/faults', control, async (request, reply) => {
     const read = readFault(request.body)
     if ('error' in read) return badRequest(reply, read.error)
     for (const endpoint of read.endpoints) state.faults.set(endpoint, read.fault)
     return state.faults.list()
   })
 
-  app.delete('/__control/faults', async () => {
+  app.delete('/__control/faults', control, async () => {
     state.faults.restore()
     return state.faults.list()
   })
 
-  app.delete('/__control/faults/:endpoint', async (request, reply) => {
+  app.delete('/__control/faults/:endpoint', control, async (request, reply) => {
     const endpoint = (request.params as { endpoint: string }).endpoint
     if (!isEndpoint(endpoint)) return badRequest(reply, 'unknown endpoint')
     state.faults.restore(endpoint)
     return state.faults.list()
   })
 
-  app.get('/__control/registrations', async () => state.registrations)
+  app.get('/__control/registrations', control, async () => state.registrations)
 
-  app.delete('/__control/registrations', async () => {
+  app.delete('/__control/registrations', control, async () => {
     state.registrations.length = 0
     return state.registrations
   })
 
-  app.put('/__control/ads', async (request, reply) => {
+  app.put('/__control/ads', control, async (request, reply) => {
     const enabled = (request.body as { enabled?: unknown } | undefined)?.enabled
     if (typeof enabled !== 'boolean') return badRequest(reply, 'expected {"enabled": true|false}')
     state.ads = enabled
     return { enabled }
   })
 
-  app.put('/__control/clock', async (request, reply) => {
+  app.put('/__control/clock', control, async (request, reply) => {
     const value = (request.body as { now?: unknown } | undefined)?.now
     if (value === null) {
       state.pinnedNow = undefined
@@ -466,7 +475,7 @@ function registerControl(app: FastifyInstance, state: DemoState): void {
   })
 
   /** Back to normal service: no fault, no registration, ads on, the real clock. */
-  app.post('/__control/reset', async () => {
+  app.post('/__control/reset', control, async () => {
     state.faults.restore()
     state.registrations.length = 0
     state.ads = true
