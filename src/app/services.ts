@@ -15,6 +15,7 @@ import { createUnitsHolder, type UnitsHolder } from './units'
 import { createOruApi, type ORUAPI } from '../api/oruApi'
 import { setDateLocale } from '../commons/dates'
 import { createCommonsService, type CommonsService } from '../commons/locationService'
+import { createSanitizer, type SanitizeHtml } from '../commons/sanitizeHtml'
 import { createShareService, type ShareService } from '../commons/share'
 import { createForecastService, type ForecastService } from '../forecast/forecastService'
 import { createHomeService, type ORUHomeService } from '../home/homeService'
@@ -29,6 +30,7 @@ import { createTapNavigation, type TapNavigation } from '../settings/tapNavigati
 import { createAlertDevices, type AlertDevices } from '../platform/alertDevices'
 import { createCapacitorBrowser, type InAppBrowser } from '../platform/browser'
 import { createCapacitorDevice, type Device } from '../platform/device'
+import { createCapacitorHardwareBack, type HardwareBack } from '../platform/hardwareBack'
 import { createFetchHttp, type HttpClient } from '../platform/http'
 import { createCapacitorKeyboard, type KeyboardService } from '../platform/keyboard'
 import { createConsoleLog, type Log } from '../platform/log'
@@ -74,6 +76,10 @@ export interface Services {
   mapFiles: MapFiles
   /** The phone's in-app browser, for links in markup from outside (help texts, ads). */
   browser: InAppBrowser
+  /** Cleans markup from outside (ads, help texts) before it is shown. */
+  sanitizeHtml: SanitizeHtml
+  /** The phone's back button handed to the page, and leaving the app. */
+  hardwareBack: HardwareBack
   /** Short messages of the add-tile flow. */
   toast: Toast
   /** Push messaging and local notifications (simulated in the test build). */
@@ -96,6 +102,7 @@ export type Adapters = Partial<
     | 'statusBar'
     | 'position'
     | 'browser'
+    | 'hardwareBack'
     | 'toast'
     | 'alerts'
   >
@@ -110,6 +117,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
   const keyboard = adapters.keyboard ?? createCapacitorKeyboard()
   const statusBar = adapters.statusBar ?? createCapacitorStatusBar()
   const browser = adapters.browser ?? createCapacitorBrowser()
+  const hardwareBack = adapters.hardwareBack ?? createCapacitorHardwareBack(device.isOnDevice)
   const toast = adapters.toast ?? createCapacitorToast()
   const alerts = adapters.alerts ?? createAlertDevices(device)
   const tapNavigation = createTapNavigation()
@@ -205,6 +213,8 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     home,
     mapFiles,
     browser,
+    sanitizeHtml: createSanitizer(),
+    hardwareBack,
     toast,
     alerts,
     pushHandlers,

@@ -10,19 +10,28 @@ import type { Log } from '../platform/log'
 
 export type SanitizeHtml = (markup: unknown) => string
 
-export function createSanitizer(win: WindowLike = window): SanitizeHtml {
-  const purifier: Purifier = DOMPurify(win)
-  // Links are taken over by `interceptLinks`; these attributes only help if that ever fails.
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A') {
-      node.setAttribute('target', '_blank')
-      node.setAttribute('rel', 'noopener noreferrer')
-    }
-  })
-  return (markup) =>
-    typeof markup === 'string' && markup !== ''
-      ? purifier.sanitize(markup, { FORBID_TAGS: ['base', 'meta', 'link'], ADD_ATTR: ['target'] })
-      : ''
+export function createSanitizer(win?: WindowLike): SanitizeHtml {
+  let purifier: Purifier | undefined
+  // Built at first use, so the sanitiser can be made where there is no page yet.
+  const build = () => {
+    const made = DOMPurify(win ?? window)
+    // Links are taken over by `interceptLinks`; these attributes only help if that ever fails.
+    made.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'A') {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
+    })
+    return made
+  }
+  return (markup) => {
+    if (typeof markup !== 'string' || markup === '') return ''
+    purifier ??= build()
+    return purifier.sanitize(markup, {
+      FORBID_TAGS: ['base', 'meta', 'link'],
+      ADD_ATTR: ['target'],
+    })
+  }
 }
 
 /** The address of a link if it may be opened: absolute http or https only. */
