@@ -1,0 +1,389 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+import { BACK_PRIORITY } from '../app/navigationBack'
+import { createFakeWarningMap } from './fakeWarningMap'
+import {
+  bulletin,
+  createBackButton,
+  createScreenDeps,
+  entry,
+  settle,
+} from './fakeWarningScreenDeps'
+import {
+  createGlobalWarningScreenModel,
+  DETAIL_BACK_PRIORITY,
+  DETAIL_SWITCH_MS,
+} from './globalWarningScreenModel'
+
+const national = bulletin(
+  {
+    '34-3': entry('Heavy rain', 3, [
+      ['5001', 'Aceh'],
+      ['5002', 'Bali'],
+    ]),
+    '1-2': entry('Strong wind', 2, [['5003', 'Banten']]),
+  },
+  { '5001': '3', '5002': '3', '5003': '2', '5004': '1' },
+  { globalshared: { long: 'long', short: 'short', url: 'https://example.org/x' } },
+)
+
+function mapOf(...ids: string[]) {
+  const fake = createFakeWarningMap()
+  const areas = Object.fromEntries(ids.map((id) => [id, fake.addArea(id)]))
+  const highlighted = () =>
+    Object.entries(areas)
+      .filter(([, area]) => area.marks.has('highlighted'))
+      .map(([id]) => id)
+  const inHighlightMode = () => fake.root.marks.has('highlight-an-element')
+  return { map: fake.map, areas, highlighted, inHighlightMode }
+}
+
+async function setUp(options: Parameters<typeof createScreenDeps>[0] = {}) {
+  const kit = await createScreenDeps(options)
+  const back = createBackButton()
+  let shown = true
+  const history = vi.fn()
+  const overlay = { open: false, close: vi.fn() }
+  back.register(BACK_PRIORITY.history, history)
+  back.register(BACK_PRIORITY.overlay, overlay.close, () => overlay.open)
+  const model = createGlobalWarningScreenModel({
+    ...kit.deps,
+    registerBackAction: back.register,
+    isShown: () => shown,
+  })
+  const scrollDetailToTop = vi.fn()
+  model.attachView({ scrollDetailToTop })
+  const screen = mapOf('5001', '5002', '5003', '5004')
+  return {
+    ...kit,
+    model,
+    state: model.state,
+    back,
+    history,
+    overlay,
+    screen,
+    scrollDetailToTop,
+    setShown: (value: boolean) => void (shown = value),
+    /** Starts the screen with its map loaded and answers the first load with `answer`. */
+    async startLoaded(answer = national) {
+      model.start()
+      model.attachMap(screen.map)
+      kit.bulletins[0]?.resolve(answer)
+      await settle()
+      vi.advanceTimersByTime(0)
+    },
+  }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('the global warning screen: title, map and star', () => {
+  it.each([
+    ['0', 'Indonesia', 'indonesia_map.svg', [], false],
+    ['50020', 'Jabodetabek', 'jabodetabek_map.svg', [], true],
+    ['50020', 'Jabodetabek', 'jabodetabek_map.svg', [{ id: '50020', name: 'Jabodetabek' }], false],
+    ['5001', 'Indonesia', 'indonesia_map.svg', [], false],
+  ])(
+    'id %s: title %s, map %s, star as the favourites say',
+    async (id, title, file, favorites, star) => {
+      const { model, state, bulletins } = await setUp({ locationId: id, favorites })
+      model.start()
+      await settle()
+      expect(state.stateName).toBe(title)
+      expect(state.mapFile).toBe(file)
+      expect(state.showAddingTileButton).toBe(star)
+      expect(bulletins[0]).toMatchObject({ id, force: false })
+    },
+  )
+
+  it('follows the store: removed on home shows the star, added elsewhere hides it', async () => {
+    const tile = { id: '50020', name: 'Jabodetabek' }
+    const { model, state, tiles } = await setUp({ locationId: '50020', favorites: [tile] })
+    model.start()
+    await settle()
+    expect(state.showAddingTileButton).toBe(false)
+    await tiles.removeTileFromFavorite('warning', tile)
+    expect(state.showAddingTileButton).toBe(true)
+    await tiles.addTileToFavorite('warning', tile)
+    expect(state.showAddingTileButton).toBe(false)
+  })
+
+  it('the star adds the tile, drops the summary and marks the way home; a refusal changes nothing', async () => {
+    const { model, state, tiles, home, markRefreshHome } = await setUp({
+      locationId: '50020',
+      locationName: 'Jabodetabek',
+    })
+    model.start()
+    await settle()
+    await model.addTileToFavorite()
+    expect((await tiles.getFavoriteTiles()).warning).toEqual([{ id: '50020', name: 'Jabodetabek' }])
+    expect(state.showAddingTileButton).toBe(false)
+    expect(home.cleanCache).toHaveBeenCalledTimes(1)
+    expect(markRefreshHome).toHaveBeenCalledTimes(1)
+
+    await model.addTileToFavorite()
+    expect(home.cleanCache).toHaveBeenCalledTimes(1)
+    expect(markRefreshHome).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('loading the bulletin', () => {
+  it('shows the spinner until the bulletin arrives, then colours the map 0 ms later', async () => {
+    const { model, state, bulletins, screen } = await setUp()
+    model.start()
+    model.attachMap(screen.map)
+    expect(state.loading).toBe(true)
+    expect(state.warnings).toBeUndefined()
+    bulletins[0]?.resolve(national)
+    await settle()
+    expect(state.loading).toBe(false)
+    expect(state.globalBulletin).toEqual({ text: 'Main text' })
+    expect(state.descriptionShown).toBe('general')
+    expect(screen.areas['5001']?.fill).toBeUndefined()
+    vi.advanceTimersByTime(0)
+    expect(screen.areas['5001']?.fill).toBe('#f5881f')
+    expect(screen.areas['5003']?.fill).toBe('#fecb18')
+    expect(screen.areas['5004']?.fill).toBe('#8fc97a')
+  })
+
+  it('colours a map that loads after the bulletin once it is there', async () => {
+    const { model, bulletins, screen } = await setUp()
+    model.start()
+    bulletins[0]?.resolve(national)
+    await settle()
+    vi.advanceTimersByTime(10)
+    model.attachMap(screen.map)
+    vi.advanceTimersByTime(0)
+    expect(screen.areas['5002']?.fill).toBe('#f5881f')
+  })
+
+  it('a failed load keeps the spinner and the map uncoloured; the refresh forces a new request', async () => {
+    const { model, state, bulletins, screen } = await setUp()
+    model.start()
+    model.attachMap(screen.map)
+    vi.advanceTimersByTime(1000)
+    expect(state.loading).toBe(true)
+    expect(screen.areas['5001']?.fill).toBeUndefined()
+    model.refresh()
+    expect(bulletins[1]).toMatchObject({ force: true })
+    bulletins[1]?.resolve(national)
+    await settle()
+    vi.advanceTimersByTime(0)
+    expect(state.loading).toBe(false)
+    expect(screen.areas['5001']?.fill).toBe('#f5881f')
+  })
+
+  it.each([
+    ['a refresh during the first load', false],
+    ['two refreshes in a row', true],
+  ])('shows only the latest answer: %s', async (_case, refreshFirst) => {
+    const { model, state, bulletins, screen } = await setUp()
+    model.start()
+    model.attachMap(screen.map)
+    if (refreshFirst) model.refresh()
+    model.refresh()
+    const newer = bulletin(
+      { '26-4': entry('Thunderstorm', 4, [['5002', 'Bali']]) },
+      { '5002': '4' },
+    )
+    const latest = bulletins[bulletins.length - 1]
+    latest?.resolve(newer)
+    await settle()
+    vi.advanceTimersByTime(0)
+    // The earlier loads answer late.
+    for (const pending of bulletins.slice(0, -1)) pending.resolve(national)
+    await settle()
+    vi.advanceTimersByTime(0)
+    expect(Object.keys(state.warnings ?? {})).toEqual(['26-4'])
+    expect(screen.areas['5002']?.fill).toBe('#e43622')
+    expect(screen.areas['5001']?.fill).toBeUndefined()
+  })
+
+  it('drops an answer that arrives after the screen is gone', async () => {
+    const { model, state, bulletins, screen } = await setUp()
+    model.start()
+    model.attachMap(screen.map)
+    model.dispose()
+    bulletins[0]?.resolve(national)
+    await settle()
+    vi.advanceTimersByTime(0)
+    expect(state.warnings).toBeUndefined()
+    expect(screen.areas['5001']?.fill).toBeUndefined()
+  })
+
+  it('takes the help description when it arrives', async () => {
+    const { model, state, descriptions } = await setUp()
+    model.start()
+    expect(state.warningDescription).toBeUndefined()
+    descriptions[0]?.resolve({ title: 'About', text: '<p>Levels</p>' })
+    await settle()
+    expect(state.warningDescription).toEqual({ title: 'About', text: '<p>Levels</p>' })
+  })
+})
+
+describe('the warning details', () => {
+  it('opens a detail with its areas highlighted and closes it with the list back at the top', async () => {
+    const t = await setUp()
+    await t.startLoaded()
+    t.model.showDetailDescription('34-3')
+    expect(t.state.descriptionShown).toBe('detail')
+    expect(t.state.detailBulletin).toMatchObject({
+      key: '34-3',
+      title: 'Heavy rain',
+      level: { id: 3, name: 'Be prepared' },
+    })
+    expect(t.state.detailBulletin?.values.map((value) => value.location)).toEqual(['Aceh', 'Bali'])
+    expect(t.screen.inHighlightMode()).toBe(true)
+    expect(t.screen.highlighted()).toEqual(['5001', '5002'])
+
+    t.model.closeDetail()
+    expect(t.state.descriptionShown).toBe('general')
+    expect(t.scrollDetailToTop).toHaveBeenCalled()
+    expect(t.screen.inHighlightMode()).toBe(false)
+    expect(t.screen.highlighted()).toEqual([])
+  })
+
+  it('another badge: general view for 250 ms with the old areas, then the new detail; one back press closes it, the next goes back', async () => {
+    const t = await setUp()
+    await t.startLoaded()
+    t.model.showDetailDescription('34-3')
+    t.model.showDetailDescription('1-2')
+    expect(t.state.descriptionShown).toBe('general')
+    expect(t.screen.highlighted()).toEqual(['5001', '5002'])
+    vi.advanceTimersByTime(DETAIL_SWITCH_MS - 1)
+    expect(t.state.descriptionShown).toBe('general')
+    vi.advanceTimersByTime(1)
+    expect(t.state.descriptionShown).toBe('detail')
+    expect(t.state.detailBulletin?.key).toBe('1-2')
+    expect(t.screen.highlighted()).toEqual(['5003'])
+
+    expect(t.back.press()).toBe(DETAIL_BACK_PRIORITY)
+    vi.advanceTimersByTime(0)
+    expect(t.state.descriptionShown).toBe('general')
+    expect(t.screen.inHighlightMode()).toBe(false)
+    expect(t.history).not.toHaveBeenCalled()
+    t.back.press()
+    expect(t.history).toHaveBeenCalledTimes(1)
+  })
+
+  it('the badge of the open detail closes it and opens it again after 250 ms', async () => {
+    const t = await setUp()
+    await t.startLoaded()
+    t.model.showDetailDescription('34-3')
+    t.model.showDetailDescription('34-3')
+    expect(t.state.descriptionShown).toBe('general')
+    vi.advanceTimersByTime(DETAIL_SWITCH_MS)
+    expect(t.state.descriptionShown).toBe('detail')
+    expect(t.state.detailBulletin?.key).toBe('34-3')
+  })
+
+  it('a refresh with a detail open closes it and leaves highlight mode before the spinner shows', async () => {
+    const t = await setUp()
+    await t.startLoaded()
+    t.model.showDetailDescription('34-3')
+    t.model.refresh()
+    expect(t.state.loading).toBe(true)
+    expect(t.state.descriptionShown).toBe('general')
+    expect(t.screen.inHighlightMode()).toBe(false)
+    expect(t.state.backActionRegistered).toBe(false)
+  })
+
+  it('a refresh during the switch cancels it: no highlight stays, no entry of the cleared bulletin opens', async () => {
+    const t = await setUp()
+    await t.startLoaded()
+    t.model.showDetailDescription('34-3')
+    t.model.showDetailDescription('1-2')
+    t.model.refresh()
+    expect(t.screen.inHighlightMode()).toBe(false)
+    vi.advanceTimersByTime(DETAIL_SWITCH_MS * 2)
+    expect(t.state.descriptionShown).toBe('general')
+    expect(t.state.loading).toBe(true)
+    expect(t.screen.inHighlightMode()).toBe(false)
+
+    // Nor does it open later, in the next bulletin.
+    t.bulletins[1]?.resolve(national)
+    await settle()
+    vi.advanceTimersByTime(DETAIL_SWITCH_MS)
+    expect(t.state.descriptionShown).toBe('general')
+  })
+
+  it('leaving during the switch cancels it, so no back action waits on another screen', async () => {
+    const t = await setUp()
+    await t.startLoaded()
+    t.model.showDetailDescription('34-3')
+    t.model.showDetailDescription('1-2')
+    t.setShown(false)
+    t.model.leave()
+    vi.advanceTimersByTime(DETAIL_SWITCH_MS)
+    expect(t.state.backActionRegistered).toBe(false)
+    expect(t.screen.inHighlightMode()).toBe(false)
+    t.back.press()
+    expect(t.history).toHaveBeenCalledTimes(1)
+  })
+
+  it('the back action holds only while the screen is shown, and again on return with the detail open', async () => {
+    const t = await setUp()
+    await t.startLoaded()
+    t.model.showDetailDescription('34-3')
+    t.setShown(false)
+    t.model.leave()
+    expect(t.back.press()).toBe(BACK_PRIORITY.history)
+    expect(t.state.descriptionShown).toBe('detail')
+    t.setShown(true)
+    expect(t.back.press()).toBe(DETAIL_BACK_PRIORITY)
+    vi.advanceTimersByTime(0)
+    expect(t.state.descriptionShown).toBe('general')
+  })
+
+  it('ranks above going back and below overlays: back with the help modal open closes the modal only', async () => {
+    expect(DETAIL_BACK_PRIORITY).toBeGreaterThan(BACK_PRIORITY.history)
+    expect(DETAIL_BACK_PRIORITY).toBeLessThan(BACK_PRIORITY.overlay)
+    const t = await setUp()
+    await t.startLoaded()
+    t.model.showDetailDescription('34-3')
+    t.overlay.open = true
+    t.back.press()
+    vi.advanceTimersByTime(0)
+    expect(t.overlay.close).toHaveBeenCalledTimes(1)
+    expect(t.state.descriptionShown).toBe('detail')
+  })
+
+  it('highlights the open detail on a map that loads after it opened', async () => {
+    const t = await setUp()
+    t.model.start()
+    t.bulletins[0]?.resolve(national)
+    await settle()
+    t.model.showDetailDescription('1-2')
+    t.model.attachMap(t.screen.map)
+    vi.advanceTimersByTime(0)
+    expect(t.screen.highlighted()).toEqual(['5003'])
+    expect(t.screen.areas['5003']?.fill).toBe('#fecb18')
+  })
+
+  it('removes its back action when the screen is destroyed', async () => {
+    const t = await setUp()
+    const before = t.back.size
+    t.model.dispose()
+    expect(t.back.size).toBe(before - 1)
+  })
+})
+
+describe('sharing', () => {
+  it('shares the bulletin’s globalshared, and nothing while none is loaded or it has none', async () => {
+    const t = await setUp()
+    t.model.start()
+    t.model.socialShare('twitter')
+    expect(t.sharing.share).not.toHaveBeenCalled()
+    t.bulletins[0]?.resolve(national)
+    await settle()
+    t.model.socialShare('twitter')
+    expect(t.sharing.share).toHaveBeenCalledWith('twitter', national.warnings.globalshared)
+
+    t.model.refresh()
+    t.bulletins[1]?.resolve(bulletin({}, {}))
+    await settle()
+    t.model.socialShare('sms')
+    expect(t.sharing.share).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,233 @@
+/*
+ * `ORUGlobalWarningController`: the rules of the global warning screen (the national map or the
+ * composite area), apart from its rendering. The screen builds it once, hands it its map when
+ * the frame has loaded it, and forwards taps; everything it shows is in `state`.
+ */
+import { colorMap, highlightAreas, unHighlightAreas, type WarningMap } from './mapOperations'
+import { COMPOSITE_AREA_ID, mapFileOf, type MapFileName } from './mapFiles'
+import type { ShareMedium } from '../commons/share'
+import type { WarningTypeAssets } from './warningAssets'
+import {
+  createTimer,
+  createWarningScreenCommons,
+  starShown,
+  type CommonScreenState,
+  type WarningScreenDeps,
+} from './warningScreenCommons'
+import type {
+  WarningBulletin,
+  WarningEntries,
+  WarningEntry,
+  WarningOccurrence,
+} from './warningService'
+import { warningEntries } from './warningService'
+
+/**
+ * An open detail's back action: above going back in the history (0), so a press closes the
+ * detail instead of leaving, and below Ionic's overlays (100), so an open modal or menu closes first.
+ */
+export const DETAIL_BACK_PRIORITY = 50
+/** Time the general view shows between two details. */
+export const DETAIL_SWITCH_MS = 250
+
+export interface DetailBulletin {
+  key: string
+  title: string
+  level: { id: unknown; name: unknown }
+  values: WarningOccurrence[]
+}
+
+export interface GlobalWarningState extends CommonScreenState {
+  mapFile: MapFileName
+  readonly showAddingTileButton: boolean
+  warnings: WarningEntries | undefined
+  globalBulletin: { text: string } | undefined
+  descriptionShown: 'general' | 'detail'
+  detailBulletin: DetailBulletin | undefined
+  /** Whether the open detail's back action is registered (in force only while the screen shows). */
+  backActionRegistered: boolean
+  /** The shown bulletin's area levels and level colours, for the map's text alternative. */
+  shown: Pick<WarningBulletin, 'areasMaxLevels' | 'levels' | 'warnings'> | undefined
+  /** The warning types with their names from the configuration, for the badges' names. */
+  types: Record<string, WarningTypeAssets>
+}
+
+export interface GlobalWarningScreenDeps extends WarningScreenDeps {
+  /** Registers a hardware back action with a priority while `when()` holds; answers a remover. */
+  registerBackAction: (priority: number, action: () => void, when: () => boolean) => () => void
+  /** Whether this screen is the one shown. */
+  isShown: () => boolean
+}
+
+export interface GlobalWarningView {
+  /** Scrolls the detail list back to its top, animated. */
+  scrollDetailToTop(): void
+}
+
+function entryOf(warnings: WarningEntries, key: string): WarningEntry | undefined {
+  return warningEntries(warnings).find(([entryKey]) => entryKey === key)?.[1]
+}
+
+export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
+  const share = deps.share ?? (<T extends object>(value: T) => value)
+  const isComposite = deps.locationId === COMPOSITE_AREA_ID
+  const starTileId = isComposite ? COMPOSITE_AREA_ID : undefined
+
+  const state: GlobalWarningState = share({
+    stateName: isComposite ? 'Jabodetabek' : 'Indonesia',
+    mapFile: mapFileOf(isComposite ? COMPOSITE_AREA_ID : '0'),
+    favoriteTiles: undefined,
+    get showAddingTileButton(): boolean {
+      return starShown(this, starTileId)
+    },
+    loading: false,
+    warningDescription: undefined,
+    mapLoaded: false,
+    warnings: undefined,
+    globalBulletin: undefined,
+    descriptionShown: 'general',
+    detailBulletin: undefined,
+    backActionRegistered: false,
+    shown: undefined,
+    types: {},
+  } as GlobalWarningState)
+
+  const commons = createWarningScreenCommons(deps, state, starTileId)
+  const switchTimer = createTimer()
+  const backTimer = createTimer()
+  const paintTimer = createTimer()
+  let shownBulletin: WarningBulletin | undefined
+  let view: GlobalWarningView | undefined
+
+  const removeBackAction = deps.registerBackAction(
+    DETAIL_BACK_PRIORITY,
+    () => {
+      // A second press before the detail has closed goes back as usual.
+      state.backActionRegistered = false
+      backTimer.run(0, closeDetail)
+    },
+    () => deps.isShown() && state.backActionRegistered,
+  )
+
+  /** Colours the map once both the map and the bulletin are there, whichever comes last. */
+  function schedulePaint(): void {
+    const bulletin = shownBulletin
+    if (!bulletin || !commons.map) return
+    paintTimer.run(0, () => {
+      if (shownBulletin === bulletin)
+        colorMap(commons.map, bulletin.areasMaxLevels, bulletin.levels)
+    })
+  }
+
+  function closeDetail(): void {
+    switchTimer.cancel()
+    backTimer.cancel()
+    state.descriptionShown = 'general'
+    view?.scrollDetailToTop()
+    unHighlightAreas(commons.map)
+    state.backActionRegistered = false
+  }
+
+  function openDetail(key: string): void {
+    const entry = shownBulletin && entryOf(shownBulletin.warnings, key)
+    if (!entry) {
+      closeDetail()
+      return
+    }
+    backTimer.cancel()
+    state.descriptionShown = 'detail'
+    state.detailBulletin = { key, title: entry.name, level: entry.level, values: entry.values }
+    highlightAreas(
+      commons.map,
+      entry.values.map((occurrence) => occurrence.locationId),
+    )
+    state.backActionRegistered = true
+  }
+
+  function showDetailDescription(key: string): void {
+    if (!shownBulletin) return
+    if (state.descriptionShown === 'detail') {
+      // The map keeps the previous areas for the 250 ms of the switch.
+      state.descriptionShown = 'general'
+      state.backActionRegistered = false
+      const bulletin = shownBulletin
+      switchTimer.run(DETAIL_SWITCH_MS, () => {
+        if (shownBulletin === bulletin) openDetail(key)
+      })
+      return
+    }
+    switchTimer.cancel()
+    openDetail(key)
+  }
+
+  function loadWarningBulletin(force = false): void {
+    // A pending switch counts as an open detail: its areas are still highlighted.
+    if (state.descriptionShown === 'detail' || switchTimer.pending) closeDetail()
+    paintTimer.cancel()
+    shownBulletin = undefined
+    state.loading = true
+    state.warnings = undefined
+    state.globalBulletin = undefined
+    state.shown = undefined
+    const isLatest = commons.beginLoad()
+    deps.warning.getWarningBulletin(deps.locationId, force).then((bulletin) => {
+      if (!isLatest()) return
+      shownBulletin = bulletin
+      state.warnings = bulletin.warnings
+      state.globalBulletin = bulletin.mainText
+      state.shown = {
+        areasMaxLevels: bulletin.areasMaxLevels,
+        levels: bulletin.levels,
+        warnings: bulletin.warnings,
+      }
+      state.descriptionShown = 'general'
+      state.loading = false
+      schedulePaint()
+    })
+  }
+
+  function start(): void {
+    commons.start()
+    deps.warning.getWarningConfig().then((config) => {
+      if (!commons.disposed) state.types = config.types
+    })
+    loadWarningBulletin(false)
+  }
+
+  return {
+    state,
+    start,
+    loadWarningBulletin,
+    refresh: () => loadWarningBulletin(true),
+    showDetailDescription,
+    closeDetail,
+    addTileToFavorite: commons.addTileToFavorite,
+    socialShare: (media: ShareMedium) => commons.socialShare(media, state.warnings?.globalshared),
+    attachMap(map: WarningMap): void {
+      commons.setMap(map)
+      schedulePaint()
+      if (state.descriptionShown === 'detail' && state.detailBulletin) {
+        highlightAreas(
+          map,
+          state.detailBulletin.values.map((occurrence) => occurrence.locationId),
+        )
+      }
+    },
+    attachView(screenView: GlobalWarningView | undefined): void {
+      view = screenView
+    },
+    /** The user left the screen: a pending switch is dropped with its highlight. */
+    leave(): void {
+      if (switchTimer.pending) closeDetail()
+    },
+    dispose(): void {
+      switchTimer.cancel()
+      backTimer.cancel()
+      paintTimer.cancel()
+      removeBackAction()
+      commons.dispose()
+    },
+  }
+}
+
+export type GlobalWarningScreenModel = ReturnType<typeof createGlobalWarningScreenModel>
