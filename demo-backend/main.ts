@@ -9,6 +9,7 @@
  * BACKEND_LOG ("on" prints one line per request, without queries), APP_DIR (the build to serve,
  * dist/ by default; `npm start` always builds into dist/).
  */
+import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { startDemoServer } from './server'
@@ -46,13 +47,16 @@ async function main(): Promise<void> {
     await buildApp()
   }
   const credential = process.env.BACKEND_CREDENTIAL?.trim() || undefined
+  const appDir = skipBuild
+    ? resolve(root, process.env.APP_DIR?.trim() || 'dist')
+    : resolve(root, 'dist')
+  const hasApp = existsSync(resolve(appDir, 'index.html'))
+  if (!hasApp) console.warn(`No built app in ${appDir}: serving the API only.`)
   const server = await startDemoServer({
     host: process.env.HOST?.trim() || '127.0.0.1',
     port: port(),
     credential,
-    appDir: skipBuild
-      ? resolve(root, process.env.APP_DIR?.trim() || 'dist')
-      : resolve(root, 'dist'),
+    appDir: hasApp ? appDir : undefined,
     timeZone: process.env.DEMO_TIME_ZONE?.trim() || undefined,
     senderId: process.env.SENDER_ID?.trim() ?? '',
     allowedHosts: (process.env.ALLOWED_HOSTS ?? '')
@@ -69,12 +73,17 @@ async function main(): Promise<void> {
       `Listening on ${host}: anyone who reaches this address can load /deployment.json, which holds the credential.`,
     )
   }
-  console.log(`Demo backend and app: ${server.url}/app/home`)
+  console.log(
+    hasApp ? `Demo backend and app: ${server.url}/app/home` : `Demo backend: ${server.url}/en/api/`,
+  )
   console.log(`Day keys follow the time zone ${server.timeZone}.`)
-  if (credential === undefined)
+  if (credential === undefined) {
     console.log(
-      'A fresh credential was generated for this run; the app fetches it from /deployment.json.',
+      hasApp
+        ? 'A fresh credential was made for this run; the app fetches it from /deployment.json.'
+        : 'A fresh credential was made for this run; set BACKEND_CREDENTIAL to use the API from elsewhere.',
     )
+  }
 
   const stop = () => {
     void server.close().then(() => process.exit(0))
