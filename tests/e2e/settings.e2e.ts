@@ -1,0 +1,235 @@
+import type { Page } from '@playwright/test'
+
+import {
+  expect,
+  expectNoSecretIn,
+  open,
+  registrationsReach,
+  test,
+  device,
+  navigateInApp,
+  type Backend,
+} from './support/deviceApp'
+
+const queryOrder = [
+  'token',
+  'type',
+  'language',
+  'warnings',
+  'hot',
+  'rain',
+  'forecast_areas',
+  'warning_areas',
+]
+const bodyOrder = [
+  'token',
+  'language',
+  'warnings',
+  'hot',
+  'rain',
+  'forecast_areas',
+  'warning_areas',
+]
+
+const toggle = (page: Page, title: string) => page.getByRole('switch', { name: title })
+
+async function openSettings(page: Page, backend: Backend) {
+  await open(page, backend, '/app/settings')
+  await expect(toggle(page, 'Allow geolocation')).toBeVisible()
+}
+
+async function choose(page: Page, field: string, text: string) {
+  await page.locator(`ion-select[data-field="${field}"]`).click()
+  await page.locator('ion-popover ion-radio').filter({ hasText: text }).click()
+  await expect(page.locator('ion-popover')).toHaveCount(0)
+}
+
+test.describe('settings', () => {
+  test('each change is stored, survives a reload and registers once with the whole preferences', async ({
+    page,
+    backend,
+    consoleLines,
+  }) => {
+    await openSettings(page, backend)
+    expect(backend.registrations()).toEqual([])
+
+    await toggle(page, 'Rainy days').click()
+    const [first] = await registrationsReach(backend, 1)
+    expect(Object.keys(first!.query)).toEqual(queryOrder)
+    expect(Object.keys(first!.body as object)).toEqual(bodyOrder)
+    expect(first!.query).toMatchObject({
+      type: 'android',
+      language: 'en',
+      warnings: 'false',
+      hot: 'false',
+      rain: 'true',
+      warning_areas: '',
+    })
+    expect(first!.body).toMatchObject({
+      language: 'en',
+      warnings: false,
+      hot: false,
+      rain: true,
+      warning_areas: '',
+    })
+    // with no favourite, the user-location city is the only forecast area
+    expect(first!.query.forecast_areas).toMatch(/^\d+$/)
+
+    await choose(page, 'hours', '12h')
+    await toggle(page, 'Allow geolocation').click()
+    await registrationsReach(backend, 3)
+    await expect(page.locator('ion-select[data-field="hours"]')).toHaveJSProperty('value', '12')
+
+    await page.reload()
+    await expect(toggle(page, 'Rainy days')).toHaveAttribute('aria-checked', 'true')
+    await expect(toggle(page, 'Hot days')).toHaveAttribute('aria-checked', 'false')
+    await expect(toggle(page, 'Allow geolocation')).toHaveAttribute('aria-checked', 'true')
+    await expect(page.locator('ion-select[data-field="hours"]')).toHaveJSProperty('value', '12')
+    // the reload itself registers nothing
+    await page.waitForTimeout(300)
+    expect(backend.registrations()).toHaveLength(3)
+
+    const token = first!.query.token!
+    expect(token).not.toBe('')
+    expectNoSecretIn(consoleLines, [token, backend.server.credential, '/register?'])
+    expect(consoleLines.filter((line) => line.text.startsWith('settings updated !'))).toHaveLength(
+      3,
+    )
+  })
+
+  test('Indonesian relabels at once, keeps the choice texts and moves later requests to /id/api/', async ({
+    page,
+    backend,
+  }) => {
+    await openSettings(page, backend)
+    await choose(page, 'language', 'Indonesian')
+    await expect(page.locator('ion-title').filter({ hasText: 'Pengaturan' })).toBeVisible()
+    await expect(page.locator('ion-select[data-field="units"]')).toHaveJSProperty('label', 'unit')
+    await expect(toggle(page, 'Hari hujan')).toBeVisible()
+    await expect(page.locator('ion-select[data-field="language"]')).toContainText('Indonesian')
+    await expect(page.locator('ion-select[data-field="units"]')).toContainText(
+      'Metric system (C°, km/h)',
+    )
+    const [registration] = await registrationsReach(backend, 1)
+    expect(registration!.apiLanguage).toBe('id')
+    expect(registration!.query.language).toBe('id')
+
+    const search = page.waitForRequest((request) => request.url().includes('/api/citiesbyname'))
+    await navigateInApp(page, '/app/add-tile/types')
+    await page.getByRole('button', { name: 'Prakiraan Cuaca Kota' }).click()
+    await page.getByRole('searchbox', { name: 'Pencarian' }).pressSequentially('Jak')
+    expect((await search).url()).toContain('/id/api/citiesbyname')
+  })
+
+  test.fixme('after a switch to Indonesian the next forecast is asked under /id/api/', async ({
+    page,
+    backend,
+  }) => {
+    await openSettings(page, backend)
+    await choose(page, 'language', 'Indonesian')
+    await registrationsReach(backend, 1)
+    const forecastRequest = page.waitForRequest((request) =>
+      request.url().includes('/api/weatherreport/'),
+    )
+    await navigateInApp(page, '/app/forecast/501195-Jakarta')
+    expect((await forecastRequest).url()).toContain('/id/api/weatherreport/501195')
+  })
+
+  test.fixme('imperial turns the home temperatures to F without a reload', async ({ page, backend }) => {
+    await open(page, backend, '/app/home')
+    const temperature = page.locator('[data-unit="temperature"]').first()
+    await expect(temperature).toContainText('C')
+    await page.getByRole('button', { name: /settings|pengaturan/i }).click()
+    await choose(page, 'units', 'Imperial system (F°, m/h)')
+    await page.goBack()
+    await expect(temperature).toContainText('F')
+  })
+
+  test('opening the screen or starting the app registers nothing', async ({ page, backend }) => {
+    await open(page, backend, '/app/home')
+    await openSettings(page, backend)
+    await page.waitForTimeout(500)
+    expect(await device.registrations(page)).toBe(0)
+    expect(backend.registrations()).toEqual([])
+  })
+
+  test('a stored record lacking the alerts shows them off and takes a change', async ({
+    page,
+    backend,
+  }) => {
+    await open(page, backend, '/app/home')
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'CapacitorStorage.VESK-oru-mobile-settings',
+        '{"allowGeolocation":false,"language":"en","units":"metric","hours":"24"}',
+      ),
+    )
+    await openSettings(page, backend)
+    await expect(toggle(page, 'Weather alerts')).toHaveAttribute('aria-checked', 'false')
+    await toggle(page, 'Hot days').click()
+    const [registration] = await registrationsReach(backend, 1)
+    expect(registration!.body).toMatchObject({ warnings: false, hot: true, rain: false })
+  })
+})
+
+test.describe('registration failures', () => {
+  for (const kind of ['500', 'never'] as const) {
+    test(`"register" answering ${kind}: the settings are stored and the app keeps working`, async ({
+      page,
+      backend,
+      consoleLines,
+    }) => {
+      backend.fault('register', { kind })
+      await openSettings(page, backend)
+      await toggle(page, 'Weather alerts').click()
+      await registrationsReach(backend, 0)
+      await expect
+        .poll(() => consoleLines.some((line) => line.text.includes('settings updated !')))
+        .toBe(true)
+      if (kind === '500') {
+        await expect
+          .poll(() => consoleLines.filter((line) => line.type === 'error').map((line) => line.text))
+          .toContainEqual(expect.stringContaining('preferences not registered'))
+      }
+      await page.reload()
+      await expect(toggle(page, 'Weather alerts')).toHaveAttribute('aria-checked', 'true')
+      await choose(page, 'hours', '12h')
+      await expect(page.locator('ion-select[data-field="hours"]')).toHaveJSProperty('value', '12')
+    })
+  }
+
+  for (const [what, cause] of [
+    ['a denied permission', (page: Page) => device.setPermission(page, 'denied')],
+    [
+      'a registration error',
+      (page: Page) => device.failNextRegistration(page, 'SERVICE_NOT_AVAILABLE'),
+    ],
+  ] as const) {
+    test(`${what} is logged as a failure, never as a success`, async ({
+      page,
+      backend,
+      consoleLines,
+    }) => {
+      await openSettings(page, backend)
+      await cause(page)
+      await toggle(page, 'Rainy days').click()
+      await expect
+        .poll(() => consoleLines.filter((line) => line.type === 'error').map((line) => line.text))
+        .toContainEqual(expect.stringContaining('PushNotification cannot be registered : '))
+      expect(consoleLines.some((line) => line.text.includes('PushNotification registered'))).toBe(
+        false,
+      )
+      expect(backend.registrations()).toEqual([])
+    })
+  }
+})
+
+test('the production build never registers', async ({ page, productionBackend }) => {
+  await openSettings(page, productionBackend)
+  await toggle(page, 'Rainy days').click()
+  await choose(page, 'language', 'Indonesian')
+  await expect(page.locator('ion-title').filter({ hasText: 'Pengaturan' })).toBeVisible()
+  await page.waitForTimeout(500)
+  expect(productionBackend.registrations()).toEqual([])
+  expect(await page.evaluate(() => '__oruSimulatedDevice' in window)).toBe(false)
+})
