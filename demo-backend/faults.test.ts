@@ -146,6 +146,33 @@ describe('the control interface', () => {
     expect((await call(server, '/__control/registrations')).json).toEqual([])
   })
 
+  it('keeps a registration body without a "__proto__" member', async () => {
+    const sent = await fetch(`${server.url}/en/api/register?token=p`, {
+      method: 'POST',
+      headers: { Authorization: `Basic ${server.credential}`, 'Content-Type': 'application/json' },
+      body: '{"token":"p","__proto__":{"polluted":true}}',
+    })
+    expect(sent.status).toBe(200)
+    const [kept] = server.state.registrations
+    expect(kept?.body).toEqual({ token: 'p' })
+    expect(Object.getPrototypeOf(kept?.body)).toBe(Object.prototype)
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+
+  it('answers 400 to a body that is not JSON', async () => {
+    const answer = await call(server, '/__control/faults', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    })
+    expect(answer.status).toBe(400)
+    const broken = await fetch(`${server.url}/__control/faults`, {
+      method: 'POST',
+      headers: { Authorization: `Basic ${server.credential}`, 'Content-Type': 'application/json' },
+      body: '{"endpoint":',
+    })
+    expect(broken.status).toBe(400)
+  })
+
   it('switches the ad block off and on', async () => {
     const api = appClient(server)
     await call(server, '/__control/ads', { method: 'PUT', body: { enabled: false } })

@@ -152,7 +152,11 @@ export async function buildDemoApp(
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, undefined)
     try {
-      done(null, JSON.parse(text))
+      // A "__proto__" member is dropped rather than kept where it could reach a prototype.
+      done(
+        null,
+        JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)),
+      )
     } catch {
       const error = new Error('Body is not JSON') as Error & { statusCode: number }
       error.statusCode = 400
