@@ -8,6 +8,7 @@ import { vi } from 'vitest'
 import { createMemoryLog } from '../platform/fakes/log'
 import { createMemoryStore } from '../platform/fakes/storage'
 import { createTilesService, storageName, type TileRecord } from '../tiles/tilesService'
+import type { ShareRecord } from '../api/documents'
 import { zoomToElement } from './mapOperations'
 import type { WarningScreenDeps } from './warningScreenCommons'
 import type {
@@ -48,7 +49,7 @@ export function entry(
 export function bulletin(
   entries: Record<string, WarningEntry>,
   areasMaxLevels: Record<string, string>,
-  extra: Partial<WarningEntries> & { text?: string } = {},
+  extra: { globalshared?: ShareRecord; localshared?: ShareRecord; text?: string } = {},
 ): WarningBulletin {
   const { text = 'Main text', ...shares } = extra
   return {

@@ -1,0 +1,215 @@
+/*
+ * `ORULocalWarningController`: the rules of the local warning screen (one area on the national
+ * map, with the sliding panel), apart from its rendering. The screen builds it once, hands it
+ * its map and its panel, and forwards gestures and taps; everything it shows is in `state`.
+ */
+import type { ShareMedium } from '../commons/share'
+import { mapHighlight, zoomFailureMessage, type WarningMap } from './mapOperations'
+import { NATIONAL_MAP_FILE, type MapFileName } from './mapFiles'
+import { warningIconFolder, warningLevelDisplayColor } from './warningAssets'
+import {
+  createTimer,
+  createWarningScreenCommons,
+  starShown,
+  type CommonScreenState,
+  type WarningScreenDeps,
+} from './warningScreenCommons'
+import type { WarningBulletin, WarningEntries } from './warningService'
+import { warningEntries } from './warningService'
+
+/** The panel moves in 200 ms; its scroll area takes its new height once the move has ended. */
+export const PANEL_RESIZE_MS = 210
+
+/** One item of the panel: a warning entry with its first occurrence only. */
+export interface PanelItem {
+  key: string
+  name: string
+  levelName: string
+  levelColor: string | undefined
+  /** The icon's path, or undefined when the entry has none (level 1). */
+  icon: string | undefined
+  start: string
+  end: string
+}
+
+export interface LocalWarningState extends CommonScreenState {
+  mapFile: MapFileName
+  readonly showAddingTileButton: boolean
+  warnings: WarningEntries | undefined
+  localBulletin: { text: string } | undefined
+  items: PanelItem[]
+  panelIsFullHeight: boolean
+  /** Whether the panel's content cannot be scrolled (while closed, and while it opens). */
+  panelScrollFrozen: boolean
+  /** The one drag handler in force: a drag up opens the closed panel, a drag down closes the open one. */
+  dragHandler: 'open' | 'close'
+  /** The area levels and colours of the shown bulletin, for the map's text alternative. */
+  shown: Pick<WarningBulletin, 'areasMaxLevels' | 'levels' | 'warnings'> | undefined
+  /** The national map has no element for the area: it shows whole, uncoloured. */
+  areaMissing: boolean
+}
+
+/** What the model asks of the panel's scroll area. */
+export interface LocalWarningPanel {
+  /** The content's scroll position from the top. */
+  scrollTop(): number
+  /** Scrolls the content back to the top, animated. */
+  scrollToTop(): void
+  /** Lets the scroll area take the panel's new height. */
+  resize(): void
+}
+
+/** Positions under one pixel count as the top: some screens stop scrolling at a fraction. */
+const atTop = (position: number) => !(position >= 1)
+
+function panelItems(warnings: WarningEntries): PanelItem[] {
+  return warningEntries(warnings).map(([key, entry]) => {
+    const first = entry.values[0]
+    return {
+      key,
+      name: entry.name,
+      levelName: typeof entry.level.name === 'string' ? entry.level.name : '',
+      levelColor: warningLevelDisplayColor(entry.level.id),
+      icon: entry.icon === '' ? undefined : warningIconFolder + entry.icon,
+      start: first?.start ?? '',
+      end: first?.end ?? '',
+    }
+  })
+}
+
+export function createLocalWarningScreenModel(deps: WarningScreenDeps) {
+  const share = deps.share ?? (<T extends object>(value: T) => value)
+  const starTileId = deps.locationId
+
+  const state: LocalWarningState = share({
+    stateName: deps.locationName,
+    mapFile: NATIONAL_MAP_FILE,
+    favoriteTiles: undefined,
+    get showAddingTileButton(): boolean {
+      return starShown(this, starTileId)
+    },
+    loading: false,
+    warningDescription: undefined,
+    mapLoaded: false,
+    warnings: undefined,
+    localBulletin: undefined,
+    items: [],
+    panelIsFullHeight: false,
+    panelScrollFrozen: true,
+    dragHandler: 'open',
+    shown: undefined,
+    areaMissing: false,
+  } as LocalWarningState)
+
+  const commons = createWarningScreenCommons(deps, state, starTileId)
+  const paintTimer = createTimer()
+  const closeTimer = createTimer()
+  const resizeTimer = createTimer()
+  let shownBulletin: WarningBulletin | undefined
+  let panel: LocalWarningPanel | undefined
+
+  /** Zooms onto the area, then colours it, once both the map and the bulletin are there. */
+  function schedulePaint(): void {
+    const bulletin = shownBulletin
+    if (!bulletin || !commons.map) return
+    paintTimer.run(0, () => {
+      const map = commons.map
+      if (shownBulletin !== bulletin || !map) return
+      if (!deps.warning.zoomToElement(map, deps.locationId)) {
+        deps.log.error(zoomFailureMessage)
+        state.areaMissing = true
+        return
+      }
+      state.areaMissing = false
+      mapHighlight(map, bulletin.areasMaxLevels, bulletin.levels)
+    })
+  }
+
+  function applyClose(position: number, force: boolean): void {
+    if (!force && !atTop(position)) return // a drag down on scrolled content only scrolls it
+    resizeTimer.cancel()
+    panel?.scrollToTop()
+    state.dragHandler = 'open'
+    state.panelIsFullHeight = false
+    state.panelScrollFrozen = true
+  }
+
+  /** Closes the panel when its content is at the top or when forced (the close button). */
+  function closePanel(force = false): void {
+    closeTimer.run(0, () => applyClose(panel?.scrollTop() ?? 0, force))
+  }
+
+  function openPanel(): void {
+    closeTimer.cancel()
+    state.dragHandler = 'close'
+    state.panelIsFullHeight = true
+    resizeTimer.run(PANEL_RESIZE_MS, () => {
+      panel?.resize()
+      state.panelScrollFrozen = false
+    })
+  }
+
+  /** A drag on the panel: only the handler in force acts on it. */
+  function drag(direction: 'up' | 'down'): void {
+    if (direction === 'up' && state.dragHandler === 'open') openPanel()
+    else if (direction === 'down' && state.dragHandler === 'close') closePanel(false)
+  }
+
+  function loadWarningBulletin(force = false): void {
+    // The position is read now, before the spinner replaces the content and scrolls it to 0.
+    closeTimer.cancel()
+    applyClose(panel?.scrollTop() ?? 0, false)
+    paintTimer.cancel()
+    shownBulletin = undefined
+    state.loading = true
+    state.warnings = undefined
+    state.localBulletin = undefined
+    state.items = []
+    state.shown = undefined
+    const isLatest = commons.beginLoad()
+    deps.warning.getWarningBulletin(deps.locationId, force).then((bulletin) => {
+      if (!isLatest()) return
+      shownBulletin = bulletin
+      state.warnings = bulletin.warnings
+      state.localBulletin = bulletin.mainText
+      state.items = panelItems(bulletin.warnings)
+      state.shown = {
+        areasMaxLevels: bulletin.areasMaxLevels,
+        levels: bulletin.levels,
+        warnings: bulletin.warnings,
+      }
+      state.loading = false
+      schedulePaint()
+    })
+  }
+
+  return {
+    state,
+    start(): void {
+      commons.start()
+      loadWarningBulletin(false)
+    },
+    loadWarningBulletin,
+    refresh: () => loadWarningBulletin(true),
+    drag,
+    openPanel,
+    closePanel,
+    addTileToFavorite: commons.addTileToFavorite,
+    socialShare: (media: ShareMedium) => commons.socialShare(media, state.warnings?.localshared),
+    attachMap(map: WarningMap): void {
+      commons.setMap(map)
+      schedulePaint()
+    },
+    attachPanel(screenPanel: LocalWarningPanel | undefined): void {
+      panel = screenPanel
+    },
+    dispose(): void {
+      paintTimer.cancel()
+      closeTimer.cancel()
+      resizeTimer.cancel()
+      commons.dispose()
+    },
+  }
+}
+
+export type LocalWarningScreenModel = ReturnType<typeof createLocalWarningScreenModel>

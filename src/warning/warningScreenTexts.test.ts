@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+
+import { bulletin, entry } from './fakeWarningScreenDeps'
+import type { WarningEntry } from './warningService'
+import { globalMapDescription, localMapDescription, warningBadges } from './warningScreenTexts'
+
+const types = {
+  '34': { '1': '', '2': '', '3': '', '4': '', white: 'w.svg', name: 'Hujan lebat' },
+}
+
+const shown = bulletin(
+  {
+    '34-3': entry('Rain in Aceh', 3, [
+      ['5001', 'Aceh'],
+      ['5002', 'Bali'],
+    ]),
+    '26-2': entry('Storm', 2, [['5003', 'Banten']]),
+    '26-4': entry('Storm', 4, []),
+  },
+  { '5001': '3', '5002': '3', '5003': '2', '5004': '1', '5005': '1' },
+  { globalshared: { long: 'l', short: 's', url: 'u' } },
+)
+
+describe('badges', () => {
+  it('one per entry with occurrences, in record order, named by type, level and count', () => {
+    expect(warningBadges(shown.warnings, types, 'en')).toEqual([
+      {
+        key: '34-3',
+        icon: '',
+        count: 2,
+        color: '#f5881f',
+        label: 'Hujan lebat, Be prepared, 2 areas',
+      },
+      { key: '26-2', icon: '', count: 1, color: '#fecb18', label: 'Storm, Be aware, 1 area' },
+    ])
+    expect(warningBadges(shown.warnings, types, 'id').map((badge) => badge.label)).toEqual([
+      'Hujan lebat, Be prepared, 2 wilayah',
+      'Storm, Be aware, 1 wilayah',
+    ])
+  })
+
+  it('none while no bulletin is shown', () => {
+    expect(warningBadges(undefined, types, 'en')).toEqual([])
+  })
+})
+
+describe('text alternatives of the maps', () => {
+  it('global: areas per level, highest first, unnamed areas counted', () => {
+    expect(globalMapDescription(shown, undefined, 'en')).toBe(
+      'Be prepared: Aceh, Bali. Be aware: Banten. Minor: 2 areas.',
+    )
+    const partly = { ...shown, areasMaxLevels: { ...shown.areasMaxLevels, '5006': '2' } }
+    expect(globalMapDescription(partly, undefined, 'id')).toContain(
+      'Be aware: Banten dan 1 wilayah lain.',
+    )
+  })
+
+  it('global with a detail open: its heading and area names', () => {
+    const detail = {
+      title: 'Rain',
+      levelName: 'Siaga',
+      values: (shown.warnings['34-3'] as WarningEntry).values,
+    }
+    expect(globalMapDescription(shown, detail as never, 'id')).toBe(
+      'Rain, Siaga. Wilayah yang ditampilkan: Aceh, Bali.',
+    )
+  })
+
+  it.each([
+    [false, 'en', 'Aceh: Be prepared.'],
+    [true, 'en', 'Aceh is not on this map.'],
+    [true, 'id', 'Aceh tidak ada di peta ini.'],
+  ])('local (zoom failed: %s, %s)', (failed, language, text) => {
+    expect(localMapDescription('Aceh', shown, '5001', failed, language)).toBe(text)
+  })
+
+  it('a level the configuration does not name is called by its number', () => {
+    const unnamed = { ...shown, levels: { '3': { color: 'x' } }, areasMaxLevels: { '5009': '7' } }
+    expect(globalMapDescription(unnamed, undefined, 'en')).toBe('Level 7: 1 area.')
+  })
+})
