@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test'
+
+import { expect, open, registrationsReach, test, type Backend } from './support/deviceApp'
+
+const typeRow = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Search' })
+const results = (page: Page) => page.locator('.results ion-item')
+const addButton = (page: Page) => page.getByRole('button', { name: 'Add', exact: true })
+
+async function openFlow(page: Page, backend: Backend) {
+  await open(page, backend, '/app/add-tile')
+  await expect(page).toHaveURL(/\/app\/add-tile\/types$/)
+  await expect(typeRow(page, 'Jabodetabek')).toBeVisible()
+}
+
+async function searchAndPick(page: Page, text: string, name: string) {
+  await searchField(page).pressSequentially(text)
+  await results(page).filter({ hasText: name }).first().click()
+  await expect(searchField(page)).toHaveValue(name)
+}
+
+test.describe('adding a tile', () => {
+  test('Jabodetabek is added in one tap; a second time it stays on the type step', async ({
+    page,
+    backend,
+    consoleLines,
+  }) => {
+    await openFlow(page, backend)
+    await typeRow(page, 'Jabodetabek').click()
+    await expect(page).toHaveURL(/\/app\/home$/)
+    const [registration] = await registrationsReach(backend, 1)
+    expect(registration!.query.warning_areas).toBe('50020')
+    expect(consoleLines.map((line) => line.text)).toContainEqual(
+      expect.stringContaining(
+        'it worked : {"forecast":[],"warning":[{"id":"50020","name":"Jabodetabek"}]}',
+      ),
+    )
+
+    await openFlow(page, backend)
+    await typeRow(page, 'Jabodetabek').click()
+    await expect
+      .poll(() => consoleLines.map((line) => line.text))
+      .toContainEqual('there was an issue : tile already in favorites')
+    await expect(page).toHaveURL(/\/app\/add-tile\/types$/)
+    await page.waitForTimeout(300)
+    expect(backend.registrations()).toHaveLength(1)
+  })
+
+  test('a city found by search reaches the favourites and the next forecast_areas', async ({
+    page,
+    backend,
+  }) => {
+    await openFlow(page, backend)
+    await typeRow(page, 'City forecast').click()
+    await expect(page).toHaveURL(/\/app\/add-tile\/location\/?$/)
+    await expect(addButton(page)).toHaveAttribute('aria-disabled', 'true')
+    await searchField(page).pressSequentially('Band')
+    await expect(results(page)).toHaveText(['Banda Aceh', 'Bandar Lampung', 'Bandung'])
+    await results(page)
+      .filter({ hasText: /^Bandung$/ })
+      .click()
+    await expect(searchField(page)).toHaveValue('Bandung')
+    await expect(results(page)).toHaveCount(0)
+    await expect(addButton(page)).not.toHaveAttribute('aria-disabled', 'true')
+    await addButton(page).click()
+    await expect(page).toHaveURL(/\/app\/home$/)
+    const [registration] = await registrationsReach(backend, 1)
+    // favourites first, the user-location city last
+    expect(registration!.query.forecast_areas).toMatch(/^501137,\d+$/)
+    expect(registration!.query.warning_areas).toBe('')
+  })
+
+  test('an area found by search reaches the next warning_areas', async ({ page, backend }) => {
+    await openFlow(page, backend)
+    await typeRow(page, 'Province warning map').click()
+    await searchAndPick(page, 'Bali', 'Bali')
+    await addButton(page).click()
+    await expect(page).toHaveURL(/\/app\/home$/)
+    const [registration] = await registrationsReach(backend, 1)
+    expect(registration!.query.warning_areas).toBe('5017')
+  })
+
+  test('Add stays dimmed and does nothing until a place is chosen; the clear button drops it', async ({
+    page,
+    backend,
+  }) => {
+    await openFlow(page, backend)
+    await typeRow(page, 'City forecast').click()
+    await expect(page.locator('ion-button.add')).toHaveCSS('opacity', '0.4')
+    // dimmed, it can still be tapped, and does nothing
+    await addButton(page).click({ force: true })
+    await page.waitForTimeout(200)
+    await expect(page).toHaveURL(/\/location\/?$/)
+    await searchAndPick(page, 'Sura', 'Surabaya')
+    await expect(page.locator('ion-button.add')).toHaveCSS('opacity', '1')
+    await page.getByRole('button', { name: 'Clear search' }).click()
+    await expect(searchField(page)).toHaveValue('')
+    await expect(addButton(page)).toHaveAttribute('aria-disabled', 'true')
+  })
+
+  test('Cancel forgets everything; the close button leaves without adding', async ({
+    page,
+    backend,
+  }) => {
+    await openFlow(page, backend)
+    await typeRow(page, 'City forecast').click()
+    await searchAndPick(page, 'Sura', 'Surabaya')
+    await page.getByRole('button', { name: 'Cancel' }).click()
+    await expect(page).toHaveURL(/\/types$/)
+    await typeRow(page, 'City forecast').click()
+    await expect(searchField(page)).toHaveValue('')
+    await expect(addButton(page)).toHaveAttribute('aria-disabled', 'true')
+    await page.getByRole('button', { name: 'Close' }).click()
+    await expect(page).toHaveURL(/\/app\/home$/)
+    // the flow left no entry behind: going back does not return into it
+    await page.goBack()
+    await expect(page).not.toHaveURL(/add-tile/)
+    expect(backend.registrations()).toEqual([])
+  })
+
+  test('result rows work from the keyboard', async ({ page, backend }) => {
+    await openFlow(page, backend)
+    await typeRow(page, 'Province warning map').focus()
+    await page.keyboard.press('Enter')
+    await searchField(page).pressSequentially('Bali')
+    await expect(results(page)).toHaveText(['Bali'])
+    await results(page).first().focus()
+    await page.keyboard.press('Enter')
+    await expect(searchField(page)).toHaveValue('Bali')
+  })
+})
+
+test.describe('searching against a faulty backend', () => {
+  test('a failed search shows no row, not even the not-found one', async ({ page, backend }) => {
+    backend.fault('citiesbyname', { kind: '500' })
+    await openFlow(page, backend)
+    await typeRow(page, 'City forecast').click()
+    const answered = page.waitForResponse((response) => response.url().includes('/citiesbyname'))
+    await searchField(page).pressSequentially('Band')
+    expect((await answered).status()).toBe(500)
+    await page.waitForTimeout(200)
+    await expect(results(page)).toHaveCount(0)
+  })
+
+  test('nothing found shows the not-found row', async ({ page, backend }) => {
+    await openFlow(page, backend)
+    await typeRow(page, 'Province warning map').click()
+    await searchField(page).pressSequentially('Xyzzy')
+    await expect(results(page)).toHaveText(['No matching areas'])
+  })
+
+  test('an older answer that arrives late is never shown', async ({ page, backend }) => {
+    backend.fault('citiesbyname', { kind: 'delay', ms: 2500, times: 1 })
+    await openFlow(page, backend)
+    await typeRow(page, 'City forecast').click()
+    const slow = page.waitForResponse((response) => response.url().includes('name=Jak'))
+    await searchField(page).pressSequentially('Jak')
+    await page.waitForRequest((request) => request.url().includes('name=Jak'))
+    await searchField(page).fill('Band')
+    await expect(results(page)).toHaveText(['Banda Aceh', 'Bandar Lampung', 'Bandung'])
+    await slow
+    await page.waitForTimeout(200)
+    await expect(results(page)).toHaveText(['Banda Aceh', 'Bandar Lampung', 'Bandung'])
+  })
+})
