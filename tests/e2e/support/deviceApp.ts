@@ -102,9 +102,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect }
 
-/** Opens a path of the app served by `backend`. */
+/** Opens a path of the app served by `backend`, once the app has started and shows a screen. */
 export async function open(page: Page, backend: Backend, path = '/app/home') {
   await page.goto(backend.server.url + path)
+  // the app mounts only after its start-up routine has installed the alert listeners
+  await expect(page.locator('ion-title').first()).toBeVisible()
 }
 
 /** Moves the running app to `path` through its router, without loading the page again. */
