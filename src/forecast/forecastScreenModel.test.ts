@@ -403,7 +403,11 @@ describe('pagination, share menu and help modal', () => {
     loads[0]!.answer.resolve(forecast)
     await flush()
     controller.socialShare('sms')
-    expect(calls.share).toHaveBeenCalledWith('sms', forecast.shared)
+    expect(calls.share).toHaveBeenCalledWith('sms', {
+      short: 's',
+      long: 'l',
+      url: 'https://x.test',
+    })
   })
 
   it('hides the share menu when the help opens, and closes both when the user leaves', () => {

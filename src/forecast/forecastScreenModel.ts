@@ -311,7 +311,8 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
       const shared = member(state.forecast, 'shared')
       // Before the forecast arrives there is no share record, and nothing is shared.
       if (!isRecord(shared)) return
-      Promise.resolve(deps.sharing.share(media, shared)).catch((failure: unknown) =>
+      // A plain copy: the log shows the record itself, not a wrapper around it.
+      Promise.resolve(deps.sharing.share(media, { ...shared })).catch((failure: unknown) =>
         log.error("couldn't share !", String(failure)),
       )
     },
