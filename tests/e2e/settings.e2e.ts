@@ -95,6 +95,10 @@ test.describe('settings', () => {
     expect(consoleLines.filter((line) => line.text.startsWith('settings updated !'))).toHaveLength(
       3,
     )
+    // a registration push messaging accepted is logged once per change, without its token
+    expect(
+      consoleLines.filter((line) => line.text.startsWith('PushNotification registered')),
+    ).toHaveLength(3)
   })
 
   test('Indonesian relabels at once, keeps the choice texts and moves later requests to /id/api/', async ({
@@ -135,7 +139,10 @@ test.describe('settings', () => {
     expect((await forecastRequest).url()).toContain('/id/api/weatherreport/501195')
   })
 
-  test.fixme('imperial turns the home temperatures to F without a reload', async ({ page, backend }) => {
+  test.fixme('imperial turns the home temperatures to F without a reload', async ({
+    page,
+    backend,
+  }) => {
     await open(page, backend, '/app/home')
     const temperature = page.locator('[data-unit="temperature"]').first()
     await expect(temperature).toContainText('C')
