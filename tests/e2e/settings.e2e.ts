@@ -125,7 +125,7 @@ test.describe('settings', () => {
     expect((await search).url()).toContain('/id/api/citiesbyname')
   })
 
-  test.fixme('after a switch to Indonesian the next forecast is asked under /id/api/', async ({
+  test('after a switch to Indonesian the next forecast is asked under /id/api/', async ({
     page,
     backend,
   }) => {
@@ -136,20 +136,23 @@ test.describe('settings', () => {
       request.url().includes('/api/weatherreport/'),
     )
     await navigateInApp(page, '/app/forecast/501195-Jakarta')
-    expect((await forecastRequest).url()).toContain('/id/api/weatherreport/501195')
+    expect((await forecastRequest).url()).toContain('/id/api/weatherreport/id/501195')
   })
 
-  test.fixme('imperial turns the home temperatures to F without a reload', async ({
-    page,
-    backend,
-  }) => {
+  test('imperial turns the home temperatures to F without a reload', async ({ page, backend }) => {
     await open(page, backend, '/app/home')
-    const temperature = page.locator('[data-unit="temperature"]').first()
-    await expect(temperature).toContainText('C')
-    await page.getByRole('button', { name: /settings|pengaturan/i }).click()
+    const temperature = page.locator('.tile-temperature').first()
+    await expect(temperature).toHaveText(/^-?\d+°$/)
+    const celsius = Number.parseInt((await temperature.textContent()) ?? '', 10)
+    await page.getByRole('button', { name: 'Settings' }).click()
     await choose(page, 'units', 'Imperial system (F°, m/h)')
-    await page.goBack()
-    await expect(temperature).toContainText('F')
+    await page.getByRole('button', { name: 'Back' }).click()
+    await expect(page).toHaveURL(/\/app\/home$/)
+    await expect
+      .poll(async () => Number.parseInt((await temperature.textContent()) ?? '', 10))
+      .toBeGreaterThanOrEqual(Math.round((celsius - 0.5) * 1.8 + 32))
+    const fahrenheit = Number.parseInt((await temperature.textContent()) ?? '', 10)
+    expect(fahrenheit).toBeLessThanOrEqual(Math.round((celsius + 0.5) * 1.8 + 32))
   })
 
   test('opening the screen or starting the app registers nothing', async ({ page, backend }) => {
