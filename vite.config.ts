@@ -1,9 +1,100 @@
+import { existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+
+const ionicComponents = fileURLToPath(
+  new URL('./node_modules/@ionic/core/components/', import.meta.url),
+)
+
+/*
+ * Ship only the Ionic components a chunk uses. As published, @ionic/vue is one module that
+ * imports every component's definition (date picker included), so every component lands in the
+ * first chunk. Here each of those imports becomes a fallback loaded on demand, and every source
+ * file that imports a component from @ionic/vue defines that component itself: the home screen's
+ * chunk holds the home screen's components, a lazily loaded screen brings its own.
+ */
+function ionicComponentsWhereUsed(): Plugin {
+  const definitionImport =
+    /import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '@ionic\/core\/components\/(ion-[\w-]+)\.js';/g
+  const ionicVueImport = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g
+  const tagOf = (name: string) =>
+    'ion-' + name.slice(3).replace(/[A-Z]/g, (c, at) => (at ? '-' : '') + c.toLowerCase())
+
+  return {
+    name: 'ionic-components-where-used',
+    apply: 'build',
+    transform(code, id) {
+      if (/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) {
+        let replaced = 0
+        const lazy = code.replace(definitionImport, (_, alias: string | undefined, tag: string) => {
+          replaced += 1
+          return `const ${alias ?? 'defineCustomElement'} = () => __defineLater('${tag}', () => import('@ionic/core/components/${tag}.js'));`
+        })
+        if (replaced === 0) {
+          this.warn('@ionic/vue changed shape: every Ionic component stays in the first chunk')
+          return null
+        }
+        const helper =
+          'const __defineLater = (tag, load) => { if (typeof customElements !== "undefined" && !customElements.get(tag)) load().then((m) => m.defineCustomElement()); };\n'
+        return { code: helper + lazy, map: null }
+      }
+      if (
+        id.includes('node_modules') ||
+        !/\.(vue|ts)(\?|$)/.test(id) ||
+        !code.includes('@ionic/vue')
+      )
+        return null
+      const tags = new Set<string>()
+      for (const match of code.matchAll(ionicVueImport)) {
+        for (const entry of (match[1] ?? '').split(',')) {
+          const name =
+            entry
+              .trim()
+              .split(/\s+as\s+/)[0]
+              ?.replace(/^type\s+/, '') ?? ''
+          if (!/^Ion[A-Z]/.test(name)) continue
+          const tag = tagOf(name)
+          if (existsSync(`${ionicComponents}${tag}.js`)) tags.add(tag)
+        }
+      }
+      if (tags.size === 0) return null
+      const defines = [...tags]
+        .map(
+          (tag, i) =>
+            `import { defineCustomElement as __defineIonic${i} } from '@ionic/core/components/${tag}.js'; __defineIonic${i}();`,
+        )
+        .join('\n')
+      return { code: `${defines}\n${code}`, map: null }
+    },
+  }
+}
+
+/* Ionic's component modules define their element class at the top level; declaring them free of
+   side effects lets the bundle drop those that nothing imports. */
+const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/
+function ionicModulesWithoutSideEffects(): Plugin {
+  return {
+    name: 'ionic-modules-without-side-effects',
+    enforce: 'pre',
+    apply: 'build',
+    async resolveId(source, importer, options) {
+      if (!source.includes('@ionic/core/components/ion-')) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && ionicComponentModule.test(resolved.id)
+        ? { ...resolved, moduleSideEffects: false }
+        : resolved
+    },
+  }
+}
+
+// IONIC_EVERY_COMPONENT=1 builds the way Ionic Vue is commonly bundled, to measure the difference.
+const everyIonicComponent = process.env.IONIC_EVERY_COMPONENT === '1'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: everyIonicComponent
+    ? [vue()]
+    : [ionicModulesWithoutSideEffects(), vue(), ionicComponentsWhereUsed()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
