@@ -8,7 +8,8 @@ const results = (page: Page) => page.locator('.results ion-item')
 const addButton = (page: Page) => page.getByRole('button', { name: 'Add', exact: true })
 
 async function openFlow(page: Page, backend: Backend) {
-  await open(page, backend, '/app/add-tile')
+  if (!/\/app\/home$/.test(page.url())) await open(page, backend, '/app/home')
+  await page.getByRole('link', { name: 'Add a tile' }).click()
   await expect(page).toHaveURL(/\/app\/add-tile\/types$/)
   await expect(typeRow(page, 'Jabodetabek')).toBeVisible()
 }
@@ -64,6 +65,7 @@ test.describe('adding a tile', () => {
     await expect(addButton(page)).not.toHaveAttribute('aria-disabled', 'true')
     await addButton(page).click()
     await expect(page).toHaveURL(/\/app\/home$/)
+    await expect(page.locator('.tile').filter({ hasText: 'Bandung' })).toBeVisible()
     const [registration] = await registrationsReach(backend, 1)
     // favourites first, the user-location city last
     expect(registration!.query.forecast_areas).toMatch(/^501137,\d+$/)
