@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test'
 
-import { expect, open, registrationsReach, test, type Backend } from './support/deviceApp'
+import {
+  expect,
+  navigateInApp,
+  open,
+  registrationsReach,
+  test,
+  type Backend,
+} from './support/deviceApp'
 
 const typeRow = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Search' })
@@ -117,6 +124,38 @@ test.describe('adding a tile', () => {
     // the flow left no entry behind: going back does not return into it
     await page.goBack()
     await expect(page).not.toHaveURL(/add-tile/)
+    expect(backend.registrations()).toEqual([])
+  })
+
+  test('the hardware back button leaves the flow for home from either step', async ({
+    page,
+    backend,
+  }) => {
+    // Ionic asks every listener to register its action and runs the one of highest priority
+    const pressBack = () =>
+      page.evaluate(() => {
+        const actions: { priority: number; run: () => unknown }[] = []
+        document.dispatchEvent(
+          new CustomEvent('ionBackButton', {
+            detail: {
+              register: (priority: number, run: () => unknown) => actions.push({ priority, run }),
+            },
+          }),
+        )
+        actions.sort((a, b) => b.priority - a.priority)[0]?.run()
+      })
+    // entered from settings, so going back in the history would not lead home
+    for (const step of ['types', 'location']) {
+      await open(page, backend, '/app/settings')
+      await navigateInApp(page, '/app/add-tile')
+      await expect(typeRow(page, 'City forecast')).toBeVisible()
+      if (step === 'location') {
+        await typeRow(page, 'City forecast').click()
+        await searchAndPick(page, 'Sura', 'Surabaya')
+      }
+      await pressBack()
+      await expect(page).toHaveURL(/\/app\/home$/)
+    }
     expect(backend.registrations()).toEqual([])
   })
 
