@@ -1,0 +1,283 @@
+/*
+ * Home screen journeys in Chromium, against the built app and the demo backend.
+ */
+import type { BrowserContext, Page } from '@playwright/test'
+
+import { expect, open, test, type HomeBackend } from './support/homeApp'
+
+const TILES_KEY = 'CapacitorStorage.VESK-oru-mobile-tiles'
+const SETTINGS_KEY = 'CapacitorStorage.VESK-oru-mobile-settings'
+
+const locationTile = (page: Page) => page.locator('.forecast-tile.tile--main')
+const nationalTile = (page: Page) => page.locator('#warning-0')
+const favourite = (page: Page, key: string) => page.locator(`.tile-slot[data-tile-key="${key}"]`)
+
+/** Stores values before the app's first start in this page (once: a reload keeps what the app wrote). */
+async function storeBeforeStart(page: Page, entries: Record<string, unknown>) {
+  await page.addInitScript((given) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [key, value] of Object.entries(given))
+      localStorage.setItem(key, JSON.stringify(value))
+  }, entries)
+}
+
+async function denyPosition(context: BrowserContext) {
+  await context.clearPermissions()
+}
+
+/** Fills of the national map's areas that the colouring set. */
+function colouredAreas(page: Page) {
+  return nationalTile(page)
+    .locator('[id^="KELPO_"]')
+    .evaluateAll((areas) => areas.map((area) => (area as SVGElement).style.fill).filter(Boolean))
+}
+
+async function longPress(page: Page, key: string) {
+  await favourite(page, key).scrollIntoViewIfNeeded()
+  const box = await favourite(page, key).boundingBox()
+  if (!box) throw new Error(`no tile ${key}`)
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(700)
+  await page.mouse.up()
+}
+
+test.use({ viewport: { width: 390, height: 844 } })
+
+test.describe('home screen', () => {
+  test('first start without a position shows Jakarta and the coloured national map', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await denyPosition(context)
+    await open(page, backend)
+    await expect(locationTile(page).locator('.tile-name')).toHaveText('Jakarta')
+    await expect(locationTile(page)).toContainText('Current location')
+    await expect(locationTile(page).locator('.tile-temperature')).toHaveText(/^-?\d+°$/)
+    await expect(nationalTile(page)).toContainText('Indonesia')
+    await expect.poll(async () => (await colouredAreas(page)).length).toBeGreaterThan(10)
+    await expect(page.locator('.tile-spinner')).toHaveCount(0)
+  })
+
+  test('with a position near Bandung the location tile is Bandung', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: -6.92, longitude: 107.62 })
+    await open(page, backend)
+    await expect(locationTile(page).locator('.tile-name')).toHaveText('Bandung')
+    await expect(locationTile(page)).toHaveAttribute('href', '/app/forecast/501137-Bandung')
+  })
+
+  test('a search for "ban" lists cities and areas, and a tap opens the right screen', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await denyPosition(context)
+    await open(page, backend)
+    await expect(locationTile(page).locator('.tile-temperature')).toBeVisible()
+    // the home screen is built once: the same element is shown again on return
+    await page
+      .locator('.home-screen')
+      .evaluate((element) => ((element as HTMLElement).dataset.seen = '1'))
+
+    const searchFor = async (text: string) => {
+      await page.getByRole('button', { name: 'Search' }).click()
+      await page.getByRole('searchbox', { name: 'Search' }).fill(text)
+    }
+    await searchFor('ban')
+    const results = page.locator('.search-results')
+    await expect(results.getByRole('button', { name: 'Bandung' })).toBeVisible()
+    await expect(results.getByRole('button', { name: 'Banten' })).toBeVisible()
+    await results.getByRole('button', { name: 'Bandung' }).click()
+    await expect(page).toHaveURL(/\/app\/forecast\/501137-Bandung$/)
+
+    await page.goBack()
+    await expect(page).toHaveURL(/\/app\/home$/)
+    await expect(page.locator('.home-screen')).toHaveAttribute('data-seen', '1')
+    await expect(page.getByRole('searchbox')).toHaveCount(0)
+
+    await searchFor('ban')
+    await results.getByRole('button', { name: 'Banten' }).click()
+    await expect(page).toHaveURL(/\/app\/warning-local\/\d+-Banten$/)
+    await page.goBack()
+
+    await searchFor('jabo')
+    await results.getByRole('button', { name: 'Jabodetabek' }).click()
+    await expect(page).toHaveURL(/\/app\/warning\/50020-Jabodetabek$/)
+    await page.goBack()
+
+    await searchFor('zzzq')
+    await expect(results).toContainText('No matching cities')
+    await expect(results).toContainText('No matching areas')
+    await page.getByRole('button', { name: 'Close' }).click()
+    await expect(page.getByRole('searchbox')).toHaveValue('')
+    await page.getByRole('button', { name: 'Close' }).click()
+    await expect(page.getByRole('searchbox')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible()
+  })
+
+  test('a long press starts delete mode and Delete removes a favourite for good', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await denyPosition(context)
+    await storeBeforeStart(page, {
+      [TILES_KEY]: {
+        forecast: [{ id: '501137', name: 'Bandung' }],
+        warning: [{ id: '50020', name: 'Jabodetabek' }],
+      },
+    })
+    await open(page, backend)
+    await expect(
+      favourite(page, 'forecast_501137_Bandung').locator('.tile-temperature'),
+    ).toBeVisible()
+    await expect(page.locator('#warning-50020')).toContainText('Jabodetabek')
+
+    await longPress(page, 'forecast_501137_Bandung')
+    const deleteButton = page.getByRole('button', { name: 'Delete' })
+    await expect(deleteButton).toBeVisible()
+    await expect(favourite(page, 'forecast_501137_Bandung')).toHaveClass(/is-selected/)
+    await expect(page).toHaveURL(/\/app\/home$/)
+
+    // in delete mode a tap selects instead of opening, and main tiles do nothing
+    await page.locator('#warning-50020').click()
+    await expect(favourite(page, 'warning_50020_Jabodetabek')).toHaveClass(/is-selected/)
+    await page.locator('#warning-50020').click()
+    await expect(favourite(page, 'warning_50020_Jabodetabek')).not.toHaveClass(/is-selected/)
+    await nationalTile(page).click()
+    await expect(page).toHaveURL(/\/app\/home$/)
+
+    await deleteButton.click()
+    await expect(favourite(page, 'forecast_501137_Bandung')).toHaveCount(0)
+    await expect(favourite(page, 'warning_50020_Jabodetabek')).toHaveCount(1)
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible()
+
+    await page.reload()
+    await expect(favourite(page, 'warning_50020_Jabodetabek')).toHaveCount(1)
+    await expect(favourite(page, 'forecast_501137_Bandung')).toHaveCount(0)
+    const stored = await page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key) ?? 'null'),
+      TILES_KEY,
+    )
+    expect(stored).toEqual({ forecast: [], warning: [{ id: '50020', name: 'Jabodetabek' }] })
+  })
+
+  test('stored language "id" sends the first request under /id/api/ and shows Indonesian labels', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await denyPosition(context)
+    await storeBeforeStart(page, {
+      [SETTINGS_KEY]: {
+        allowGeolocation: false,
+        language: 'id',
+        units: 'metric',
+        hours: '24',
+        notifications: { warnings: false, rain: false, hot: false },
+      },
+    })
+    const apiRequests: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (path.includes('/api/')) apiRequests.push(path)
+    })
+    await open(page, backend)
+    await expect(locationTile(page)).toContainText('Lokasi saat ini')
+    await expect(page.getByRole('button', { name: 'Pengaturan' })).toBeVisible()
+    expect(apiRequests[0]).toMatch(/^\/id\/api\//)
+    expect(apiRequests.filter((path) => path.startsWith('/en/'))).toEqual([])
+  })
+
+  test('an ad with a script and an onerror handler runs neither, and its links never move the app', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await denyPosition(context)
+    const ad =
+      '<p class="promo">Stay dry <a href="https://shop.example/umbrella">umbrellas</a></p>' +
+      '<script>window.__adScriptRan = true</script>' +
+      '<img src="nowhere.png" onerror="window.__adHandlerRan = true">' +
+      '<a class="bad" href="javascript:window.__adLinkRan = true">bad</a>'
+    await page.route('**/api/globalsummary?**', async (route) => {
+      const response = await route.fetch()
+      const summary = (await response.json()) as Record<string, unknown>
+      await route.fulfill({ response, json: { ...summary, ads: ad } })
+    })
+    const logged: string[] = []
+    page.on('console', (message) => logged.push(message.text()))
+    await open(page, backend)
+    const block = page.locator('.ad-block')
+    await expect(block).toContainText('Stay dry')
+    await expect(block.locator('script')).toHaveCount(0)
+    await page.waitForTimeout(300)
+    await block.getByRole('link', { name: 'umbrellas' }).click()
+    await expect(block.locator('a.bad')).not.toHaveAttribute('href', /javascript/)
+    await block.locator('a.bad').click()
+    await page.waitForTimeout(300)
+    await expect(page).toHaveURL(/\/app\/home$/)
+    const ran = await page.evaluate(() => {
+      const flags = window as unknown as Record<string, unknown>
+      return [flags.__adScriptRan, flags.__adHandlerRan, flags.__adLinkRan]
+    })
+    expect(ran).toEqual([undefined, undefined, undefined])
+    expect(logged).toContain('click on https://shop.example/umbrella')
+  })
+
+  test('a summary that fails leaves the spinners, and the rest of the screen works', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await denyPosition(context)
+    failSummaries(backend)
+    await open(page, backend)
+    await expect(locationTile(page).locator('.tile-spinner')).toBeVisible()
+    await expect(nationalTile(page).locator('.tile-spinner')).toBeVisible()
+    await expect(page.locator('.ad-block')).toHaveCount(0)
+
+    await page.getByRole('button', { name: 'Search' }).click()
+    await page.getByRole('searchbox', { name: 'Search' }).fill('bog')
+    await expect(
+      page.locator('.search-results').getByRole('button', { name: 'Bogor', exact: true }).first(),
+    ).toBeVisible()
+    await page.getByRole('button', { name: 'Close' }).click()
+    await page.getByRole('button', { name: 'Close' }).click()
+
+    await page.getByRole('button', { name: 'Settings' }).click()
+    await expect(page).toHaveURL(/\/app\/settings$/)
+    await page.goBack()
+    await page.getByRole('link', { name: 'Add a tile' }).click()
+    await expect(page).toHaveURL(/\/app\/add-tile/)
+    await page.goBack()
+    await expect(locationTile(page).locator('.tile-spinner')).toBeVisible()
+  })
+
+  test('the header bar is transparent on the forecast screen only', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await denyPosition(context)
+    await open(page, backend)
+    const shell = page.locator('.app-shell')
+    await expect(shell).not.toHaveClass(/header-bar-transparent/)
+    await locationTile(page).click()
+    await expect(page).toHaveURL(/\/app\/forecast\/501195-Jakarta$/)
+    await expect(shell).toHaveClass(/header-bar-transparent/)
+    await page.goBack()
+    await expect(shell).not.toHaveClass(/header-bar-transparent/)
+  })
+})
+
+function failSummaries(backend: HomeBackend) {
+  backend.fault('globalsummary', { kind: '500' })
+}
