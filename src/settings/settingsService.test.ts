@@ -203,7 +203,7 @@ describe('setSettings', () => {
     await service.setSettings(chosen())
     await flush()
     expect(registerPush).toHaveBeenCalledWith({ senderID: '123456789012' })
-    expect(infoText()).toEqual(['PushNotification registered  accepted'])
+    expect(infoText()).toEqual(['PushNotification registered accepted'])
   })
 
   it('stores and moves the base URL even when push registration is refused', async () => {

@@ -174,10 +174,16 @@ export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsSer
       Promise.resolve()
         .then(() => registerPush({ senderID: deps.senderID }))
         .then(
-          (answer) => deps.log.info('PushNotification registered ', answer),
-          (failure) => deps.log.error('PushNotification cannot be registered : ', failure),
+          // One text per line, as the log's readers expect "PushNotification registered <answer>".
+          (answer) => deps.log.info('PushNotification registered ' + String(answer ?? '')),
+          (failure) =>
+            deps.log.error('PushNotification cannot be registered : ' + describeFailure(failure)),
         )
     },
   }
   return service
+}
+
+function describeFailure(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure)
 }
