@@ -315,6 +315,36 @@ test.describe('the forecast screen', () => {
     await expect.poll(sharedRecords).toEqual([doc.shared])
   })
 
+  test('the help modal and share menu go with a screen the shell drops', async ({
+    page,
+    server,
+  }) => {
+    await preparePhone(page)
+    await openForecast(page, server, '501101', 'First')
+    await screen.help(page).click()
+    await expect(page.locator('.help-title')).toHaveText('Reading the forecast')
+    await page.locator('.help-close').click()
+    const overlays = () =>
+      page.evaluate(() => ({
+        screens: document.querySelectorAll('.forecast-screen').length,
+        modals: document.querySelectorAll('ion-modal.help-modal').length,
+        menus: document.querySelectorAll('ion-popover.share-menu').length,
+      }))
+    expect(await overlays()).toEqual({ screens: 1, modals: 1, menus: 1 })
+    // Only a few place screens are retained: visiting more drops the first one.
+    for (const id of ['501102', '501103', '501104', '501105', '501106', '501107']) {
+      await page.evaluate((path) => {
+        window.history.pushState({}, '', path)
+        window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }))
+      }, `/app/forecast/${id}-City ${id}`)
+      await expect(screen.city(page).filter({ visible: true })).toHaveText(`City ${id}`)
+    }
+    const after = await overlays()
+    expect(after.screens).toBeLessThan(7)
+    expect(after).toEqual({ screens: after.screens, modals: after.screens, menus: after.screens })
+    await expect(page.locator('.forecast-city', { hasText: 'First' })).toHaveCount(0)
+  })
+
   test('a hand-made id that is not a city asks for nothing and shows no star', async ({
     page,
     server,
