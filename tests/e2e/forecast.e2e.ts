@@ -253,6 +253,37 @@ test.describe('the forecast screen', () => {
     await expect(today.locator('.event-time').first()).toHaveText(/^\d{1,2}:\d{1,2} (am|pm)$/)
   })
 
+  test('a change of units shows at once on a retained screen, without a request', async ({
+    page,
+    server,
+    control,
+    apiRequests,
+  }) => {
+    await fixClock(page, control, todayAt(9))
+    await preparePhone(page, { cities: [SURABAYA] })
+    await page.goto(`${server.url}/app/home`)
+    await tapTile(page, SURABAYA.name)
+    await waitForFigures(page)
+    const doc = await weatherReport(server, SURABAYA.id)
+    const K = dayKey(todayAt(9))
+    const today = screen.day(page, 'today')
+    await expect(today.locator('.day-temperature')).toHaveText(`${round(doc.t[K].morning.C)}°`)
+
+    await screen.back(page).click()
+    await page.getByRole('button', { name: 'Settings' }).click()
+    await page.locator('ion-select[data-field="units"]').click()
+    await page.locator('ion-popover ion-radio').filter({ hasText: 'Imperial' }).click()
+    await expect(page.locator('ion-popover ion-radio')).toHaveCount(0)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/app\/home$/)
+    const reports = apiRequests.filter((path) => path.startsWith('weatherreport/')).length
+    await tapTile(page, SURABAYA.name)
+    await expect(today.locator('.day-temperature')).toHaveText(`${round(doc.t[K].morning.F)}°`)
+    await expect(today.locator('.day-feel')).toHaveCount(0)
+    await expect(today.locator('.day-figures .wind-speed')).toHaveText(/ mp\/h$/)
+    expect(apiRequests.filter((path) => path.startsWith('weatherreport/')).length).toBe(reports)
+  })
+
   test.describe('opened at a fixed hour', () => {
     for (const [hour, period] of [
       [2, 'night'],
