@@ -188,13 +188,15 @@ export async function waitForFigures(page: Page) {
 
 /** Swipes the slide box by `dx` pixels (negative: to the next slide). */
 export async function swipe(page: Page, dx: number) {
+  // A slide change still running would take the drag as part of it.
+  await page.waitForTimeout(400)
   const box = await page.locator('.forecast-slides').boundingBox()
   if (!box) throw new Error('no slide box')
   const y = box.y + box.height / 3
   const x = box.x + box.width / 2
   await page.mouse.move(x, y)
   await page.mouse.down()
-  for (let step = 1; step <= 8; step += 1) await page.mouse.move(x + (dx * step) / 8, y + 1)
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x + (dx * step) / 12, y + 1)
   await page.mouse.up()
 }
 
