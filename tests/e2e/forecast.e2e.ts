@@ -315,6 +315,33 @@ test.describe('the forecast screen', () => {
     }
   })
 
+  test('a refresh after midnight shows the new day under Today', async ({
+    page,
+    server,
+    control,
+  }) => {
+    const evening = todayAt(23, 50)
+    const night = new Date(evening.getFullYear(), evening.getMonth(), evening.getDate() + 1, 0, 10)
+    const label = (time: Date) =>
+      time.toLocaleDateString('en-US', { month: 'long', day: 'numeric' })
+    await fixClock(page, control, evening)
+    await preparePhone(page)
+    await openForecast(page, server, SURABAYA.id, SURABAYA.name)
+    await waitForFigures(page)
+    await expect(screen.stripLabel(page, 1)).toContainText(label(evening))
+
+    await fixClock(page, control, night)
+    await screen.refresh(page).click()
+    await waitForFigures(page)
+    await expect(screen.stripLabel(page, 1)).toContainText(label(night))
+    const today = screen.day(page, 'today')
+    await expect(today.locator('.period-row.active')).toHaveAttribute('data-period', 'night')
+    const doc = await weatherReport(server, SURABAYA.id)
+    await expect(today.locator('.day-caption')).toHaveText(
+      doc.weather[dayKey(night)].night.description,
+    )
+  })
+
   test('share off the device logs the record, and nothing while loading', async ({
     page,
     server,
