@@ -30,6 +30,7 @@ describe('createFetchHttp', () => {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{"token":"t","warnings":true}',
+      cache: 'no-store',
     })
   })
 
@@ -40,6 +41,7 @@ describe('createFetchHttp', () => {
       method: 'GET',
       headers: {},
       body: undefined,
+      cache: 'no-store',
     })
   })
 

@@ -38,6 +38,9 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...
           method: request.method,
           headers: { ...request.headers },
           body: request.body === undefined ? undefined : JSON.stringify(request.body),
+          // The callers own every cache; the browser's would also hold a repeated request behind an
+          // open identical one for up to 20 s, so a refresh during a slow load would stall.
+          cache: 'no-store',
         })
         return { status: response.status, text: await response.text() }
       } catch (failure) {
