@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 
 const ionicComponents = fileURLToPath(
   new URL('./node_modules/@ionic/core/components/', import.meta.url),
@@ -14,6 +14,35 @@ const ionicComponents = fileURLToPath(
  * file that imports a component from @ionic/vue defines that component itself: the home screen's
  * chunk holds the home screen's components, a lazily loaded screen brings its own.
  */
+// Prepended to @ionic/vue. While the app's modules are evaluated, @ionic/vue asks for every
+// component it keeps; those are only noted, and fetched if such an element ever appears in the
+// page undefined. Later requests (overlay controllers) are fetched at once.
+const lazyDefinitions = `
+const __ionicLater = new Map();
+let __ionicStarting = true;
+setTimeout(() => { __ionicStarting = false; }, 0);
+let __ionicWatch;
+const __ionicLoad = (tag) => {
+  const load = __ionicLater.get(tag);
+  __ionicLater.delete(tag);
+  if (load && !customElements.get(tag)) load().then((m) => m.defineCustomElement());
+};
+const __defineLater = (tag, load) => {
+  if (typeof customElements === 'undefined' || customElements.get(tag)) return;
+  __ionicLater.set(tag, load);
+  if (!__ionicStarting || typeof MutationObserver === 'undefined') return __ionicLoad(tag);
+  __ionicWatch ??= new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes)
+        if (node.nodeType === 1)
+          for (const waiting of [...__ionicLater.keys()])
+            if (node.localName === waiting || node.querySelector(waiting)) __ionicLoad(waiting);
+    if (__ionicLater.size === 0) __ionicWatch.disconnect();
+  });
+  __ionicWatch.observe(document.documentElement, { childList: true, subtree: true });
+};
+`
+
 function ionicComponentsWhereUsed(): Plugin {
   const definitionImport =
     /import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '@ionic\/core\/components\/(ion-[\w-]+)\.js';/g
@@ -35,9 +64,7 @@ function ionicComponentsWhereUsed(): Plugin {
           this.warn('@ionic/vue changed shape: every Ionic component stays in the first chunk')
           return null
         }
-        const helper =
-          'const __defineLater = (tag, load) => { if (typeof customElements !== "undefined" && !customElements.get(tag)) load().then((m) => m.defineCustomElement()); };\n'
-        return { code: helper + lazy, map: null }
+        return { code: lazyDefinitions + lazy, map: null }
       }
       if (
         id.includes('node_modules') ||
@@ -70,6 +97,44 @@ function ionicComponentsWhereUsed(): Plugin {
   }
 }
 
+/*
+ * What the start needs before the first screen can ask the backend anything, fetched while the
+ * scripts are still downloading instead of one round trip after them: the deployment settings
+ * (when the build reads them from deployment.json) and the browser side of the stored settings.
+ */
+function preloadStartNeeds(): Plugin {
+  let base = '/'
+  let settingsAtBuild = false
+  return {
+    name: 'preload-start-needs',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+      settingsAtBuild = Boolean(config.env.VITE_BACKEND_URL)
+    },
+    transformIndexHtml(_html, context) {
+      const tags: HtmlTagDescriptor[] = []
+      if (!settingsAtBuild) {
+        const attrs = {
+          rel: 'preload',
+          href: `${base}deployment.json`,
+          as: 'fetch',
+          crossorigin: '',
+        }
+        tags.push({ tag: 'link', attrs, injectTo: 'head-prepend' })
+      }
+      for (const chunk of Object.values(context.bundle ?? {})) {
+        const source = chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '') : ''
+        if (/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/.test(source)) {
+          const attrs = { rel: 'modulepreload', href: `${base}${chunk.fileName}`, crossorigin: '' }
+          tags.push({ tag: 'link', attrs, injectTo: 'head' })
+        }
+      }
+      return tags
+    },
+  }
+}
+
 /* Ionic's component modules define their element class at the top level; declaring them free of
    side effects lets the bundle drop those that nothing imports. */
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/
@@ -94,9 +159,17 @@ const everyIonicComponent = process.env.IONIC_EVERY_COMPONENT === '1'
 export default defineConfig({
   plugins: everyIonicComponent
     ? [vue()]
-    : [ionicModulesWithoutSideEffects(), vue(), ionicComponentsWhereUsed()],
+    : [ionicModulesWithoutSideEffects(), vue(), ionicComponentsWhereUsed(), preloadStartNeeds()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  // The labels reach vue-i18n as functions (src/app/i18n.ts), so its message compiler, legacy API
+  // and components are never used.
+  define: {
+    __VUE_I18N_FULL_INSTALL__: false,
+    __VUE_I18N_LEGACY_API__: false,
+    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+    __INTLIFY_PROD_DEVTOOLS__: false,
   },
   server: { host: '127.0.0.1', port: 5173 },
 })
