@@ -33,10 +33,14 @@ const __defineLater = (tag, load) => {
   if (!__ionicStarting || typeof MutationObserver === 'undefined') return __ionicLoad(tag);
   __ionicWatch ??= new MutationObserver((records) => {
     for (const record of records)
-      for (const node of record.addedNodes)
-        if (node.nodeType === 1)
-          for (const waiting of [...__ionicLater.keys()])
-            if (node.localName === waiting || node.querySelector(waiting)) __ionicLoad(waiting);
+      for (const node of record.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        for (let found = node; found && __ionicLater.size > 0; ) {
+          const waiting = [...__ionicLater.keys()].join(',');
+          found = node.matches(waiting) ? node : node.querySelector(waiting);
+          if (found) __ionicLoad(found.localName);
+        }
+      }
     if (__ionicLater.size === 0) __ionicWatch.disconnect();
   });
   __ionicWatch.observe(document.documentElement, { childList: true, subtree: true });
