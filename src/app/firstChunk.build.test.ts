@@ -1,0 +1,59 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build, type Manifest } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
+let outDir = ''
+let manifest: Manifest = {}
+let index = ''
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'oru-first-chunk-'))
+  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: true } })
+  manifest = JSON.parse(await readFile(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest
+  index = await readFile(join(outDir, 'index.html'), 'utf8')
+}, 120_000)
+
+afterAll(() => rm(outDir, { recursive: true, force: true }))
+
+/** The sources whose code is loaded before anything is imported on demand. */
+function loadedAtStart(): string[] {
+  const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry)
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    for (const imported of manifest[key]?.imports ?? []) visit(imported)
+  }
+  if (entry) visit(entry)
+  return [...seen]
+}
+
+describe('the first chunk', () => {
+  it('holds none of the components and screens that the home screen does not use', () => {
+    const start = loadedAtStart()
+    const elsewhere = Object.keys(manifest).filter((key) =>
+      /^_ion-(select|toggle|input|datetime)-|src\/(settings|forecast|tiles|warning)\/\w+Screen\.vue$/.test(
+        key,
+      ),
+    )
+    // Each of these is a chunk of its own, loaded on demand...
+    expect(elsewhere.some((key) => key.startsWith('_ion-select-'))).toBe(true)
+    expect(elsewhere).toContain('src/settings/SettingsScreen.vue')
+    // ...and none is part of what loads at start.
+    expect(start.filter((key) => elsewhere.includes(key))).toEqual([])
+    expect(start).not.toContain('src/settings/SettingsScreen.vue')
+  })
+
+  it('fetches the deployment settings and the stored settings beside the scripts', () => {
+    expect(index).toMatch(/<link rel="preload" href="\/deployment\.json" as="fetch" crossorigin/)
+    const preferences = Object.entries(manifest).find(([key]) =>
+      key.includes('@capacitor/preferences/dist/esm/web.js'),
+    )
+    expect(preferences).toBeDefined()
+    expect(index).toContain(`<link rel="modulepreload" href="/${preferences![1].file}"`)
+  })
+})
