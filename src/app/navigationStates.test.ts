@@ -27,6 +27,7 @@ describe('location parameter', () => {
     ['501', 'Kota-Baru-Selatan'],
     ['12', 'Jawa Barat'],
     ['9', 'Name with ? # % / and ü'],
+    ['5-1', 'Kota-Baru'],
   ])('builds a segment for %s %s that reads back unchanged', (id, name) => {
     const segment = formatLocationSegment(id, name)
     expect(segment).not.toMatch(/[ /?#]/)

@@ -105,9 +105,12 @@ export function parseLocationSegment(segment: string): {
   }
 }
 
-/** Builds the location segment for a URL, each half URL-encoded so a name never breaks the path. */
+/**
+ * Builds the location segment for a URL, each half URL-encoded so a name never breaks the path;
+ * a hyphen in the id is encoded too, so the first hyphen always ends the id.
+ */
 export function formatLocationSegment(locationId: string, locationName: string): string {
-  return `${encodeURIComponent(locationId)}-${encodeURIComponent(locationName)}`
+  return `${encodeURIComponent(locationId).replace(/-/g, '%2D')}-${encodeURIComponent(locationName)}`
 }
 
 /** The last path segment of a path, without query or fragment. */
