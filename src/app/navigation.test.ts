@@ -84,7 +84,7 @@ describe('navigation', () => {
 
   it('passes the parameters of a navigation by state unchanged', async () => {
     const { navigation, completed } = await start()
-    const params = { locationId: '501', locationName: 'Kota-Baru / 100% #1?' }
+    const params = { locationId: '501-2', locationName: 'Kota-Baru / 100% #1?' }
     await navigation.go('app.forecast', params)
     expect(navigation.current.value?.params).toEqual(params)
     expect(completed.at(-1)?.to).toEqual({ state: 'app.forecast', params })
