@@ -14,6 +14,7 @@ import {
   levelDisplayColours,
   open,
   pressBack,
+  pressBackAsIonic,
   rgb,
   storeBeforeStart,
   test,
@@ -75,8 +76,7 @@ test.describe('global warning screen', () => {
     expect(consoleLines.filter((line) => line.type === 'pageerror')).toEqual([])
   })
 
-  // Both need the platform's back event delivered to the page's back actions (app shell).
-  test.fixme('a badge shows only its areas with start and end; another takes over after 250 ms; back closes, then leaves', async ({
+  test('a badge shows only its areas with start and end; another takes over after 250 ms', async ({
     page,
     backend,
   }) => {
@@ -106,29 +106,71 @@ test.describe('global warning screen', () => {
     await expect(detail).toHaveClass(/active/)
     await expect(detail.locator('.detail-item')).toHaveCount(second.count)
     await expect.poll(() => visibleAreas(screen)).toEqual([...new Set(second.areas)].sort())
+  })
 
+  // The page does not receive the platform's back event yet: Ionic's hardware back button is
+  // not started in a browser build, and nothing goes back in the history at priority 0.
+  test.fixme('the platform back event closes an open detail, then leaves the screen', async ({
+    page,
+    backend,
+  }) => {
+    await open(page, backend, '/app/home')
+    await page.locator('#warning-0').click()
+    const screen = globalScreen(page)
+    await badges(page).first().click()
+    await badges(page).nth(1).click()
+    await expect(screen.locator('.detail-view')).toHaveClass(/active/)
     await pressBack(page)
-    await expect(detail).not.toHaveClass(/active/)
+    await expect(screen.locator('.detail-view')).not.toHaveClass(/active/)
     await expect(page).toHaveURL(/\/app\/warning\/0-Indonesia$/)
-    await expect.poll(() => visibleAreas(screen).then((ids) => ids.length)).toBeGreaterThan(30)
-
     await pressBack(page)
     await expect(page).toHaveURL(/\/app\/home$/)
   })
 
-  test.fixme('back with the help modal open closes the modal, not the detail', async ({
+  test.fixme('the platform back event with the help modal open closes the modal, not the detail', async ({
     page,
     backend,
   }) => {
     await open(page, backend, '/app/warning/0-Indonesia')
     const screen = globalScreen(page)
     await badges(page).first().click()
-    await expect(screen.locator('.detail-view')).toHaveClass(/active/)
     await screen.getByRole('button', { name: 'Help' }).click()
     await expect(helpModal(page).locator('.help-title')).not.toBeEmpty()
     await pressBack(page)
     await expect(helpModal(page)).toHaveCount(0)
     await expect(screen.locator('.detail-view')).toHaveClass(/active/)
+  })
+
+  test('back actions as Ionic ranks them: the detail above the app shell, the help modal above the detail, only while shown', async ({
+    page,
+    backend,
+  }) => {
+    await open(page, backend, '/app/home')
+    await page.locator('#warning-0').click()
+    const screen = globalScreen(page)
+    await badges(page).first().click()
+    await expect(screen.locator('.detail-view')).toHaveClass(/active/)
+
+    await screen.getByRole('button', { name: 'Help' }).click()
+    await expect(helpModal(page).locator('.help-title')).not.toBeEmpty()
+    await pressBackAsIonic(page)
+    await expect(helpModal(page)).toHaveCount(0)
+    await expect(screen.locator('.detail-view')).toHaveClass(/active/)
+
+    await pressBackAsIonic(page)
+    await expect(screen.locator('.detail-view')).not.toHaveClass(/active/)
+    await expect(screen.locator('.warning-map svg')).not.toHaveClass(/highlight-an-element/)
+    await expect(page).toHaveURL(/\/app\/warning\/0-Indonesia$/)
+
+    // a detail left open on a hidden screen takes no press, and is open again on return
+    await badges(page).first().click()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/app\/home$/)
+    await pressBackAsIonic(page)
+    await page.goForward()
+    await expect(globalScreen(page).locator('.detail-view')).toHaveClass(/active/)
+    await pressBackAsIonic(page)
+    await expect(globalScreen(page).locator('.detail-view')).not.toHaveClass(/active/)
   })
 
   test('a refresh with a detail open closes it and leaves highlight mode', async ({
