@@ -32,12 +32,16 @@ async function start(root: HTMLElement) {
   // Both read the one settings record; the base URL, language, date locale and units are in
   // place before any screen exists, so no screen request goes out under another language.
   await Promise.all([services.startup.run(), services.appController.start()])
+  // On the phone, Android now leaves every back press to the page instead of closing the app.
+  services.hardwareBack.handOver()
 
   const router = createAppRouter()
   router.afterEach((to, _from, failure) => {
     if (!failure) services.appController.navigationCompleted(to.name)
   })
-  const app = createApp(App).use(IonicVue).use(router)
+  // Ionic takes the document's "backbutton" event in every build (not only on the phone), so a
+  // press always runs the ranked back actions (navigationBack.ts).
+  const app = createApp(App).use(IonicVue, { hardwareBackButton: true }).use(router)
   provideServices(app, services)
   await router.isReady()
   app.mount(root)

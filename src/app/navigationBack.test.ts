@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
+import { shallowRef } from 'vue'
 
-import { registerBackAction } from './navigationBack'
+import { createMemoryHardwareBack } from '../platform/fakes/hardwareBack'
+import type { Screen } from './navigation'
+import { BACK_PRIORITY, registerAppBackActions, registerBackAction } from './navigationBack'
 
 /** Dispatches a press the way the Ionic app does: collect, then run the highest priority. */
 function press(target: EventTarget) {
@@ -49,5 +52,60 @@ describe('hardware back actions', () => {
     remove()
     press(target)
     expect([high.mock.calls.length, low.mock.calls.length]).toEqual([1, 2])
+  })
+})
+
+/** The app's back actions over a navigation that records what it was asked to do. */
+function appBack(state: string, canGoBack: boolean) {
+  const target = new EventTarget()
+  const done: string[] = []
+  const navigation = {
+    canGoBack: () => canGoBack,
+    back: () => void done.push('back'),
+    go: (to: string, params: object = {}, options: object = {}) => {
+      done.push(`go ${to} ${JSON.stringify(params)} ${JSON.stringify(options)}`)
+      return Promise.resolve(true)
+    },
+    current: shallowRef({ state } as Screen),
+  }
+  const { hardwareBack, calls } = createMemoryHardwareBack()
+  const remove = registerAppBackActions({ navigation, hardwareBack, target })
+  const exits = () => calls.exitApp
+  return { target, done, exits, remove }
+}
+
+describe('the app back actions', () => {
+  it.each([
+    ['app.forecast', true, ['back'], 0],
+    ['app.home', true, ['back'], 0],
+    // opened from a notification or a link: nothing behind it, so home becomes the start
+    ['app.warning-local', false, ['go app.home {} {"replace":true,"noBack":true}'], 0],
+    ['app.home', false, [], 1],
+  ])('on %s with a way back %s: %j, leaving the app %i times', (state, canGoBack, done, exits) => {
+    const app = appBack(state, canGoBack)
+    press(app.target)
+    expect(app.done).toEqual(done)
+    expect(app.exits()).toBe(exits)
+  })
+
+  it('runs only when the screens above it hand the press on, and not once removed', () => {
+    const app = appBack('app.home', false)
+    let closeSearch = true
+    registerBackAction(
+      BACK_PRIORITY.screen,
+      (next) => {
+        if (closeSearch) closeSearch = false
+        else next()
+      },
+      undefined,
+      app.target,
+    )
+    press(app.target)
+    expect(app.exits()).toBe(0)
+    press(app.target)
+    expect(app.exits()).toBe(1)
+    app.remove()
+    press(app.target)
+    expect([app.exits(), app.done]).toEqual([1, []])
   })
 })

@@ -1,13 +1,17 @@
 /*
- * Hardware back button actions. On each press the Ionic app asks every listener to register its
- * action with a priority and runs the highest one; `next()` hands the press to the next lower one.
- * Priorities in use: 100 overlays (Ionic's own modals and popovers), 50 a screen's own back rule
- * (for instance leaving the add-tile flow), 0 going back in the history (the router),
- * -1 leaving the app on the home screen.
+ * Hardware back button actions. On each press (the document's "backbutton" event, which Ionic
+ * listens to once started with `hardwareBackButton: true`) the Ionic app asks every listener to
+ * register its action with a priority and runs the highest one; `next()` hands the press to the
+ * next lower one. Priorities in use: 100 overlays (Ionic's own modals and popovers), 50 a screen's
+ * own back rule (for instance leaving the add-tile flow), 0 going back in the history
+ * (`registerAppBackActions`), -1 leaving the app on the home screen.
  */
 import { inject, onBeforeUnmount, onMounted } from 'vue'
 
+import type { HardwareBack } from '../platform/hardwareBack'
+import type { Navigation } from './navigation'
 import { screenContextKey } from './navigationOutlet'
+import { HOME_STATE } from './navigationStates'
 
 export type BackAction = (next: () => void) => void | Promise<unknown>
 
@@ -43,4 +47,43 @@ export function useBackButton(priority: number, action: BackAction): void {
     () => (remove = registerBackAction(priority, action, () => screen?.shown.value ?? true)),
   )
   onBeforeUnmount(() => remove())
+}
+
+/** Goes back in the app's history; with no way back (a screen opened from a link), goes home. */
+export function backOrHome(
+  navigation: Pick<Navigation, 'canGoBack' | 'back' | 'go'>,
+): void | Promise<boolean> {
+  if (navigation.canGoBack()) return navigation.back()
+  return navigation.go(HOME_STATE, {}, { replace: true, noBack: true })
+}
+
+export interface AppBackDeps {
+  navigation: Pick<Navigation, 'canGoBack' | 'back' | 'go' | 'current'>
+  hardwareBack: HardwareBack
+  target?: EventTarget
+}
+
+/**
+ * The app's own back actions, below every screen's: back in the history (home when there is no
+ * way back), and leaving the app from home when nothing is behind it. Answers a remover.
+ */
+export function registerAppBackActions(deps: AppBackDeps): () => void {
+  const { navigation, hardwareBack, target = document } = deps
+  const onHome = () => navigation.current.value?.state === HOME_STATE
+  const removeHistory = registerBackAction(
+    BACK_PRIORITY.history,
+    (next) => (!navigation.canGoBack() && onHome() ? next() : backOrHome(navigation)),
+    undefined,
+    target,
+  )
+  const removeExit = registerBackAction(
+    BACK_PRIORITY.exit,
+    () => hardwareBack.exitApp(),
+    onHome,
+    target,
+  )
+  return () => {
+    removeHistory()
+    removeExit()
+  }
 }
