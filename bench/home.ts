@@ -11,21 +11,28 @@
  * Run: npm run bench:home  (BENCH_PORT picks the port, 8820 by default; BENCH_RUNS the runs, 5;
  * IONIC_EVERY_COMPONENT=1 measures a build that keeps every Ionic component, for comparison).
  */
-import { createServer, type Server } from 'node:http'
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { extname, join, normalize, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser } from '@playwright/test'
-import { build } from 'vite'
+import type { Browser } from '@playwright/test'
 
-import { startTestServer } from '../demo-backend/testing'
+import {
+  SLOW_PHONE_LABEL,
+  benchPort,
+  benchRuns,
+  endpointOf,
+  longTasks,
+  median,
+  ms,
+  printFigures,
+  printTimeline,
+  seedFavourites,
+  slowPhone,
+  startBench,
+} from './support/slowPhone'
 
-const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
-const PORT = Number(process.env.BENCH_PORT || 8820)
-const RUNS = Number(process.env.BENCH_RUNS || 5)
-const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const PORT = benchPort(8820)
+const RUNS = benchRuns()
 
 const SIX_FAVOURITES = {
   forecast: [
@@ -50,50 +57,21 @@ interface Run {
   backendRequests: string[]
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN
-}
-
 async function coldLoad(browser: Browser, url: string, favourites: unknown): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: { latitude: -6.2088, longitude: 106.8456 },
-    permissions: ['geolocation'],
+  const { context, page } = await slowPhone(browser, {
+    context: {
+      geolocation: { latitude: -6.2088, longitude: 106.8456 },
+      permissions: ['geolocation'],
+    },
+    cacheDisabled: true,
   })
-  if (favourites) {
-    await context.addInitScript((text) => {
-      localStorage.setItem('CapacitorStorage.VESK-oru-mobile-tiles', text)
-    }, JSON.stringify(favourites))
-  }
-  await context.addInitScript(() => {
-    const tasks: { start: number; duration: number }[] = []
-    ;(window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        tasks.push({ start: entry.startTime, duration: entry.duration })
-    }).observe({ type: 'longtask', buffered: true })
-  })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1000 * 1000) / 8,
-    uploadThroughput: (0.75 * 1000 * 1000) / 8,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (favourites) await seedFavourites(context, favourites)
 
   const loaded: { url: string; type: string; at: number }[] = []
   const backendRequests: string[] = []
   page.on('request', (request) => {
-    const path = new URL(request.url()).pathname
-    if (path.includes('/api/')) backendRequests.push(path.replace(/^\/(en|id)\/api\//, ''))
+    const endpoint = endpointOf(new URL(request.url()).pathname)
+    if (endpoint !== undefined) backendRequests.push(endpoint)
   })
   page.on('requestfinished', (request) => {
     loaded.push({ url: request.url(), type: request.resourceType(), at: Date.now() })
@@ -138,26 +116,23 @@ async function coldLoad(browser: Browser, url: string, favourites: unknown): Pro
     .then((handle) => handle.jsonValue() as Promise<number>)
   // Any late request (a tile asking again) would show up here.
   await page.waitForTimeout(1500)
-  const timeline = await page.evaluate(() =>
-    [
-      ...(
-        window as unknown as { __longTasks: { start: number; duration: number }[] }
-      ).__longTasks.map((task) => ({
-        name: 'long task',
-        start: task.start,
-        end: task.start + task.duration,
+  const tasks = (await longTasks(page)).map((task) => ({
+    name: 'long task',
+    start: task.start,
+    end: task.start + task.duration,
+  }))
+  const resources = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry as PerformanceResourceTiming)
+      .filter((entry) => /deployment\.json|\/api\/|_map\.svg|\/assets\/index-/.test(entry.name))
+      .map((entry) => ({
+        name: new URL(entry.name).pathname.replace(/^\/(en|id)\/api\//, 'api/'),
+        start: entry.startTime,
+        end: entry.responseEnd,
       })),
-      ...performance
-        .getEntriesByType('resource')
-        .map((entry) => entry as PerformanceResourceTiming)
-        .filter((entry) => /deployment\.json|\/api\/|_map\.svg|\/assets\/index-/.test(entry.name))
-        .map((entry) => ({
-          name: new URL(entry.name).pathname.replace(/^\/(en|id)\/api\//, 'api/'),
-          start: entry.startTime,
-          end: entry.responseEnd,
-        })),
-    ].sort((a, b) => a.start - b.start),
   )
+  const timeline = [...tasks, ...resources].sort((a, b) => a.start - b.start)
   await context.close()
 
   const before = loaded.filter((entry) => entry.at <= headerShownAt)
@@ -186,108 +161,33 @@ async function bytesOf(appDir: string, files: { path: string }[]) {
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.json': 'application/json',
-}
-
-/** A web host for the build: gzip for text, index.html for app paths, the API passed on. */
-function startHost(appDir: string, backendUrl: string, credential: string, port: number) {
-  const host: Server = createServer(async (request, response) => {
-    try {
-      const url = new URL(request.url ?? '/', `http://${request.headers.host}`)
-      if (/^\/(en|id)\/api\//.test(url.pathname)) {
-        const answer = await fetch(backendUrl + url.pathname + url.search, {
-          method: request.method,
-          headers: {
-            authorization: String(request.headers.authorization ?? ''),
-            'content-type': 'application/json',
-          },
-        })
-        response.writeHead(answer.status, { 'content-type': 'application/json' })
-        response.end(Buffer.from(await answer.arrayBuffer()))
-        return
-      }
-      if (url.pathname === '/deployment.json') {
-        response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' })
-        response.end(
-          JSON.stringify({
-            backend_url: `http://${request.headers.host}`,
-            credential,
-            senderID: '',
-          }),
-        )
-        return
-      }
-      const path =
-        url.pathname === '/' || url.pathname.startsWith('/app') ? '/index.html' : url.pathname
-      const file = join(appDir, normalize(path))
-      if (!file.startsWith(appDir)) throw new Error('outside the build')
-      const content = await readFile(file)
-      const type = contentTypes[extname(file)] ?? 'application/octet-stream'
-      const compress = /text|javascript|svg|json/.test(type)
-      response.writeHead(200, {
-        'content-type': type,
-        ...(compress ? { 'content-encoding': 'gzip' } : {}),
-      })
-      response.end(compress ? gzipSync(content) : content)
-    } catch {
-      response.writeHead(404).end()
-    }
-  })
-  return new Promise<Server>((done) => host.listen(port, '127.0.0.1', () => done(host)))
-}
-
-const outDir = await mkdtemp(join(tmpdir(), 'oru-bench-home-'))
-process.env.VITE_BACKEND_URL = ''
-process.env.VITE_BACKEND_CREDENTIAL = ''
-await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
-const server = await startTestServer(PORT + 1, { control: false })
-const host = await startHost(outDir, server.url, server.credential, PORT)
-const appUrl = `http://127.0.0.1:${PORT}/app/home`
-const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] })
+const bench = await startBench('home', PORT)
+const appUrl = `${bench.origin}/app/home`
 
 try {
   const flavour = process.env.IONIC_EVERY_COMPONENT === '1' ? ' (every Ionic component kept)' : ''
-  console.log(`Home screen, cold load, 150 ms / 1.6 Mbps / 0.75 Mbps, CPU 4x, 390x844${flavour}`)
+  console.log(`Home screen, cold load, ${SLOW_PHONE_LABEL}${flavour}`)
   for (const [label, favourites] of [
     ['no favourite', undefined],
     ['six favourites', SIX_FAVOURITES],
   ] as const) {
     const runs: Run[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, appUrl, favourites))
+    for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(bench.browser, appUrl, favourites))
     const last = runs[runs.length - 1]!
-    const js = await bytesOf(outDir, last.scripts)
-    const css = await bytesOf(outDir, last.styles)
+    const js = await bytesOf(bench.outDir, last.scripts)
+    const css = await bytesOf(bench.outDir, last.styles)
     const requests = median(runs.map((run) => run.backendRequests.length))
-    const ms = (pick: (run: Run) => number) => `${median(runs.map(pick)).toFixed(0)} ms`
-    console.log(`\n${label} (${RUNS} runs, medians)`)
-    console.log(`  header shown            ${ms((run) => run.headerMs)}`)
-    console.log(`  first tile with data    ${ms((run) => run.firstDataMs)}`)
-    console.log(`  every tile with data    ${ms((run) => run.allTilesMs)}`)
-    console.log(
-      `  JavaScript before home  ${kB(js.raw)} raw, ${kB(js.gzip)} gzip, ${js.count} files`,
-    )
-    console.log(
-      `  CSS before home         ${kB(css.raw)} raw, ${kB(css.gzip)} gzip, ${css.count} files`,
-    )
-    console.log(`  backend requests        ${requests}: ${last.backendRequests.join(', ')}`)
-    if (process.env.BENCH_LIST) {
-      console.log('  last run:')
-      for (const entry of last.timeline) {
-        const span = `${entry.start.toFixed(0)} - ${entry.end.toFixed(0)} ms`
-        console.log(`    ${entry.name.padEnd(32)} ${span}`)
-      }
-    }
+    const medianMs = (pick: (run: Run) => number) => ms(median(runs.map(pick)))
+    printFigures(`${label} (${RUNS} runs, medians)`, [
+      ['header shown', medianMs((run) => run.headerMs)],
+      ['first tile with data', medianMs((run) => run.firstDataMs)],
+      ['every tile with data', medianMs((run) => run.allTilesMs)],
+      ['JavaScript before home', `${kB(js.raw)} raw, ${kB(js.gzip)} gzip, ${js.count} files`],
+      ['CSS before home', `${kB(css.raw)} raw, ${kB(css.gzip)} gzip, ${css.count} files`],
+      ['backend requests', `${requests}: ${last.backendRequests.join(', ')}`],
+    ])
+    printTimeline('last run:', last.timeline, 32)
   }
 } finally {
-  await browser.close()
-  await new Promise((done) => host.close(done))
-  await server.close()
-  await rm(outDir, { recursive: true, force: true })
+  await bench.close()
 }

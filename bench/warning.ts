@@ -12,56 +12,30 @@
  *
  * Run: npm run bench:warning  (BENCH_PORT picks the port, 9150 by default; BENCH_RUNS the runs, 5).
  */
-import { createServer, type Server } from 'node:http'
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { extname, join, normalize, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { build as bundle } from 'esbuild'
-import { build } from 'vite'
 
-import { startTestServer } from '../demo-backend/testing'
+import {
+  SLOW_PHONE_LABEL,
+  benchPort,
+  benchRuns,
+  endpointOf,
+  longTasks,
+  median,
+  ms,
+  printFigures,
+  printTimeline,
+  seedFavourites,
+  slowPhone,
+  startBench,
+} from './support/slowPhone'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
-const PORT = Number(process.env.BENCH_PORT || 9150)
-const RUNS = Number(process.env.BENCH_RUNS || 5)
-const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN
-}
-const ms = (value: number) => `${value.toFixed(1)} ms`
-
-async function slowPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  })
-  await context.addInitScript(() => {
-    const tasks: { start: number; duration: number }[] = []
-    ;(window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        tasks.push({ start: entry.startTime, duration: entry.duration })
-    }).observe({ type: 'longtask', buffered: true })
-  })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1000 * 1000) / 8,
-    uploadThroughput: (0.75 * 1000 * 1000) / 8,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  return { context, page }
-}
+const PORT = benchPort(9150)
+const RUNS = benchRuns()
+const ms1 = (value: number) => ms(value, 1)
 
 /** The longest task that began from now until `settle` ms after `action`. */
 async function longestTaskDuring(page: Page, action: () => Promise<void>, settle: number) {
@@ -71,16 +45,7 @@ async function longestTaskDuring(page: Page, action: () => Promise<void>, settle
   const from = await page.evaluate(() => performance.now())
   await action()
   await page.waitForTimeout(settle)
-  return page.evaluate(
-    (since) =>
-      Math.max(
-        0,
-        ...(window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks
-          .filter((task) => task.start >= since)
-          .map((task) => task.duration),
-      ),
-    from,
-  )
+  return Math.max(0, ...(await longTasks(page, { since: from })).map((task) => task.duration))
 }
 
 const coloured = (selector: string) =>
@@ -97,19 +62,12 @@ interface Visit {
 
 async function visit(browser: Browser, appUrl: string): Promise<Visit> {
   const { context, page } = await slowPhone(browser)
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem(
-      'CapacitorStorage.VESK-oru-mobile-tiles',
-      JSON.stringify({
-        forecast: [],
-        warning: [
-          { id: '50020', name: 'Jabodetabek' },
-          { id: '5015', name: 'East Java' },
-        ],
-      }),
-    )
+  await seedFavourites(context, {
+    forecast: [],
+    warning: [
+      { id: '50020', name: 'Jabodetabek' },
+      { id: '5015', name: 'East Java' },
+    ],
   })
   const mapFetches: Record<string, number> = {}
   const requests: string[] = []
@@ -117,7 +75,8 @@ async function visit(browser: Browser, appUrl: string): Promise<Visit> {
     const path = new URL(request.url()).pathname
     const map = /\/img\/(\w+_map\.svg)$/.exec(path)?.[1]
     if (map) mapFetches[map] = (mapFetches[map] ?? 0) + 1
-    if (path.includes('/api/') || map) requests.push(path.replace(/^\/(en|id)\/api\//, ''))
+    const endpoint = endpointOf(path)
+    if (endpoint !== undefined || map) requests.push(endpoint ?? path)
   })
 
   await page.goto(`${appUrl}/app/home`)
@@ -267,103 +226,43 @@ async function operations(
   return timings
 }
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-}
-
-/** A web host for the build: gzip for text, index.html for app paths, the API passed on. */
-function startHost(appDir: string, backendUrl: string, credential: string, port: number) {
-  const host: Server = createServer(async (request, response) => {
-    try {
-      const url = new URL(request.url ?? '/', `http://${request.headers.host}`)
-      if (/^\/(en|id)\/api\//.test(url.pathname)) {
-        const answer = await fetch(backendUrl + url.pathname + url.search, {
-          method: request.method,
-          headers: { authorization: String(request.headers.authorization ?? '') },
-        })
-        response.writeHead(answer.status, { 'content-type': 'application/json' })
-        response.end(Buffer.from(await answer.arrayBuffer()))
-        return
-      }
-      if (url.pathname === '/deployment.json') {
-        response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' })
-        const backend_url = `http://${request.headers.host}`
-        response.end(JSON.stringify({ backend_url, credential, senderID: '' }))
-        return
-      }
-      const path =
-        url.pathname === '/' || url.pathname.startsWith('/app') ? '/index.html' : url.pathname
-      const file = join(appDir, normalize(path))
-      if (!file.startsWith(appDir)) throw new Error('outside the build')
-      const content = await readFile(file)
-      const type = contentTypes[extname(file)] ?? 'application/octet-stream'
-      const compress = /text|javascript|svg|json/.test(type)
-      response.writeHead(200, {
-        'content-type': type,
-        ...(compress ? { 'content-encoding': 'gzip' } : {}),
-      })
-      response.end(compress ? gzipSync(content) : content)
-    } catch {
-      response.writeHead(404).end()
-    }
-  })
-  return new Promise<Server>((done) => host.listen(port, '127.0.0.1', () => done(host)))
-}
-
-const outDir = await mkdtemp(join(tmpdir(), 'oru-bench-warning-'))
-process.env.VITE_BACKEND_URL = ''
-process.env.VITE_BACKEND_CREDENTIAL = ''
-await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
-const server = await startTestServer(PORT + 1, { ads: false, control: false })
-const host = await startHost(outDir, server.url, server.credential, PORT)
-const appUrl = `http://127.0.0.1:${PORT}`
-const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] })
+const bench = await startBench('warning', PORT, { ads: false })
+const appUrl = bench.origin
 
 try {
-  console.log('Warning screens, 150 ms / 1.6 Mbps / 0.75 Mbps, CPU 4x, 390x844')
+  console.log(`Warning screens, ${SLOW_PHONE_LABEL}`)
   const visits: Visit[] = []
-  for (let i = 0; i < RUNS; i++) visits.push(await visit(browser, appUrl))
+  for (let i = 0; i < RUNS; i++) visits.push(await visit(bench.browser, appUrl))
   const last = visits[visits.length - 1]!
   const fetches = Object.entries(last.mapFetches)
     .map(([file, count]) => `${file} ${count}`)
     .join(', ')
-  console.log(
-    `\nOne visit: home, national screen, back, national again, a local screen (${RUNS} runs)`,
+  const medianOf = (pick: (visit: Visit) => number) => median(visits.map(pick))
+  printFigures(
+    `One visit: home, national screen, back, national again, a local screen (${RUNS} runs)`,
+    [
+      ['requests per map file', fetches],
+      ['national tile tap to coloured', ms1(medianOf((v) => v.tapToColouredMs))],
+      ['longest task, detail opening', ms1(medianOf((v) => v.detailLongestMs))],
+      ['longest task, panel moving', ms1(medianOf((v) => v.panelLongestMs))],
+      [
+        'requests on the retained screen',
+        `${medianOf((v) => v.revisitRequests.length)}` +
+          (last.revisitRequests.length ? `: ${last.revisitRequests.join(', ')}` : ''),
+      ],
+    ],
+    33,
   )
-  console.log(`  requests per map file            ${fetches}`)
-  console.log(
-    `  national tile tap to coloured    ${ms(median(visits.map((v) => v.tapToColouredMs)))}`,
+  printTimeline('last run, after the tap:', last.tapTimeline, 40)
+  const timed = await operations(bench.browser, appUrl, bench.server.url, bench.server.credential)
+  printFigures(
+    `Map operations on indonesia_map.svg (${timed.color.length} runs, medians)`,
+    [
+      ['colorMap, every area', ms1(median(timed.color))],
+      ['zoomToElement + mapHighlight', ms1(median(timed.zoomHighlight))],
+    ],
+    33,
   )
-  console.log(
-    `  longest task, detail opening     ${ms(median(visits.map((v) => v.detailLongestMs)))}`,
-  )
-  console.log(
-    `  longest task, panel moving       ${ms(median(visits.map((v) => v.panelLongestMs)))}`,
-  )
-  console.log(
-    `  requests on the retained screen  ${median(visits.map((v) => v.revisitRequests.length))}` +
-      (last.revisitRequests.length ? `: ${last.revisitRequests.join(', ')}` : ''),
-  )
-  if (process.env.BENCH_LIST) {
-    console.log('  last run, after the tap:')
-    for (const entry of last.tapTimeline) {
-      console.log(
-        `    ${entry.name.padEnd(40)} ${entry.start.toFixed(0)} - ${entry.end.toFixed(0)} ms`,
-      )
-    }
-  }
-  const timed = await operations(browser, appUrl, server.url, server.credential)
-  console.log(`\nMap operations on indonesia_map.svg (${timed.color.length} runs, medians)`)
-  console.log(`  colorMap, every area             ${ms(median(timed.color))}`)
-  console.log(`  zoomToElement + mapHighlight     ${ms(median(timed.zoomHighlight))}`)
 } finally {
-  await browser.close()
-  await new Promise((done) => host.close(done))
-  await server.close()
-  await rm(outDir, { recursive: true, force: true })
+  await bench.close()
 }
