@@ -6,6 +6,7 @@ import type {
   TemperatureRecord,
   WeatherReport,
 } from '../src/api/documents'
+import type { weatherCodes } from '../src/forecast/weatherCodes'
 import { addDays, clockTime, localMidnight } from './calendar'
 import { utcOffsetHours, type City, type Language } from './places'
 import { seeded, type Seeded } from './seeded'
@@ -13,24 +14,8 @@ import { forecastWarningRecord } from './warnings'
 
 export const PERIODS: readonly PeriodName[] = ['morning', 'afternoon', 'evening', 'night']
 
-/** The fourteen weather codes with their descriptions. */
-export const WEATHER_CODES = [
-  '100',
-  '101',
-  '102',
-  '103',
-  '104',
-  '5',
-  '10',
-  '45',
-  '60',
-  '61',
-  '63',
-  '80',
-  '95',
-  '97',
-] as const
-export type WeatherCode = (typeof WEATHER_CODES)[number]
+/** The fourteen weather codes, those the app has pictures for. */
+export type WeatherCode = (typeof weatherCodes)[number]
 
 const DESCRIPTIONS: Record<WeatherCode, Record<Language, string>> = {
   '100': { en: 'Sunny', id: 'Cerah' },

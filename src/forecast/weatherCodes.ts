@@ -11,8 +11,11 @@ export interface WeatherPicture {
   readonly background: BackgroundClass
 }
 
-/** The fourteen codes, in the order of the combination table. */
-export const weatherCodes: readonly WeatherCode[] = Object.freeze([
+/**
+ * The fourteen codes, in the order of the combination table. Kept literal, so the demo backend
+ * can type its own tables by them.
+ */
+export const weatherCodes = Object.freeze([
   '100',
   '101',
   '102',
@@ -27,7 +30,7 @@ export const weatherCodes: readonly WeatherCode[] = Object.freeze([
   '80',
   '95',
   '97',
-])
+] as const)
 
 type PictureTable = Readonly<Record<WeatherCode, WeatherPicture>>
 
