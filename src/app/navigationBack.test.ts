@@ -3,7 +3,7 @@ import { shallowRef } from 'vue'
 
 import { createMemoryHardwareBack } from '../platform/fakes/hardwareBack'
 import type { Screen } from './navigation'
-import { BACK_PRIORITY, registerAppBackActions, registerBackAction } from './navigationBack'
+import { BACK_PRIORITY, registerAppBackAction, registerBackAction } from './navigationBack'
 
 /** Dispatches a press the way the Ionic app does: collect, then run the highest priority. */
 function press(target: EventTarget) {
@@ -55,10 +55,22 @@ describe('hardware back actions', () => {
   })
 })
 
-/** The app's back actions over a navigation that records what it was asked to do. */
+/**
+ * The app's back action over a navigation that records what it was asked to do, registered as in
+ * the app: after the router's own blind step back at the same priority.
+ */
 function appBack(state: string, canGoBack: boolean) {
   const target = new EventTarget()
   const done: string[] = []
+  registerBackAction(
+    BACK_PRIORITY.history,
+    (next) => {
+      done.push('router steps back')
+      next()
+    },
+    undefined,
+    target,
+  )
   const navigation = {
     canGoBack: () => canGoBack,
     back: () => void done.push('back'),
@@ -69,12 +81,12 @@ function appBack(state: string, canGoBack: boolean) {
     current: shallowRef({ state } as Screen),
   }
   const { hardwareBack, calls } = createMemoryHardwareBack()
-  const remove = registerAppBackActions({ navigation, hardwareBack, target })
+  const remove = registerAppBackAction({ navigation, hardwareBack, target })
   const exits = () => calls.exitApp
   return { target, done, exits, remove }
 }
 
-describe('the app back actions', () => {
+describe('the app back action', () => {
   it.each([
     ['app.forecast', true, ['back'], 0],
     ['app.home', true, ['back'], 0],
@@ -103,9 +115,9 @@ describe('the app back actions', () => {
     press(app.target)
     expect(app.exits()).toBe(0)
     press(app.target)
-    expect(app.exits()).toBe(1)
+    expect([app.exits(), app.done]).toEqual([1, []])
     app.remove()
     press(app.target)
-    expect([app.exits(), app.done]).toEqual([1, []])
+    expect([app.exits(), app.done]).toEqual([1, ['router steps back']])
   })
 })

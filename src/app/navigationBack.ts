@@ -1,10 +1,15 @@
 /*
  * Hardware back button actions. On each press (the document's "backbutton" event, which Ionic
  * listens to once started with `hardwareBackButton: true`) the Ionic app asks every listener to
- * register its action with a priority and runs the highest one; `next()` hands the press to the
- * next lower one. Priorities in use: 100 overlays (Ionic's own modals and popovers), 50 a screen's
- * own back rule (for instance leaving the add-tile flow), 0 going back in the history
- * (`registerAppBackActions`), -1 leaving the app on the home screen.
+ * register its action with a priority and runs the highest one (of equal ones, the last
+ * registered); `next()` hands the press to the next lower one. Priorities in use: 100 overlays
+ * (Ionic's own modals and popovers), 50 a screen's own back rule (for instance leaving the
+ * add-tile flow), 0 the app's going back in the history, or leaving the app from home
+ * (`registerAppBackAction`).
+ *
+ * Ionic's router also registers a step back at 0 (`history.go(-1)`, then `next()`), blind to
+ * where the app's history starts. The app's action is registered after it, so it wins, and it
+ * never hands the press on: below it there is only that blind step.
  */
 import { inject, onBeforeUnmount, onMounted } from 'vue'
 
@@ -19,7 +24,7 @@ interface BackButtonEventDetail {
   register(priority: number, handler: BackAction): void
 }
 
-export const BACK_PRIORITY = Object.freeze({ overlay: 100, screen: 50, history: 0, exit: -1 })
+export const BACK_PRIORITY = Object.freeze({ overlay: 100, screen: 50, history: 0 })
 
 /** Registers `action` for every press while `when()` holds; answers a remover. */
 export function registerBackAction(
@@ -64,26 +69,19 @@ export interface AppBackDeps {
 }
 
 /**
- * The app's own back actions, below every screen's: back in the history (home when there is no
- * way back), and leaving the app from home when nothing is behind it. Answers a remover.
+ * The app's own back action, below every screen's: back in the history, home when there is no
+ * way back, and leaving the app from home when nothing is behind it. Answers a remover.
  */
-export function registerAppBackActions(deps: AppBackDeps): () => void {
+export function registerAppBackAction(deps: AppBackDeps): () => void {
   const { navigation, hardwareBack, target = document } = deps
-  const onHome = () => navigation.current.value?.state === HOME_STATE
-  const removeHistory = registerBackAction(
+  return registerBackAction(
     BACK_PRIORITY.history,
-    (next) => (!navigation.canGoBack() && onHome() ? next() : backOrHome(navigation)),
+    () => {
+      if (!navigation.canGoBack() && navigation.current.value?.state === HOME_STATE)
+        hardwareBack.exitApp()
+      else return backOrHome(navigation)
+    },
     undefined,
     target,
   )
-  const removeExit = registerBackAction(
-    BACK_PRIORITY.exit,
-    () => hardwareBack.exitApp(),
-    onHome,
-    target,
-  )
-  return () => {
-    removeHistory()
-    removeExit()
-  }
 }
