@@ -14,12 +14,7 @@ import {
   type CommonScreenState,
   type WarningScreenDeps,
 } from './warningScreenCommons'
-import type {
-  WarningBulletin,
-  WarningEntries,
-  WarningEntry,
-  WarningOccurrence,
-} from './warningService'
+import type { WarningEntries, WarningEntry, WarningOccurrence } from './warningService'
 import { warningEntries } from './warningService'
 
 /**
@@ -40,14 +35,11 @@ export interface DetailBulletin {
 export interface GlobalWarningState extends CommonScreenState {
   mapFile: MapFileName
   readonly showAddingTileButton: boolean
-  warnings: WarningEntries | undefined
   globalBulletin: { text: string } | undefined
   descriptionShown: 'general' | 'detail'
   detailBulletin: DetailBulletin | undefined
   /** Whether the open detail's back action is registered (in force only while the screen shows). */
   backActionRegistered: boolean
-  /** The shown bulletin's area levels and level colours, for the map's text alternative. */
-  shown: Pick<WarningBulletin, 'areasMaxLevels' | 'levels' | 'warnings'> | undefined
   /** The warning types with their names from the configuration, for the badges' names. */
   types: Record<string, WarningTypeAssets>
 }
@@ -92,11 +84,12 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     types: {},
   } as GlobalWarningState)
 
-  const commons = createWarningScreenCommons(deps, state, starTileId)
+  // The map is coloured by the areas' highest levels.
+  const commons = createWarningScreenCommons(deps, state, starTileId, (map, bulletin) =>
+    colorMap(map, bulletin.areasMaxLevels, bulletin.levels),
+  )
   const switchTimer = createTimer()
   const backTimer = createTimer()
-  const paintTimer = createTimer()
-  let shownBulletin: WarningBulletin | undefined
   let view: GlobalWarningView | undefined
 
   const removeBackAction = deps.registerBackAction(
@@ -109,16 +102,6 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     () => deps.isShown() && state.backActionRegistered,
   )
 
-  /** Colours the map once both the map and the bulletin are there, whichever comes last. */
-  function schedulePaint(): void {
-    const bulletin = shownBulletin
-    if (!bulletin || !commons.map) return
-    paintTimer.run(0, () => {
-      if (shownBulletin === bulletin)
-        colorMap(commons.map, bulletin.areasMaxLevels, bulletin.levels)
-    })
-  }
-
   function closeDetail(): void {
     switchTimer.cancel()
     backTimer.cancel()
@@ -129,6 +112,7 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
   }
 
   function openDetail(key: string): void {
+    const shownBulletin = commons.shownBulletin
     const entry = shownBulletin && entryOf(shownBulletin.warnings, key)
     if (!entry) {
       closeDetail()
@@ -145,14 +129,14 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
   }
 
   function showDetailDescription(key: string): void {
-    if (!shownBulletin) return
+    const bulletin = commons.shownBulletin
+    if (!bulletin) return
     if (state.descriptionShown === 'detail') {
       // The map keeps the previous areas for the 250 ms of the switch.
       state.descriptionShown = 'general'
       state.backActionRegistered = false
-      const bulletin = shownBulletin
       switchTimer.run(DETAIL_SWITCH_MS, () => {
-        if (shownBulletin === bulletin) openDetail(key)
+        if (commons.shownBulletin === bulletin) openDetail(key)
       })
       return
     }
@@ -163,26 +147,10 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
   function loadWarningBulletin(force = false): void {
     // A pending switch counts as an open detail: its areas are still highlighted.
     if (state.descriptionShown === 'detail' || switchTimer.pending) closeDetail()
-    paintTimer.cancel()
-    shownBulletin = undefined
-    state.loading = true
-    state.warnings = undefined
     state.globalBulletin = undefined
-    state.shown = undefined
-    const isLatest = commons.beginLoad()
-    deps.warning.getWarningBulletin(deps.locationId, force).then((bulletin) => {
-      if (!isLatest()) return
-      shownBulletin = bulletin
-      state.warnings = bulletin.warnings
+    commons.loadBulletin(force, (bulletin) => {
       state.globalBulletin = bulletin.mainText
-      state.shown = {
-        areasMaxLevels: bulletin.areasMaxLevels,
-        levels: bulletin.levels,
-        warnings: bulletin.warnings,
-      }
       state.descriptionShown = 'general'
-      state.loading = false
-      schedulePaint()
     })
   }
 
@@ -205,7 +173,6 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     socialShare: (media: ShareMedium) => commons.socialShare(media, state.warnings?.globalshared),
     attachMap(map: WarningMap): void {
       commons.setMap(map)
-      schedulePaint()
       if (state.descriptionShown === 'detail' && state.detailBulletin) {
         highlightAreas(
           map,
@@ -223,7 +190,6 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     dispose(): void {
       switchTimer.cancel()
       backTimer.cancel()
-      paintTimer.cancel()
       removeBackAction()
       commons.dispose()
     },

@@ -35,7 +35,6 @@ export interface PanelItem {
 export interface LocalWarningState extends CommonScreenState {
   mapFile: MapFileName
   readonly showAddingTileButton: boolean
-  warnings: WarningEntries | undefined
   localBulletin: { text: string } | undefined
   items: PanelItem[]
   panelIsFullHeight: boolean
@@ -43,8 +42,6 @@ export interface LocalWarningState extends CommonScreenState {
   panelScrollFrozen: boolean
   /** The one drag handler in force: a drag up opens the closed panel, a drag down closes the open one. */
   dragHandler: 'open' | 'close'
-  /** The area levels and colours of the shown bulletin, for the map's text alternative. */
-  shown: Pick<WarningBulletin, 'areasMaxLevels' | 'levels' | 'warnings'> | undefined
   /** The national map has no element for the area: it shows whole, uncoloured. */
   areaMissing: boolean
 }
@@ -101,28 +98,20 @@ export function createLocalWarningScreenModel(deps: WarningScreenDeps) {
     areaMissing: false,
   } as LocalWarningState)
 
-  const commons = createWarningScreenCommons(deps, state, starTileId)
-  const paintTimer = createTimer()
+  const commons = createWarningScreenCommons(deps, state, starTileId, paint)
   const closeTimer = createTimer()
   const resizeTimer = createTimer()
-  let shownBulletin: WarningBulletin | undefined
   let panel: LocalWarningPanel | undefined
 
-  /** Zooms onto the area, then colours it, once both the map and the bulletin are there. */
-  function schedulePaint(): void {
-    const bulletin = shownBulletin
-    if (!bulletin || !commons.map) return
-    paintTimer.run(0, () => {
-      const map = commons.map
-      if (shownBulletin !== bulletin || !map) return
-      if (!deps.warning.zoomToElement(map, deps.locationId)) {
-        deps.log.error(zoomFailureMessage)
-        state.areaMissing = true
-        return
-      }
-      state.areaMissing = false
-      mapHighlight(map, bulletin.areasMaxLevels, bulletin.levels)
-    })
+  /** Zooms onto the area, then colours it. */
+  function paint(map: WarningMap, bulletin: WarningBulletin): void {
+    if (!deps.warning.zoomToElement(map, deps.locationId)) {
+      deps.log.error(zoomFailureMessage)
+      state.areaMissing = true
+      return
+    }
+    state.areaMissing = false
+    mapHighlight(map, bulletin.areasMaxLevels, bulletin.levels)
   }
 
   function applyClose(position: number, force: boolean): void {
@@ -159,27 +148,11 @@ export function createLocalWarningScreenModel(deps: WarningScreenDeps) {
     // The position is read now, before the spinner replaces the content and scrolls it to 0.
     closeTimer.cancel()
     applyClose(panel?.scrollTop() ?? 0, false)
-    paintTimer.cancel()
-    shownBulletin = undefined
-    state.loading = true
-    state.warnings = undefined
     state.localBulletin = undefined
     state.items = []
-    state.shown = undefined
-    const isLatest = commons.beginLoad()
-    deps.warning.getWarningBulletin(deps.locationId, force).then((bulletin) => {
-      if (!isLatest()) return
-      shownBulletin = bulletin
-      state.warnings = bulletin.warnings
+    commons.loadBulletin(force, (bulletin) => {
       state.localBulletin = bulletin.mainText
       state.items = panelItems(bulletin.warnings)
-      state.shown = {
-        areasMaxLevels: bulletin.areasMaxLevels,
-        levels: bulletin.levels,
-        warnings: bulletin.warnings,
-      }
-      state.loading = false
-      schedulePaint()
     })
   }
 
@@ -198,13 +171,11 @@ export function createLocalWarningScreenModel(deps: WarningScreenDeps) {
     socialShare: (media: ShareMedium) => commons.socialShare(media, state.warnings?.localshared),
     attachMap(map: WarningMap): void {
       commons.setMap(map)
-      schedulePaint()
     },
     attachPanel(screenPanel: LocalWarningPanel | undefined): void {
       panel = screenPanel
     },
     dispose(): void {
-      paintTimer.cancel()
       closeTimer.cancel()
       resizeTimer.cancel()
       commons.dispose()

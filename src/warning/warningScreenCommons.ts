@@ -1,6 +1,7 @@
 /*
- * What the two warning screens share: the latest-load rule, the star that follows the
- * favourite tiles store, the help description, sharing and adding the place as a tile.
+ * What the two warning screens share: the bulletin load where only the latest answer shows, the
+ * map painted once both it and the bulletin are there, the star that follows the favourite tiles
+ * store, the help description, sharing and adding the place as a tile.
  * Plain TypeScript; the screens' models build on it.
  */
 import type { ShareMedium, ShareService } from '../commons/share'
@@ -8,7 +9,12 @@ import type { ORUHomeService } from '../home/homeService'
 import type { Log } from '../platform/log'
 import type { FavoriteTilesList, ORUTilesService } from '../tiles/tilesService'
 import type { WarningMap } from './mapOperations'
-import type { ORUWarningService, WarningDescription } from './warningService'
+import type {
+  ORUWarningService,
+  WarningBulletin,
+  WarningDescription,
+  WarningEntries,
+} from './warningService'
 
 export interface WarningScreenDeps {
   locationId: string
@@ -37,6 +43,9 @@ export interface CommonScreenState {
   warningDescription: WarningDescription | undefined
   /** Whether the frame's map is loaded. */
   mapLoaded: boolean
+  warnings: WarningEntries | undefined
+  /** The shown bulletin's area levels and level colours, for the map's text alternative. */
+  shown: Pick<WarningBulletin, 'areasMaxLevels' | 'levels' | 'warnings'> | undefined
 }
 
 /** Whether the star shows: only for a place that may be a tile, and only while it is none. */
@@ -50,10 +59,14 @@ export function createWarningScreenCommons(
   state: CommonScreenState,
   /** The tile id the star adds, or undefined when the screen has no star. */
   starTileId: string | undefined,
+  /** Draws a bulletin on the map: the screen's own colouring. */
+  paint: (map: WarningMap, bulletin: WarningBulletin) => void,
 ) {
   let loadNumber = 0
   let disposed = false
   let map: WarningMap | undefined
+  let shownBulletin: WarningBulletin | undefined
+  const paintTimer = createTimer()
 
   function start(): void {
     deps.warning.getWarningDescription().then((description) => {
@@ -74,6 +87,41 @@ export function createWarningScreenCommons(
   function beginLoad(): () => boolean {
     const mine = ++loadNumber
     return () => !disposed && mine === loadNumber
+  }
+
+  /** Paints the shown bulletin once both the map and it are there, whichever comes last. */
+  function schedulePaint(): void {
+    const bulletin = shownBulletin
+    if (!bulletin || !map) return
+    paintTimer.run(0, () => {
+      if (shownBulletin === bulletin && map) paint(map, bulletin)
+    })
+  }
+
+  /**
+   * Drops the shown bulletin (and a paint still pending for it) and asks for the place's one;
+   * only the latest load's answer is shown, through `show` for the screen's own parts, then painted.
+   */
+  function loadBulletin(force: boolean, show: (bulletin: WarningBulletin) => void): void {
+    paintTimer.cancel()
+    shownBulletin = undefined
+    state.loading = true
+    state.warnings = undefined
+    state.shown = undefined
+    const isLatest = beginLoad()
+    deps.warning.getWarningBulletin(deps.locationId, force).then((bulletin) => {
+      if (!isLatest()) return
+      shownBulletin = bulletin
+      state.warnings = bulletin.warnings
+      state.shown = {
+        areasMaxLevels: bulletin.areasMaxLevels,
+        levels: bulletin.levels,
+        warnings: bulletin.warnings,
+      }
+      show(bulletin)
+      state.loading = false
+      schedulePaint()
+    })
   }
 
   async function addTileToFavorite(): Promise<void> {
@@ -98,15 +146,20 @@ export function createWarningScreenCommons(
 
   return {
     start,
-    beginLoad,
+    loadBulletin,
     addTileToFavorite,
     socialShare,
     get map() {
       return map
     },
+    /** The latest load's bulletin once it has answered. */
+    get shownBulletin() {
+      return shownBulletin
+    },
     setMap(loaded: WarningMap) {
       map = loaded
       state.mapLoaded = true
+      schedulePaint()
     },
     get disposed() {
       return disposed
@@ -114,6 +167,7 @@ export function createWarningScreenCommons(
     dispose() {
       disposed = true
       loadNumber += 1
+      paintTimer.cancel()
     },
   }
 }
