@@ -1,7 +1,7 @@
 /*
  * What the warning screens say beside the backend's texts: spoken names of the badges and the
- * panel control, and the text alternative of the maps (which areas show at which level), in
- * both display languages. Plain TypeScript; the screens pick the language.
+ * text alternative of the maps (which areas show at which level), in both display
+ * languages. Plain TypeScript; the screens pick the language.
  */
 import { member, readText } from '../api/readers'
 import type { WarningEntries, WarningEntry, WarningOccurrence } from './warningService'
@@ -18,8 +18,6 @@ interface Texts {
   shownAreas: string
   noWarningAreas: string
   notOnMap(name: string): string
-  openPanel: string
-  closePanel: string
   loading: string
 }
 
@@ -32,8 +30,6 @@ const texts: Readonly<Record<ScreenLanguage, Texts>> = Object.freeze({
     shownAreas: 'Areas shown',
     noWarningAreas: 'No area is shown',
     notOnMap: (name) => `${name} is not on this map`,
-    openPanel: 'Show the warning details',
-    closePanel: 'Hide the warning details',
     loading: 'Loading',
   },
   id: {
@@ -44,8 +40,6 @@ const texts: Readonly<Record<ScreenLanguage, Texts>> = Object.freeze({
     shownAreas: 'Wilayah yang ditampilkan',
     noWarningAreas: 'Tidak ada wilayah yang ditampilkan',
     notOnMap: (name) => `${name} tidak ada di peta ini`,
-    openPanel: 'Tampilkan rincian peringatan',
-    closePanel: 'Sembunyikan rincian peringatan',
     loading: 'Memuat',
   },
 })
