@@ -1,4 +1,11 @@
-import type { MapBox, MapElement, MapMatrix, WarningMap } from './mapOperations'
+import {
+  identityMatrix,
+  multiplyMatrices,
+  type MapBox,
+  type MapElement,
+  type MapMatrix,
+  type WarningMap,
+} from './mapOperations'
 
 export interface FakeMapElement extends MapElement {
   readonly id: string
@@ -9,19 +16,6 @@ export interface FakeMapElement extends MapElement {
   box: MapBox | undefined
   /** Transform of this element relative to its parent. */
   matrix: MapMatrix
-}
-
-const identity: MapMatrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 }
-
-function multiply(p: MapMatrix, q: MapMatrix): MapMatrix {
-  return {
-    a: p.a * q.a + p.c * q.b,
-    b: p.b * q.a + p.d * q.b,
-    c: p.a * q.c + p.c * q.d,
-    d: p.b * q.c + p.d * q.d,
-    e: p.a * q.e + p.c * q.f + p.e,
-    f: p.b * q.e + p.d * q.f + p.f,
-  }
 }
 
 /** An in-memory map drawing for tests: a tree of elements with ids, marks, fills and geometry. */
@@ -38,7 +32,7 @@ export function createFakeWarningMap(viewBox: string | null = '0 0 1000 600') {
       fill: undefined,
       marks: new Set(),
       box: undefined,
-      matrix: identity,
+      matrix: identityMatrix,
       setFill: (colour) => void (self.fill = colour),
       addMark: (mark) => void self.marks.add(mark),
       removeMark: (mark) => void self.marks.delete(mark),
@@ -47,7 +41,7 @@ export function createFakeWarningMap(viewBox: string | null = '0 0 1000 600') {
       transformToRoot: () => {
         let result = self.matrix
         for (let up = parents.get(self); up && up !== root; up = parents.get(up)) {
-          result = multiply(up.matrix, result)
+          result = multiplyMatrices(up.matrix, result)
         }
         return result
       },

@@ -18,6 +18,20 @@ export interface MapMatrix {
   f: number
 }
 
+export const identityMatrix: MapMatrix = Object.freeze({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 })
+
+/** The transform `p` after `q`: a point goes through `q` first. */
+export function multiplyMatrices(p: MapMatrix, q: MapMatrix): MapMatrix {
+  return {
+    a: p.a * q.a + p.c * q.b,
+    b: p.b * q.a + p.d * q.b,
+    c: p.a * q.c + p.c * q.d,
+    d: p.b * q.c + p.d * q.d,
+    e: p.a * q.e + p.c * q.f + p.e,
+    f: p.b * q.e + p.d * q.f + p.f,
+  }
+}
+
 /** One element of a map drawing, as the map operations need it. */
 export interface MapElement {
   /** Fill that overrides the fill written in the image. */

@@ -1,25 +1,19 @@
-import type { MapBox, MapElement, MapMatrix, WarningMap } from './mapOperations'
-
-const identity: MapMatrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 }
-
-function multiply(p: MapMatrix, q: MapMatrix): MapMatrix {
-  return {
-    a: p.a * q.a + p.c * q.b,
-    b: p.b * q.a + p.d * q.b,
-    c: p.a * q.c + p.c * q.d,
-    d: p.b * q.c + p.d * q.d,
-    e: p.a * q.e + p.c * q.f + p.e,
-    f: p.b * q.e + p.d * q.f + p.f,
-  }
-}
+import {
+  identityMatrix,
+  multiplyMatrices,
+  type MapBox,
+  type MapElement,
+  type MapMatrix,
+  type WarningMap,
+} from './mapOperations'
 
 function ownTransform(element: Element): MapMatrix {
-  if (!('transform' in element)) return identity
+  if (!('transform' in element)) return identityMatrix
   const list = (element as SVGGraphicsElement).transform.baseVal
   const matrix = list.numberOfItems > 0 ? list.consolidate()?.matrix : undefined
   return matrix
     ? { a: matrix.a, b: matrix.b, c: matrix.c, d: matrix.d, e: matrix.e, f: matrix.f }
-    : identity
+    : identityMatrix
 }
 
 /**
@@ -54,9 +48,9 @@ function wrap(root: SVGSVGElement, element: Element): MapElement {
     // The transforms from the element up to (not including) the root: the root's user
     // coordinates are those of its viewBox, before the viewBox is fitted into the frame.
     transformToRoot(): MapMatrix | undefined {
-      let result = identity
+      let result = identityMatrix
       for (let node: Element | null = element; node && node !== root; node = node.parentElement) {
-        result = multiply(ownTransform(node), result)
+        result = multiplyMatrices(ownTransform(node), result)
       }
       return root.contains(element) ? result : undefined
     },
