@@ -15,6 +15,12 @@ export interface LocalNotificationRecord {
   data: Record<string, unknown>
 }
 
+/** Refuses, as the plugin does, an id that is no 32-bit signed integer: for the stand-ins off the phone. */
+export function checkNotificationId(id: number): void {
+  if (!Number.isInteger(id) || id < -(2 ** 31) || id > 2 ** 31 - 1)
+    throw new RangeError(`notification id ${id} is not a 32-bit integer`)
+}
+
 export interface LocalNotifications {
   /** Ids of all its notifications: pending ones and those still shown. */
   getIds(): Promise<number[]>

@@ -3,7 +3,11 @@
  * (`vite build --mode e2e`): the browser tests drive them through `window.__oruSimulatedDevice`.
  * The production build never contains this module (alertDevices.ts picks it by build mode).
  */
-import type { LocalNotificationRecord, LocalNotifications } from './localNotifications'
+import {
+  checkNotificationId,
+  type LocalNotificationRecord,
+  type LocalNotifications,
+} from './localNotifications'
 import type { PushHandlers, PushMessaging } from './push'
 import type { AlertDevices } from './alertDevices'
 
@@ -32,9 +36,6 @@ declare global {
     __oruSimulatedDevice?: SimulatedDeviceControl
   }
 }
-
-const INT32_MIN = -(2 ** 31)
-const INT32_MAX = 2 ** 31 - 1
 
 export function createSimulatedAlerts(target: Window): AlertDevices {
   // one token per page, like one per installation on a phone
@@ -79,13 +80,7 @@ export function createSimulatedAlerts(target: Window): AlertDevices {
       return shown.map((notification) => notification.id)
     },
     async schedule(notification) {
-      if (
-        !Number.isInteger(notification.id) ||
-        notification.id < INT32_MIN ||
-        notification.id > INT32_MAX
-      ) {
-        throw new RangeError(`notification id ${notification.id} is not a 32-bit integer`)
-      }
+      checkNotificationId(notification.id)
       const copy = structuredClone(notification)
       scheduled.push(copy)
       shown.push(copy)

@@ -1,4 +1,8 @@
-import type { LocalNotificationRecord, LocalNotifications } from '../localNotifications'
+import {
+  checkNotificationId,
+  type LocalNotificationRecord,
+  type LocalNotifications,
+} from '../localNotifications'
 
 /** Local notifications kept in memory; a test can dismiss one or tap it. */
 export function createFakeLocalNotifications() {
@@ -10,13 +14,7 @@ export function createFakeLocalNotifications() {
       return shown.map((notification) => notification.id)
     },
     async schedule(notification) {
-      if (
-        !Number.isInteger(notification.id) ||
-        notification.id < -(2 ** 31) ||
-        notification.id > 2 ** 31 - 1
-      ) {
-        throw new RangeError(`id ${notification.id} is not a 32-bit integer`)
-      }
+      checkNotificationId(notification.id)
       scheduled.push(notification)
       shown.push(notification)
     },
