@@ -4,6 +4,7 @@ import { ApiFailure, createAnswer, type AnswerControl } from '../api/answer'
 import type { PlaceListDocument } from '../api/documents'
 import { createFakePosition } from '../platform/fakes/position'
 import { createMemoryLog } from '../platform/fakes/log'
+import { settledValue } from '../platform/fakes/promises'
 import { createCommonsService, decimalDegrees, latlonText } from './locationService'
 
 const JAKARTA = { id: '501195', name: 'Jakarta' }
@@ -30,13 +31,6 @@ function setup() {
     return answer
   }
   return { ...fake, ...memory, api, lookups, service, locate }
-}
-
-async function settledValue<T>(promise: Promise<T>): Promise<T | 'pending'> {
-  let value: T | 'pending' = 'pending'
-  void promise.then((v) => (value = v))
-  await vi.advanceTimersByTimeAsync(0)
-  return value
 }
 
 beforeEach(() => {

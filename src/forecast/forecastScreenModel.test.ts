@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import { imperialUnits, metricUnits } from '../app/units'
 import { setDateLocale } from '../commons/dates'
 import { createMemoryLog } from '../platform/fakes/log'
+import { deferred } from '../platform/fakes/promises'
 import type { FavoriteTilesList } from '../tiles/tilesService'
 import type { CompleteForecast } from './forecastService'
 import {
@@ -18,12 +19,6 @@ import {
 import { weatherIcons } from './weatherCodes'
 
 const at = (day: number, hour: number, minute = 0) => new Date(2024, 2, day, hour, minute)
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 

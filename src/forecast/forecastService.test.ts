@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiFailure, createAnswer, type AnswerControl } from '../api/answer'
 import type { HelpDocument, WeatherReport } from '../api/documents'
 import { createMemoryLog } from '../platform/fakes/log'
+import { settledValue } from '../platform/fakes/promises'
 import { HELP_FALLBACK_TITLE, createForecastService, forecastWarningDay } from './forecastService'
 import { weatherIcons } from './weatherCodes'
 
@@ -53,14 +54,6 @@ function setup(settings: Json = { hours: '24', language: 'en' }) {
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
-
-/** Settles or not within a tick; `undefined` when it did not. */
-async function settledValue<T>(promise: Promise<T>): Promise<T | 'pending'> {
-  let value: T | 'pending' = 'pending'
-  void promise.then((v) => (value = v))
-  await flush()
-  return value
-}
 
 const period = (icon: unknown, description = `code ${String(icon)}`) => ({ icon, description })
 

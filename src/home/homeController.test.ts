@@ -5,6 +5,7 @@ import type { GlobalSummary, PlaceListDocument } from '../api/documents'
 import type { NavigationCompletedEvent, NavigationStartEvent } from '../app/navigation'
 import type { StateParams } from '../app/navigationStates'
 import { createMemoryLog } from '../platform/fakes/log'
+import { deferred } from '../platform/fakes/promises'
 import type { FavoriteTilesList, TileRecord } from '../tiles/tilesService'
 import {
   CURRENT_LOCATION_ORIGIN,
@@ -13,16 +14,6 @@ import {
   type HomeControllerDeps,
 } from './homeController'
 import { createTileSignals, type TileSignal } from './tileSignals'
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const never = <T>() => new Promise<T>(() => undefined)
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiFailure, createAnswer, type AnswerControl } from '../api/answer'
 import type { PlaceListDocument } from '../api/documents'
 import { createMemoryLog } from '../platform/fakes/log'
+import { deferred } from '../platform/fakes/promises'
 import { createMemoryToast } from '../platform/fakes/toast'
 import { createAddTileFlow, searchDelayMs } from './addTileFlow'
 import {
@@ -16,16 +17,6 @@ type Search = {
   endpoint: 'cities' | 'areas'
   query: string
   control: AnswerControl<PlaceListDocument>
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
 }
 
 /** A tiles store that refuses duplicates, answering at once or when the test says so. */
