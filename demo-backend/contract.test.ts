@@ -3,7 +3,7 @@
  * readers, in both languages.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ApiFailure, completion } from '../src/api/answer'
+import { completion } from '../src/api/answer'
 import type { GlobalSummary, WarningDocument, WeatherReport } from '../src/api/documents'
 import {
   entriesInOrder,
@@ -22,6 +22,7 @@ import { pictureOf, weatherIcons } from '../src/forecast/weatherCodes'
 import { ORUWarningAssets } from '../src/warning/warningAssets'
 import { JABODETABEK_MEMBERS, PROVINCES } from './data/warningAreas'
 import type { DemoServer } from './server'
+import { failureOf } from './expectations'
 import { appClient, call, startTestServer } from './testing'
 
 const PERIOD_ORDER = ['morning', 'afternoon', 'evening', 'night']
@@ -46,15 +47,6 @@ function addDays(dayKey: string, days: number): string {
     12,
   )
   return formateORUDate(date)
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
-  const failure = await promise.then(
-    () => undefined,
-    (error: unknown) => error,
-  )
-  expect(failure).toBeInstanceOf(ApiFailure)
-  return failure as ApiFailure
 }
 
 describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {

@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { ApiFailure, completion } from '../src/api/answer'
+import { completion } from '../src/api/answer'
 import { readPlaces } from '../src/api/readers'
 import { buildDemoApp, type DemoServer } from './server'
 import { createControlClient } from './controlClient'
 import { createFaultSwitch, readFault } from './faults'
+import { failureOf } from './expectations'
 import { appClient, call, startTestServer, testCredential } from './testing'
 
 let server: DemoServer
@@ -29,15 +30,6 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | 'pending'> {
     promise,
     new Promise<'pending'>((done) => setTimeout(() => done('pending'), ms)),
   ])
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
-  const failure = await promise.then(
-    () => undefined,
-    (error: unknown) => error,
-  )
-  expect(failure).toBeInstanceOf(ApiFailure)
-  return failure as ApiFailure
 }
 
 describe('fault switches', () => {
