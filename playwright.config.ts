@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { defineConfig } from '@playwright/test'
@@ -9,27 +8,20 @@ const chromiumOnPath = (process.env.PATH ?? '')
   .map((dir) => join(dir, 'chromium'))
   .find((candidate) => existsSync(candidate))
 const chromium = process.env.CHROMIUM_PATH || chromiumOnPath || '/usr/bin/chromium'
-const port = Number(process.env.E2E_PORT || 8200)
-const baseURL = `http://127.0.0.1:${port}`
 
-// The demo backend serves the production build in dist/ (built by `npm run test:e2e` beforehand)
-// and the API on `port`. Its credential is made once per run; test workers inherit it through the
-// environment (E2E_BACKEND_CREDENTIAL) to reach the backend's control interface.
-process.env.E2E_BACKEND_CREDENTIAL ||= Buffer.from(
-  `e2e:${randomBytes(6).toString('hex')}`,
-).toString('base64')
-const appServer = 'npx tsx demo-backend/main.ts --no-build'
+// The app is built once per run (tests/e2e/support/globalSetup.ts); each worker serves it with a
+// demo backend of its own on ports from $E2E_PORT (default 8200) up (tests/e2e/support/fixtures.ts).
 
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './tests/e2e/support/globalSetup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
   workers: process.env.CI ? 2 : undefined,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
-    baseURL,
     headless: true,
     browserName: 'chromium',
     launchOptions: {
@@ -44,18 +36,5 @@ export default defineConfig({
       ],
     },
     trace: 'off',
-  },
-  webServer: {
-    command: appServer,
-    env: {
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      BACKEND_CREDENTIAL: process.env.E2E_BACKEND_CREDENTIAL,
-    },
-    url: baseURL,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 })

@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+
+import { expect, test } from './support/fixtures'
 
 /** A backend address nothing listens on: every request to it is answered by the page's routes. */
 const stubBackend = 'http://127.0.0.1:8299'

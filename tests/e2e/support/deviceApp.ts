@@ -1,104 +1,18 @@
 /*
- * Browser journeys against a build of the app served by the demo backend in this worker.
- * The test build (mode "e2e") carries the simulated push messaging and local notifications that
- * `device` drives; the production build is served where a journey must show it registers nothing.
+ * Device journeys (fixtures.ts): the test build (mode "e2e") carries the simulated push messaging
+ * and local notifications that `device` drives; the production build is served where a journey
+ * must show it registers nothing.
  */
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { test as base, expect, type Page } from '@playwright/test'
-import { build } from 'vite'
+import type { Page } from '@playwright/test'
 
-import { startTestServer } from '../../../demo-backend/testing'
-import type { DemoServer, ReceivedRegistration } from '../../../demo-backend/server'
-import type { Endpoint, Fault } from '../../../demo-backend/faults'
+import { expect, test as journeys, type Backend, type ConsoleLine } from './fixtures'
 // brings in the type of window.__oruSimulatedDevice
 import type {} from '../../../src/platform/simulatedAlerts'
 
-const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../..')
-/** Ports 8900-8949 serve the test build, 8950-8999 the production build, one pair per worker. */
-const TEST_BUILD_PORT = 8900
-const PRODUCTION_PORT = 8950
+export type { Backend, ConsoleLine }
 
-async function buildInto(mode: 'e2e' | 'production'): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), `oru-journeys-${mode}-`))
-  // a build served here asks the backend for its settings, whatever a local env file says
-  process.env.VITE_BACKEND_URL = ''
-  process.env.VITE_BACKEND_CREDENTIAL = ''
-  await build({ root, mode, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
-  return outDir
-}
-
-export interface ConsoleLine {
-  type: string
-  text: string
-}
-
-export interface Backend {
-  server: DemoServer
-  registrations(): ReceivedRegistration[]
-  fault(endpoint: Endpoint, fault: Fault): void
-}
-
-function backendOf(server: DemoServer): Backend {
-  return {
-    server,
-    registrations: () => structuredClone(server.state.registrations),
-    fault: (endpoint, fault) => server.state.faults.set(endpoint, fault),
-  }
-}
-
-async function startServing(mode: 'e2e' | 'production', port: number) {
-  const appDir = await buildInto(mode)
-  const server = await startTestServer(port, { appDir, ads: false })
-  return {
-    server,
-    async close() {
-      await server.close()
-      await rm(appDir, { recursive: true, force: true })
-    },
-  }
-}
-
-type WorkerFixtures = { testBuild: DemoServer; productionBuild: DemoServer }
-type TestFixtures = { backend: Backend; productionBackend: Backend; consoleLines: ConsoleLine[] }
-
-export const test = base.extend<TestFixtures, WorkerFixtures>({
-  testBuild: [
-    async ({}, use, workerInfo) => {
-      const serving = await startServing('e2e', TEST_BUILD_PORT + workerInfo.parallelIndex)
-      await use(serving.server)
-      await serving.close()
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-  productionBuild: [
-    async ({}, use, workerInfo) => {
-      const serving = await startServing('production', PRODUCTION_PORT + workerInfo.parallelIndex)
-      await use(serving.server)
-      await serving.close()
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-  backend: async ({ testBuild }, use) => {
-    testBuild.state.registrations.length = 0
-    testBuild.state.faults.restore()
-    await use(backendOf(testBuild))
-    testBuild.state.faults.restore()
-  },
-  productionBackend: async ({ productionBuild }, use) => {
-    productionBuild.state.registrations.length = 0
-    productionBuild.state.faults.restore()
-    await use(backendOf(productionBuild))
-  },
-  consoleLines: async ({ page }, use) => {
-    const lines: ConsoleLine[] = []
-    page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }))
-    page.on('pageerror', (error) => lines.push({ type: 'pageerror', text: error.message }))
-    await use(lines)
-  },
-})
+/** `backend` serves the test build; `productionBackend` the production build. */
+export const test = journeys.extend({ appBuild: 'e2e', ads: false })
 
 export { expect }
 

@@ -1,28 +1,16 @@
 /*
- * Forecast journeys: the production build served with a demo backend of its own per worker
- * (ports 9000-9049), faults switched through the backend's control interface, and the phone's
- * stored settings and tiles placed before the app starts.
+ * Forecast journeys: the production build and its demo backend (fixtures.ts), faults switched
+ * through the backend's control interface, and the phone's stored settings and tiles placed
+ * before the app starts.
  */
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { test as base, expect, type Page, type Request } from '@playwright/test'
-import { build } from 'vite'
+import type { Page } from '@playwright/test'
 
-import { createControlClient, type ControlClient } from '../../../demo-backend/controlClient'
+import type { ControlClient } from '../../../demo-backend/controlClient'
 import type { DemoServer } from '../../../demo-backend/server'
-import { call, startTestServer } from '../../../demo-backend/testing'
+import { call } from '../../../demo-backend/testing'
+import { expect, test } from './fixtures'
 
-const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../..')
-const FIRST_PORT = 9000
-
-export interface ConsoleLine {
-  type: string
-  text: string
-  /** The logged values, as JSON where they can be read. */
-  args: unknown[]
-}
+export type { ConsoleLine } from './fixtures'
 
 export interface Phone {
   settings?: Partial<{
@@ -34,66 +22,7 @@ export interface Phone {
   cities?: { id: string; name: string }[]
 }
 
-type WorkerFixtures = { server: DemoServer }
-type TestFixtures = {
-  control: ControlClient
-  consoleLines: ConsoleLine[]
-  /** Every API request the page sent, by path (without the language tree). */
-  apiRequests: string[]
-}
-
-export const test = base.extend<TestFixtures, WorkerFixtures>({
-  server: [
-    async ({}, use, workerInfo) => {
-      const outDir = await mkdtemp(join(tmpdir(), 'oru-forecast-journeys-'))
-      // a build served here asks the backend for its settings, whatever a local env file says
-      process.env.VITE_BACKEND_URL = ''
-      process.env.VITE_BACKEND_CREDENTIAL = ''
-      await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
-      const server = await startTestServer(FIRST_PORT + workerInfo.parallelIndex, {
-        appDir: outDir,
-        ads: false,
-      })
-      await use(server)
-      await server.close()
-      await rm(outDir, { recursive: true, force: true })
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-  control: async ({ server }, use) => {
-    const control = createControlClient(server.url, server.credential)
-    await control.reset()
-    await use(control)
-    await control.reset()
-  },
-  consoleLines: async ({ page }, use) => {
-    const lines: ConsoleLine[] = []
-    page.on('console', (message) => {
-      const line: ConsoleLine = { type: message.type(), text: message.text(), args: [] }
-      lines.push(line)
-      for (const arg of message.args()) {
-        arg.jsonValue().then(
-          (value) => line.args.push(value),
-          () => line.args.push(undefined),
-        )
-      }
-    })
-    page.on('pageerror', (error) =>
-      lines.push({ type: 'pageerror', text: error.message, args: [] }),
-    )
-    await use(lines)
-  },
-  apiRequests: async ({ page }, use) => {
-    const paths: string[] = []
-    page.on('request', (request: Request) => {
-      const match = /\/(?:en|id)\/api\/(.*)$/.exec(new URL(request.url()).pathname)
-      if (match && request.method() !== 'OPTIONS') paths.push(match[1]!)
-    })
-    await use(paths)
-  },
-})
-
-export { expect }
+export { expect, test }
 
 const SETTINGS_KEY = 'CapacitorStorage.VESK-oru-mobile-settings'
 const TILES_KEY = 'CapacitorStorage.VESK-oru-mobile-tiles'

@@ -1,80 +1,20 @@
 /*
- * Warning screen journeys: the production build served by the demo backend in this worker, on a
+ * Warning screen journeys: the production build and its demo backend (fixtures.ts) on a
  * phone-sized page, with the backend's fault switches and its documents at hand for comparison.
  */
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { test as base, expect, type Locator, type Page } from '@playwright/test'
-import { build } from 'vite'
+import type { Locator, Page } from '@playwright/test'
 
-import { call, startTestServer } from '../../../demo-backend/testing'
-import type { DemoServer } from '../../../demo-backend/server'
-import type { Endpoint, Fault } from '../../../demo-backend/faults'
-
-const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../..')
-/** One server per worker from this port up (the warning journeys' own range). */
-const FIRST_PORT = 9110
+import { expect, phone, pressBack, test as journeys, type Backend } from './fixtures'
 
 export const TILES_KEY = 'CapacitorStorage.VESK-oru-mobile-tiles'
 export const SETTINGS_KEY = 'CapacitorStorage.VESK-oru-mobile-settings'
 
-export interface WarningBackend {
-  server: DemoServer
-  url: string
-  fault(endpoint: Endpoint, fault: Fault): void
-  restore(endpoint?: Endpoint): void
-  /** A document of the backend, as the app receives it. */
-  json(path: string): Promise<Record<string, unknown>>
-}
+export type WarningBackend = Backend
 
-type WorkerFixtures = { warningServer: DemoServer }
-type TestFixtures = { backend: WarningBackend; consoleLines: { type: string; text: string }[] }
+/** On a phone, for every journey of every file that imports this test. */
+export const test = journeys.extend({ ...phone, ads: false })
 
-export const test = base.extend<TestFixtures, WorkerFixtures>({
-  // A phone, for every journey of every file that imports this test.
-  viewport: { width: 393, height: 851 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  warningServer: [
-    async ({}, use, workerInfo) => {
-      const outDir = await mkdtemp(join(tmpdir(), 'oru-warning-journeys-'))
-      // a build served here asks the backend for its settings, whatever a local env file says
-      process.env.VITE_BACKEND_URL = ''
-      process.env.VITE_BACKEND_CREDENTIAL = ''
-      await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
-      const server = await startTestServer(FIRST_PORT + workerInfo.parallelIndex, {
-        appDir: outDir,
-        ads: false,
-      })
-      await use(server)
-      await server.close()
-      await rm(outDir, { recursive: true, force: true })
-    },
-    { scope: 'worker', timeout: 180_000 },
-  ],
-  backend: async ({ warningServer }, use) => {
-    warningServer.state.faults.restore()
-    await use({
-      server: warningServer,
-      url: warningServer.url,
-      fault: (endpoint, fault) => warningServer.state.faults.set(endpoint, fault),
-      restore: (endpoint) => warningServer.state.faults.restore(endpoint),
-      json: async (path) => (await call(warningServer, path)).json as Record<string, unknown>,
-    })
-    warningServer.state.faults.restore()
-  },
-  consoleLines: async ({ page }, use) => {
-    const lines: { type: string; text: string }[] = []
-    page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }))
-    page.on('pageerror', (error) => lines.push({ type: 'pageerror', text: error.message }))
-    await use(lines)
-  },
-})
-
-export { expect }
+export { expect, pressBack }
 
 /** Stores values before the app's first start in this page (a reload keeps what the app wrote). */
 export async function storeBeforeStart(page: Page, entries: Record<string, unknown>) {
@@ -102,10 +42,6 @@ export const shareMenu = (page: Page) =>
   page.locator('ion-popover.share-menu').filter({ visible: true })
 export const helpModal = (page: Page) =>
   page.locator('ion-modal.help-modal').filter({ visible: true })
-
-/** The platform's back event, as the phone's back button sends it to the page. */
-export const pressBack = (page: Page) =>
-  page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
 
 /**
  * A back press handed to the page's back actions the way Ionic's hardware back button does: every

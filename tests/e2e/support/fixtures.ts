@@ -1,0 +1,186 @@
+/*
+ * The fixtures of every browser journey: the builds made once per run (globalSetup.ts) served by
+ * a demo backend per worker, on ports derived from the worker's index and one base
+ * ($E2E_PORT, default 8200, clear of `npm start`'s 8100): base + 2 × index serves the production
+ * build, the next port the test build (mode "e2e", simulated push messaging and notifications).
+ * A worker starts a server the first time a journey asks for it, and every journey starts from
+ * the backend's normal service: no fault, no registration, the real clock.
+ *
+ * Suites set what differs with options: `appBuild` ('e2e' for the device journeys) and `ads`.
+ */
+import { test as base, expect, type Page, type Request } from '@playwright/test'
+
+import { createControlClient, type ControlClient } from '../../../demo-backend/controlClient'
+import type { Endpoint, Fault } from '../../../demo-backend/faults'
+import type { DemoServer, ReceivedRegistration } from '../../../demo-backend/server'
+import { call, startTestServer } from '../../../demo-backend/testing'
+import { BUILD_DIR_VARIABLES, type BuildName } from './builds'
+
+/** The first port of this run; each worker takes two from it. */
+export const BASE_PORT = Number(process.env.E2E_PORT || 8200)
+
+export function portOf(parallelIndex: number, build: BuildName): number {
+  return BASE_PORT + 2 * parallelIndex + (build === 'e2e' ? 1 : 0)
+}
+
+function buildDir(build: BuildName): string {
+  const dir = process.env[BUILD_DIR_VARIABLES[build]]
+  if (!dir) throw new Error(`No ${build} build: the journeys run through playwright.config.ts`)
+  return dir
+}
+
+export interface ConsoleLine {
+  type: string
+  text: string
+  /** The logged values, as JSON where they can be read (they arrive a moment after the line). */
+  args: unknown[]
+}
+
+export interface Backend {
+  server: DemoServer
+  url: string
+  fault(endpoint: Endpoint, fault: Fault): void
+  restore(endpoint?: Endpoint): void
+  registrations(): ReceivedRegistration[]
+  /** A document of the backend, as the app receives it. */
+  json(path: string): Promise<Record<string, unknown>>
+}
+
+function backendOf(server: DemoServer): Backend {
+  return {
+    server,
+    url: server.url,
+    fault: (endpoint, fault) => server.state.faults.set(endpoint, fault),
+    restore: (endpoint) => server.state.faults.restore(endpoint),
+    registrations: () => structuredClone(server.state.registrations),
+    json: async (path) => (await call(server, path)).json as Record<string, unknown>,
+  }
+}
+
+/** Normal service, with the ads a suite expects. */
+function resetBackend(server: DemoServer, ads: boolean) {
+  server.state.faults.restore()
+  server.state.registrations.length = 0
+  server.state.pinnedNow = undefined
+  server.state.ads = ads
+}
+
+interface DemoServers {
+  /** This worker's server of `build`, started on first use. */
+  get(build: BuildName): Promise<DemoServer>
+}
+
+type Options = {
+  /** The build the journeys' `backend` serves. */
+  appBuild: BuildName
+  /** Whether the global summary carries its ad block. */
+  ads: boolean
+}
+type WorkerFixtures = { demoServers: DemoServers }
+type TestFixtures = {
+  /** The backend serving `appBuild`. */
+  backend: Backend
+  /** The backend serving the production build, beside a test build's. */
+  productionBackend: Backend
+  server: DemoServer
+  control: ControlClient
+  consoleLines: ConsoleLine[]
+  /** Every API request the page sent, by path (without the language tree). */
+  apiRequests: string[]
+}
+
+export const test = base.extend<Options & TestFixtures, WorkerFixtures>({
+  appBuild: ['production', { option: true }],
+  ads: [true, { option: true }],
+  demoServers: [
+    async ({}, use, workerInfo) => {
+      const started = new Map<BuildName, Promise<DemoServer>>()
+      await use({
+        get(build) {
+          let server = started.get(build)
+          if (!server) {
+            server = startTestServer(portOf(workerInfo.parallelIndex, build), {
+              appDir: buildDir(build),
+            })
+            started.set(build, server)
+          }
+          return server
+        },
+      })
+      await Promise.allSettled([...started.values()].map(async (server) => (await server).close()))
+    },
+    { scope: 'worker' },
+  ],
+  backend: async ({ demoServers, appBuild, ads }, use) => {
+    const server = await demoServers.get(appBuild)
+    resetBackend(server, ads)
+    await use(backendOf(server))
+    resetBackend(server, ads)
+  },
+  productionBackend: async ({ demoServers, ads }, use) => {
+    const server = await demoServers.get('production')
+    resetBackend(server, ads)
+    await use(backendOf(server))
+    resetBackend(server, ads)
+  },
+  baseURL: async ({ backend }, use) => use(backend.url),
+  server: async ({ backend }, use) => use(backend.server),
+  control: async ({ server }, use) => use(createControlClient(server.url, server.credential)),
+  consoleLines: async ({ page }, use) => {
+    const lines: ConsoleLine[] = []
+    page.on('console', (message) => {
+      const line: ConsoleLine = { type: message.type(), text: message.text(), args: [] }
+      lines.push(line)
+      for (const arg of message.args()) {
+        arg.jsonValue().then(
+          (value) => line.args.push(value),
+          () => line.args.push(undefined),
+        )
+      }
+    })
+    page.on('pageerror', (error) =>
+      lines.push({ type: 'pageerror', text: error.message, args: [] }),
+    )
+    await use(lines)
+  },
+  apiRequests: async ({ page }, use) => {
+    const paths: string[] = []
+    page.on('request', (request: Request) => {
+      const match = /\/(?:en|id)\/api\/(.*)$/.exec(new URL(request.url()).pathname)
+      if (match && request.method() !== 'OPTIONS') paths.push(match[1]!)
+    })
+    await use(paths)
+  },
+})
+
+export { expect }
+
+/** A phone-sized page. */
+export const phone = {
+  viewport: { width: 393, height: 851 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+}
+
+/**
+ * The platform's back event, as the phone's back button sends it to the page. Ionic takes it
+ * only once started and while no earlier press is still running; until then it is sent again,
+ * so every call counts as exactly one press.
+ */
+export async function pressBack(page: Page) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          let taken = false
+          const seen = () => (taken = true)
+          document.addEventListener('ionBackButton', seen)
+          document.dispatchEvent(new Event('backbutton'))
+          document.removeEventListener('ionBackButton', seen)
+          return taken
+        }),
+      { message: "Ionic's hardware back button takes the press", intervals: [50] },
+    )
+    .toBe(true)
+}
