@@ -8,6 +8,7 @@ import {
   test,
   type Backend,
 } from './support/deviceApp'
+import { pressBack } from './support/fixtures'
 
 const typeRow = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Search' })
@@ -156,6 +157,22 @@ test.describe('adding a tile', () => {
       await pressBack()
       await expect(page).toHaveURL(/\/app\/home$/)
     }
+    expect(backend.registrations()).toEqual([])
+  })
+
+  test('the platform back event leaves the flow for home without adding, and leaves no entry of it', async ({
+    page,
+    backend,
+  }) => {
+    await openFlow(page, backend)
+    await typeRow(page, 'Province warning map').click()
+    await searchAndPick(page, 'Bali', 'Bali')
+    await pressBack(page)
+    await expect(page).toHaveURL(/\/app\/home$/)
+    await expect(page.locator('#warning-0')).toBeVisible()
+    // nothing was added, and going back does not return into the flow
+    await page.goBack()
+    await expect(page).not.toHaveURL(/add-tile/)
     expect(backend.registrations()).toEqual([])
   })
 

@@ -15,6 +15,7 @@ import {
   waitForFigures,
   weatherReport,
 } from './support/forecastApp'
+import { pressBack } from './support/fixtures'
 
 test.use({ viewport: { width: 390, height: 844 } })
 
@@ -195,6 +196,39 @@ test.describe('the forecast screen', () => {
     await expect(tomorrow.locator('.period-row.active')).toHaveAttribute('data-period', 'evening')
     await expectActiveSlide(page, 2)
     expect(reports()).toBe(before + 1)
+  })
+
+  test('the platform back event closes the help modal, then returns to the screen before', async ({
+    page,
+    server,
+  }) => {
+    await preparePhone(page, { cities: [SURABAYA] })
+    await page.goto(`${server.url}/app/home`)
+    await tapTile(page, SURABAYA.name)
+    await expect(screen.city(page)).toHaveText(SURABAYA.name)
+    await screen.help(page).click()
+    await expect(page.locator('.help-title')).toHaveText('Reading the forecast')
+    await pressBack(page)
+    await expect(page.locator('ion-modal.help-modal')).toBeHidden()
+    await expect(page).toHaveURL(/\/app\/forecast\/501158-Surabaya$/)
+    await pressBack(page)
+    await expect(page).toHaveURL(/\/app\/home$/)
+    await expect(page.locator('.forecast-tile', { hasText: SURABAYA.name })).toBeVisible()
+  })
+
+  test('opened by its link, the platform back event leads home, where it stays in the app', async ({
+    page,
+    server,
+  }) => {
+    await preparePhone(page)
+    await openForecast(page, server, BANDUNG.id, BANDUNG.name)
+    await pressBack(page)
+    await expect(page).toHaveURL(/\/app\/home$/)
+    await pressBack(page)
+    // Leaving the app is the phone's; a step back out of the page would show here within moments.
+    await page.waitForTimeout(300)
+    await expect(page).toHaveURL(/\/app\/home$/)
+    await expect(page.locator('.forecast-tile.tile--main')).toBeVisible()
   })
 
   test('a retained screen keeps its star in step with the favourites changed elsewhere', async ({

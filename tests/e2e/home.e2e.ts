@@ -3,6 +3,7 @@
  */
 import type { BrowserContext, Page } from '@playwright/test'
 
+import { pressBack } from './support/fixtures'
 import { expect, open, test, type HomeBackend } from './support/homeApp'
 
 const TILES_KEY = 'CapacitorStorage.VESK-oru-mobile-tiles'
@@ -167,6 +168,31 @@ test.describe('home screen', () => {
       TILES_KEY,
     )
     expect(stored).toEqual({ forecast: [], warning: [{ id: '50020', name: 'Jabodetabek' }] })
+  })
+
+  test('the platform back event closes the search bar and ends delete mode before anything else', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await denyPosition(context)
+    await storeBeforeStart(page, {
+      [TILES_KEY]: { forecast: [{ id: '501137', name: 'Bandung' }], warning: [] },
+    })
+    await open(page, backend)
+    await page.getByRole('button', { name: 'Search' }).click()
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toBeVisible()
+    await pressBack(page)
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toBeHidden()
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible()
+
+    await longPress(page, 'forecast_501137_Bandung')
+    await expect(page.getByRole('button', { name: 'Delete' })).toBeVisible()
+    await pressBack(page)
+    await expect(page.getByRole('button', { name: 'Delete' })).toBeHidden()
+    await expect(favourite(page, 'forecast_501137_Bandung')).not.toHaveClass(/is-selected/)
+    await expect(favourite(page, 'forecast_501137_Bandung')).toHaveCount(1)
+    await expect(page).toHaveURL(/\/app\/home$/)
   })
 
   test('stored language "id" sends the first request under /id/api/ and shows Indonesian labels', async ({

@@ -108,9 +108,7 @@ test.describe('global warning screen', () => {
     await expect.poll(() => visibleAreas(screen)).toEqual([...new Set(second.areas)].sort())
   })
 
-  // The page does not receive the platform's back event yet: Ionic's hardware back button is
-  // not started in a browser build, and nothing goes back in the history at priority 0.
-  test.fixme('the platform back event closes an open detail, then leaves the screen', async ({
+  test('the platform back event closes an open detail, then leaves the screen', async ({
     page,
     backend,
   }) => {
@@ -127,7 +125,7 @@ test.describe('global warning screen', () => {
     await expect(page).toHaveURL(/\/app\/home$/)
   })
 
-  test.fixme('the platform back event with the help modal open closes the modal, not the detail', async ({
+  test('the platform back event with the help modal open closes the modal, not the detail', async ({
     page,
     backend,
   }) => {
