@@ -1,0 +1,24 @@
+/*
+ * What both warning screens hand their models from the app: the place of the screen's URL, the
+ * services, and the mark that makes home reload its tiles. For the screens' setup only.
+ */
+import { useScreen } from '@/app/navigationOutlet'
+import { share, useServices } from '@/app/services'
+
+import type { WarningScreenDeps } from './warningScreenCommons'
+
+export function useWarningScreenDeps(fallbackLocationId: string): WarningScreenDeps {
+  const services = useServices()
+  const screen = useScreen()
+  return {
+    locationId: screen.params.locationId ?? fallbackLocationId,
+    locationName: screen.params.locationName ?? '',
+    warning: services.warning,
+    tiles: services.tiles,
+    home: services.home,
+    sharing: services.sharing,
+    log: services.log,
+    markRefreshHome: screen.markRefreshHome,
+    share,
+  }
+}
