@@ -33,8 +33,19 @@ async function expectHeaderWorking(page: Page) {
   await expect(page.locator('.help-title')).toHaveText('Reading the forecast')
   await page.locator('.help-close').click()
   await expect(page.locator('ion-modal.help-modal')).toBeHidden()
+  // The menu's element may still be loading when its items are already in the page; Escape
+  // closes it only once it is presented.
+  await page.evaluate(() => {
+    const shown = new Promise<void>((resolve) =>
+      document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true }),
+    )
+    Object.assign(window, { __shareMenuShown: shown })
+  })
   await screen.share(page).click()
   await expect(page.locator('ion-popover.share-menu ion-item')).toHaveCount(5)
+  await page.evaluate(
+    () => (window as unknown as { __shareMenuShown: Promise<void> }).__shareMenuShown,
+  )
   await page.keyboard.press('Escape')
   await expect(page.locator('ion-popover.share-menu')).toBeHidden()
 }

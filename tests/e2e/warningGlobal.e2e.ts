@@ -223,6 +223,9 @@ test.describe('global warning screen', () => {
 
     // the retained screen follows the store: removed on home, its star shows again
     await page.locator('#warning-50020').click()
+    // the screen's code loads anew after the reload: going back before it is shown would leave
+    // the page instead of the screen
+    await expect(globalScreen(page).locator('.warning-title')).toHaveText('Jabodetabek')
     await expect(globalScreen(page).getByRole('button', { name: 'Add as a tile' })).toHaveCount(0)
     await page.goBack()
     const tile = page.locator('.tile-slot[data-tile-key="warning_50020_Jabodetabek"]')
