@@ -19,7 +19,8 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  workers: process.env.CI ? 2 : undefined,
+  // CI machines have 8 cores or more: four workers keep every timing of the journeys well met.
+  workers: process.env.CI ? 4 : undefined,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     headless: true,
