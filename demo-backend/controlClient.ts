@@ -1,6 +1,6 @@
 /*
  * A client of the demo backend's control interface, for browser tests and scripts on the same
- * machine. In Playwright tests: `createControlClient(baseURL, process.env.E2E_BACKEND_CREDENTIAL)`.
+ * machine. In Playwright tests: `createControlClient(server.url, server.credential)`.
  */
 import type { Endpoint, Fault } from './faults'
 import type { ReceivedRegistration } from './server'
