@@ -31,7 +31,6 @@ import { geoMercator, type GeoProjection } from 'd3-geo'
 import { Delaunay } from 'd3-delaunay'
 import { feature, merge } from 'topojson-client'
 import { presimplify, simplify } from 'topojson-simplify'
-import type { Topology, GeometryCollection } from 'topojson-specification'
 import type { Feature, MultiPolygon as GeoMultiPolygon, Polygon as GeoPolygon } from 'geojson'
 import { JABODETABEK_MEMBERS, PROVINCES, type MemberArea } from '../demo-backend/data/warningAreas'
 import {
@@ -85,8 +84,12 @@ const THOUSAND_ISLANDS: Pt[] = [
 
 type Outlines = Map<string, MultiPoly>
 
+// The outline file's shapes, as the topojson client that reads them declares them.
+type Topology = Parameters<typeof feature>[0]
+type OutlineGeometry = Exclude<Parameters<typeof feature<{ name: string | null }>>[1], string>
+
 interface Topo extends Topology {
-  objects: { idn: GeometryCollection<{ name: string | null }> }
+  objects: { idn: { type: 'GeometryCollection'; geometries: OutlineGeometry[] } }
 }
 
 function loadTopology(): Topo {
