@@ -83,6 +83,7 @@ describe('serving the app', () => {
         backendUrl: server.url,
         credential: server.credential,
         senderID: '123456789012',
+        requestTimeLimitMs: 20_000,
       },
     })
   })

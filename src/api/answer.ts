@@ -9,15 +9,53 @@ declare const answerDocument: unique symbol
 /** An answer object for document `T`: empty at first, then holding the document's members. */
 export type Answer<T extends object> = Partial<T> & { readonly [answerDocument]?: T }
 
-/** Why a request failed: the HTTP status (0 when there was no connection) and the body. */
+/**
+ * What a failed request was, as the rest of the app words it: no answer at all, no answer in
+ * time, the credential refused, the server failing, or an answer that is not a document.
+ */
+export const FAILURE_KINDS = [
+  'no-connection',
+  'timed-out',
+  'credential-refused',
+  'server-error',
+  'unreadable',
+] as const
+export type FailureKind = (typeof FAILURE_KINDS)[number]
+
+/** The kind of a failed answer with this HTTP status (0: none came). */
+export function failureKindOfStatus(status: number, timedOut = false): FailureKind {
+  if (status === 0) return timedOut ? 'timed-out' : 'no-connection'
+  if (status === 401 || status === 403) return 'credential-refused'
+  if (status >= 200 && status < 300) return 'unreadable'
+  return 'server-error'
+}
+
+export function isFailureKind(value: unknown): value is FailureKind {
+  return (FAILURE_KINDS as readonly unknown[]).includes(value)
+}
+
+/**
+ * Why a request failed: its kind, the HTTP status (0 when no answer came) and the body. The body is
+ * for the diagnostic log only; nothing shows it to the user.
+ */
 export class ApiFailure extends Error {
   override readonly name = 'ApiFailure'
+  readonly kind: FailureKind
   constructor(
     readonly status: number,
     readonly body: unknown,
+    kind?: FailureKind,
   ) {
     super(`Request failed with status ${status}${describeBody(body)}`)
+    this.kind = kind ?? failureKindOfStatus(status)
   }
+}
+
+/** The kind of any failure a service passes on; one that is not a request's is a lost connection. */
+export function failureKindOf(failure: unknown): FailureKind {
+  if (failure instanceof ApiFailure) return failure.kind
+  const kind = (failure as { kind?: unknown } | null)?.kind
+  return isFailureKind(kind) ? kind : 'no-connection'
 }
 
 function describeBody(body: unknown): string {

@@ -150,19 +150,44 @@ describe('answer objects', () => {
   })
 
   it.each([
-    ['an HTTP error', { status: 500, text: '{"error":"down"}' }, 500, { error: 'down' }],
-    ['no connection', { status: 0, text: 'Failed to fetch' }, 0, 'Failed to fetch'],
-    ['a JSON list', { status: 200, text: '[{"a":1}]' }, 200, [{ a: 1 }]],
-    ['a body that is not JSON', { status: 200, text: '<html>' }, 200, '<html>'],
-    ['a JSON text', { status: 200, text: '"ok"' }, 200, 'ok'],
-  ])('fails on %s with status and body, keeping no members', async (_case, reply, status, body) => {
-    const { api } = setup(() => reply)
-    const answer = api.getWarningConfig()
-    const failure = await completion(answer).catch((e: unknown) => e)
-    expect(failure).toBeInstanceOf(ApiFailure)
-    expect(failure).toMatchObject({ status, body })
-    expect(Object.keys(answer)).toEqual([])
-  })
+    [
+      'an HTTP error',
+      { status: 500, text: '{"error":"down"}' },
+      500,
+      { error: 'down' },
+      'server-error',
+    ],
+    ['a missing page', { status: 404, text: 'nope' }, 404, 'nope', 'server-error'],
+    [
+      'no connection',
+      { status: 0, text: 'Failed to fetch' },
+      0,
+      'Failed to fetch',
+      'no-connection',
+    ],
+    [
+      'no answer in time',
+      { status: 0, text: 'late', timedOut: true as const },
+      0,
+      'late',
+      'timed-out',
+    ],
+    ['a refused credential', { status: 401, text: '' }, 401, '', 'credential-refused'],
+    ['a forbidden request', { status: 403, text: '{}' }, 403, {}, 'credential-refused'],
+    ['a JSON list', { status: 200, text: '[{"a":1}]' }, 200, [{ a: 1 }], 'unreadable'],
+    ['a body that is not JSON', { status: 200, text: '<html>' }, 200, '<html>', 'unreadable'],
+    ['a JSON text', { status: 200, text: '"ok"' }, 200, 'ok', 'unreadable'],
+  ])(
+    'fails on %s with status, body and kind, keeping no members',
+    async (_case, reply, status, body, kind) => {
+      const { api } = setup(() => reply)
+      const answer = api.getWarningConfig()
+      const failure = await completion(answer).catch((e: unknown) => e)
+      expect(failure).toBeInstanceOf(ApiFailure)
+      expect(failure).toMatchObject({ status, body, kind })
+      expect(Object.keys(answer)).toEqual([])
+    },
+  )
 
   it('fails when the HTTP client itself rejects', async () => {
     const api = createOruApi({
@@ -170,7 +195,10 @@ describe('answer objects', () => {
       backendUrl,
       credential: 'x',
     })
-    await expect(completion(api.getHelp())).rejects.toMatchObject({ status: 0 })
+    await expect(completion(api.getHelp())).rejects.toMatchObject({
+      status: 0,
+      kind: 'no-connection',
+    })
   })
 
   it('fills each answer with its own response when answers arrive out of order', async () => {

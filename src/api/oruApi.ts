@@ -1,4 +1,4 @@
-import { ApiFailure, createAnswer, type Answer } from './answer'
+import { ApiFailure, createAnswer, failureKindOfStatus, type Answer } from './answer'
 import type {
   GlobalSummary,
   HelpDocument,
@@ -80,14 +80,14 @@ export function createOruApi(deps: OruApiDeps): ORUAPI {
     if (query) request.query = query
     if (body !== undefined) request.body = body
     void deps.http.request(request).then(
-      ({ status, text }) => {
+      ({ status, text, timedOut }) => {
         const parsed = parseBody(text)
         const document = parsed.json ? parsed.value : text
         // Only a JSON object is a document; a list or a body that is not JSON counts as a failure.
         if (status >= 200 && status < 300 && parsed.json && isRecord(parsed.value)) {
           fill(parsed.value as T)
         } else {
-          fail(new ApiFailure(status, document))
+          fail(new ApiFailure(status, document, failureKindOfStatus(status, timedOut === true)))
         }
       },
       (failure: unknown) => fail(new ApiFailure(0, String(failure))),

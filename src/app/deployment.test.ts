@@ -49,6 +49,7 @@ describe('readDeployment', () => {
         backendUrl: 'http://127.0.0.1:8100',
         credential: 'dTpw',
         senderID: '123456789012',
+        requestTimeLimitMs: 20_000,
       },
     })
   })
@@ -56,7 +57,12 @@ describe('readDeployment', () => {
   it('allows a deployment without credential or sender id', () => {
     expect(readDeployment({ backend_url: 'http://h' })).toEqual({
       ok: true,
-      deployment: { backendUrl: 'http://h', credential: '', senderID: '' },
+      deployment: {
+        backendUrl: 'http://h',
+        credential: '',
+        senderID: '',
+        requestTimeLimitMs: 20_000,
+      },
     })
   })
 
@@ -64,6 +70,21 @@ describe('readDeployment', () => {
     const reading = readDeployment({ backend_url: 'http://h', credential: 'secret\r\nX-Evil: 1' })
     expect(reading.ok).toBe(false)
     if (!reading.ok) expect(reading.problem).not.toContain('secret')
+  })
+
+  it.each([
+    [1500, 1500],
+    ['2500', 2500],
+    [undefined, 20_000],
+    [0, 20_000],
+    [50, 20_000],
+    [1.5e3 + 0.5, 20_000],
+    [600_001, 20_000],
+    ['-5', 20_000],
+    ['soon', 20_000],
+  ])('takes the request time limit %j as %j ms', (given, limit) => {
+    const reading = readDeployment({ backend_url: 'http://h', request_time_limit_ms: given })
+    expect(reading.ok && reading.deployment.requestTimeLimitMs).toBe(limit)
   })
 
   it.each([null, [], 'http://h'])('refuses %j as deployment settings', (raw) => {
@@ -101,7 +122,12 @@ describe('loadDeployment', () => {
     })
     expect(reading).toEqual({
       ok: true,
-      deployment: { backendUrl: 'http://b.test', credential: 'YTpi', senderID: '9' },
+      deployment: {
+        backendUrl: 'http://b.test',
+        credential: 'YTpi',
+        senderID: '9',
+        requestTimeLimitMs: 20_000,
+      },
     })
     expect(fake.requests).toEqual([])
   })

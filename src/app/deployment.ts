@@ -1,4 +1,4 @@
-import type { HttpClient } from '../platform/http'
+import { DEFAULT_REQUEST_TIME_LIMIT_MS, type HttpClient } from '../platform/http'
 
 /** Settings that differ per deployment and never stand in the source. */
 export interface Deployment {
@@ -8,6 +8,8 @@ export interface Deployment {
   credential: string
   /** Push sender identifier; empty when the deployment has none. */
   senderID: string
+  /** How long a backend request may go unanswered before it counts as failed. */
+  requestTimeLimitMs: number
 }
 
 export type DeploymentReading =
@@ -18,6 +20,21 @@ export interface RawDeployment {
   backend_url?: unknown
   credential?: unknown
   senderID?: unknown
+  request_time_limit_ms?: unknown
+}
+
+/** Bounds of the request time limit a deployment may set (10 minutes at most). */
+export const REQUEST_TIME_LIMIT_RANGE = { min: 100, max: 600_000 } as const
+
+/** A whole number of milliseconds within the bounds; anything else keeps the default. */
+export function readRequestTimeLimit(value: unknown): number {
+  const ms = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
+  return typeof ms === 'number' &&
+    Number.isInteger(ms) &&
+    ms >= REQUEST_TIME_LIMIT_RANGE.min &&
+    ms <= REQUEST_TIME_LIMIT_RANGE.max
+    ? ms
+    : DEFAULT_REQUEST_TIME_LIMIT_MS
 }
 
 const base64 = /^[A-Za-z0-9+/]*={0,2}$/
@@ -58,7 +75,7 @@ export function readDeployment(raw: unknown): DeploymentReading {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     return { ok: false, problem: 'The deployment settings are not a JSON object.' }
   }
-  const { backend_url, credential, senderID } = raw as RawDeployment
+  const { backend_url, credential, senderID, request_time_limit_ms } = raw as RawDeployment
   const backend = readBackendUrl(backend_url)
   if (!backend.ok) return backend
   const credentialText = credential === undefined || credential === null ? '' : credential
@@ -72,13 +89,19 @@ export function readDeployment(raw: unknown): DeploymentReading {
       backendUrl: backend.url,
       credential: credentialText,
       senderID: typeof senderID === 'string' ? senderID.trim() : '',
+      requestTimeLimitMs: readRequestTimeLimit(request_time_limit_ms),
     },
   }
 }
 
 export interface DeploymentSources {
   /** Build-time settings (Vite env). */
-  env: { VITE_BACKEND_URL?: string; VITE_BACKEND_CREDENTIAL?: string; VITE_SENDER_ID?: string }
+  env: {
+    VITE_BACKEND_URL?: string
+    VITE_BACKEND_CREDENTIAL?: string
+    VITE_SENDER_ID?: string
+    VITE_REQUEST_TIME_LIMIT_MS?: string
+  }
   http: HttpClient
   /** Where `deployment.json` is served: the app's own root. */
   configUrl: string
@@ -95,6 +118,7 @@ export async function loadDeployment(sources: DeploymentSources): Promise<Deploy
       backend_url: env.VITE_BACKEND_URL,
       credential: env.VITE_BACKEND_CREDENTIAL,
       senderID: env.VITE_SENDER_ID,
+      request_time_limit_ms: env.VITE_REQUEST_TIME_LIMIT_MS,
     })
   }
   const { status, text } = await sources.http.request({

@@ -7,8 +7,9 @@ import { createAppTranslations } from './i18n'
 import { translations } from './translations'
 
 describe('translation tables', () => {
-  it('hold the same 48 keys in both languages, in the same order', () => {
-    expect(Object.keys(translations.en)).toHaveLength(48)
+  it('keep the 48 keys the app always had and hold the same keys in both languages, in the same order', () => {
+    // texts added since come after the original ones
+    expect(Object.keys(translations.en).indexOf('IMPERIAL_SYSTEM')).toBe(47)
     expect(Object.keys(translations.id)).toEqual(Object.keys(translations.en))
   })
 

@@ -28,7 +28,8 @@ async function start(root: HTMLElement) {
     return
   }
 
-  const services = createServices(reading.deployment, { log, http })
+  // The backend's requests get the deployment's time limit; deployment.json had the default one.
+  const services = createServices(reading.deployment, { log })
   // Both read the one settings record; the base URL, language, date locale and units are in
   // place before any screen exists, so no screen request goes out under another language.
   await Promise.all([services.startup.run(), services.appController.start()])

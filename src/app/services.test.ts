@@ -11,7 +11,7 @@ import { storageName } from '../settings/settingsService'
 function build(stored: Record<string, string> = {}) {
   const fake = createFakeHttp(() => ({ status: 200, json: {} }))
   const services = createServices(
-    { backendUrl: 'http://b.test', credential: 'YTpi', senderID: '' },
+    { backendUrl: 'http://b.test', credential: 'YTpi', senderID: '', requestTimeLimitMs: 20_000 },
     {
       http: fake.http,
       store: createMemoryStore(stored).store,

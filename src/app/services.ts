@@ -111,7 +111,8 @@ export type Adapters = Partial<
 export function createServices(deployment: Deployment, adapters: Adapters = {}): Services {
   const appSettings = createAppSettings(deployment)
   const log = adapters.log ?? createConsoleLog()
-  const http = adapters.http ?? createFetchHttp()
+  const http =
+    adapters.http ?? createFetchHttp(undefined, { timeLimitMs: deployment.requestTimeLimitMs })
   const store = adapters.store ?? createPreferencesStore()
   const device = adapters.device ?? createCapacitorDevice()
   const keyboard = adapters.keyboard ?? createCapacitorKeyboard()

@@ -52,6 +52,18 @@ const en = {
   INDONESIAN: 'Indonesian',
   METRIC_SYSTEM: 'Metric system (C°, km/h)',
   IMPERIAL_SYSTEM: 'Imperial system (°F, m/h)',
+  FAILURE_NO_CONNECTION: 'No connection.',
+  FAILURE_OFFLINE: 'Offline.',
+  FAILURE_TIMED_OUT: 'The server took too long to answer.',
+  FAILURE_CREDENTIAL_REFUSED: "The server refused the app's access.",
+  FAILURE_SERVER_ERROR: 'The server ran into a problem.',
+  FAILURE_UNREADABLE: "The server's answer could not be read.",
+  SHOWING_DATA_FROM: 'Showing data from {time}.',
+  UPDATED_AT: 'Updated {time}',
+  DATA_FROM: 'Data from {time}',
+  YESTERDAY_LOWER: 'yesterday',
+  RETRY: 'Retry',
+  HELP_UNAVAILABLE: 'The help could not be loaded. Open it again to try once more.',
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -105,6 +117,18 @@ const id: Record<TranslationKey, string> = {
   INDONESIAN: 'Indonesian',
   METRIC_SYSTEM: 'Metric system (C°, km/h)',
   IMPERIAL_SYSTEM: 'Imperial system (°F, m/h)',
+  FAILURE_NO_CONNECTION: 'Tidak ada koneksi.',
+  FAILURE_OFFLINE: 'Sedang luring.',
+  FAILURE_TIMED_OUT: 'Server terlalu lama menjawab.',
+  FAILURE_CREDENTIAL_REFUSED: 'Server menolak akses aplikasi.',
+  FAILURE_SERVER_ERROR: 'Server sedang bermasalah.',
+  FAILURE_UNREADABLE: 'Jawaban server tidak dapat dibaca.',
+  SHOWING_DATA_FROM: 'Menampilkan data dari {time}.',
+  UPDATED_AT: 'Diperbarui {time}',
+  DATA_FROM: 'Data dari {time}',
+  YESTERDAY_LOWER: 'kemarin',
+  RETRY: 'Coba lagi',
+  HELP_UNAVAILABLE: 'Bantuan tidak dapat dimuat. Buka lagi untuk mencoba sekali lagi.',
 }
 
 export const translationLanguages = ['en', 'id'] as const

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 
-import { createFetchHttp, urlWithQuery } from './http'
+import { createFetchHttp, DEFAULT_REQUEST_TIME_LIMIT_MS, urlWithQuery } from './http'
 
 describe('urlWithQuery', () => {
   it('URL-encodes names and values and keeps their order', () => {
@@ -31,6 +31,7 @@ describe('createFetchHttp', () => {
       headers: { 'Content-Type': 'application/json' },
       body: '{"token":"t","warnings":true}',
       cache: 'no-store',
+      signal: expect.any(AbortSignal),
     })
   })
 
@@ -42,6 +43,7 @@ describe('createFetchHttp', () => {
       headers: {},
       body: undefined,
       cache: 'no-store',
+      signal: expect.any(AbortSignal),
     })
   })
 
@@ -52,6 +54,73 @@ describe('createFetchHttp', () => {
     await expect(http.request({ method: 'GET', url: 'http://h/x', headers: {} })).resolves.toEqual({
       status: 0,
       text: 'Failed to fetch',
+    })
+  })
+
+  describe('time limit', () => {
+    afterEach(() => vi.useRealTimers())
+
+    /** A fetch that answers only when aborted, as a swallowed request on a phone network. */
+    const silentFetch = vi.fn(
+      (_url: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () =>
+            reject(new DOMException('The operation was aborted.', 'AbortError')),
+          )
+        }),
+    )
+
+    it('gives up a request unanswered after 20 s as timed out', async () => {
+      vi.useFakeTimers()
+      const outcome = createFetchHttp(silentFetch).request({
+        method: 'GET',
+        url: 'http://h/x',
+        headers: {},
+      })
+      let settled = false
+      void outcome.then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(DEFAULT_REQUEST_TIME_LIMIT_MS - 1)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      await expect(outcome).resolves.toMatchObject({ status: 0, timedOut: true })
+    })
+
+    it('takes a shorter limit as a setting', async () => {
+      vi.useFakeTimers()
+      const outcome = createFetchHttp(silentFetch, { timeLimitMs: 300 }).request({
+        method: 'GET',
+        url: 'http://h/x',
+        headers: {},
+      })
+      await vi.advanceTimersByTimeAsync(300)
+      await expect(outcome).resolves.toMatchObject({ status: 0, timedOut: true })
+    })
+
+    it('counts a body that stalls after the headers, and no timer outlives an answer', async () => {
+      vi.useFakeTimers()
+      // as a real fetch does, the abort errors a body still being read
+      const stalling = createFetchHttp(
+        async (_url, init) => {
+          const body = new ReadableStream<Uint8Array>({
+            start(controller) {
+              init?.signal?.addEventListener('abort', () =>
+                controller.error(new DOMException('The operation was aborted.', 'AbortError')),
+              )
+            },
+          })
+          return new Response(body, { status: 200 })
+        },
+        { timeLimitMs: 500 },
+      )
+      const outcome = stalling.request({ method: 'GET', url: 'http://h/x', headers: {} })
+      await vi.advanceTimersByTimeAsync(500)
+      await expect(outcome).resolves.toMatchObject({ status: 0, timedOut: true })
+
+      const quick = createFetchHttp(async () => new Response('{}'), { timeLimitMs: 500 })
+      await expect(
+        quick.request({ method: 'GET', url: 'http://h/y', headers: {} }),
+      ).resolves.toEqual({ status: 200, text: '{}' })
+      expect(vi.getTimerCount()).toBe(0)
     })
   })
 })

@@ -1,0 +1,103 @@
+/*
+ * What the user reads when data could not be fetched, and how old the data on screen is. A
+ * screen keeps a `DataNotice` (what failed, and when the data it still shows was fetched) and
+ * renders it with `noticeText`; the same record with the kind "offline" words a last-known line
+ * ("Offline. Showing data from 10:42, yesterday."). Plain TypeScript: the language and the hours
+ * setting come in with every call.
+ */
+import dayjs from 'dayjs'
+
+import { failureKindOf, type FailureKind } from '../api/answer'
+import { translations, type TranslationKey } from '../app/translations'
+// registers the Indonesian date locale
+import './dates'
+
+/** A failure of a request, or the phone knowing it has no network at all. */
+export type NoticeKind = FailureKind | 'offline'
+
+export interface DataNotice {
+  kind: NoticeKind
+  /** When the data still shown was fetched (ms since the epoch); absent when nothing is shown. */
+  dataFetchedAt?: number
+}
+
+export interface NoticeContext {
+  language: unknown
+  /** The settings' hours: "12" or "24" (as text or number). */
+  hours: unknown
+  now?: number
+}
+
+/** A home tile whose data is older than this says how old it is. */
+export const STALE_DATA_MS = 1_800_000
+
+const KIND_KEYS: Readonly<Record<NoticeKind, TranslationKey>> = Object.freeze({
+  'no-connection': 'FAILURE_NO_CONNECTION',
+  offline: 'FAILURE_OFFLINE',
+  'timed-out': 'FAILURE_TIMED_OUT',
+  'credential-refused': 'FAILURE_CREDENTIAL_REFUSED',
+  'server-error': 'FAILURE_SERVER_ERROR',
+  unreadable: 'FAILURE_UNREADABLE',
+})
+
+function tableOf(language: unknown) {
+  return language === 'id' ? translations.id : translations.en
+}
+
+function withTime(template: string, time: string): string {
+  return template.replace('{time}', time)
+}
+
+/** The notice of a failure that a service passed on. */
+export function noticeOf(failure: unknown, dataFetchedAt?: number): DataNotice {
+  const notice: DataNotice = { kind: failureKindOf(failure) }
+  if (dataFetchedAt !== undefined) notice.dataFetchedAt = dataFetchedAt
+  return notice
+}
+
+/**
+ * The time of day in the user's hours ("10:42", "10:42 am"; Indonesian "10.42"), followed by the
+ * day when it is not today: "10:42, yesterday", further back "10:42, 23 Dec".
+ */
+export function dataTimeText(at: number, context: NoticeContext): string {
+  const id = context.language === 'id'
+  const twelve = context.hours === '12' || context.hours === 12
+  const separator = id ? '.' : ':'
+  const time = dayjs(at)
+    .locale(id ? 'id' : 'en')
+    .format(twelve ? `h${separator}mm a` : `HH${separator}mm`)
+  const day = dayjs(at).startOf('day')
+  const today = dayjs(context.now ?? Date.now()).startOf('day')
+  const daysBack = Math.round(today.diff(day, 'day', true))
+  // a time ahead of the phone's clock is read as today
+  if (daysBack <= 0) return time
+  if (daysBack === 1) return `${time}, ${tableOf(context.language).YESTERDAY_LOWER}`
+  return `${time}, ${day.locale(id ? 'id' : 'en').format('D MMM')}`
+}
+
+/** "No connection." alone, or "No connection. Showing data from 10:42." when data is still shown. */
+export function noticeText(notice: DataNotice, context: NoticeContext): string {
+  const table = tableOf(context.language)
+  const what = table[KIND_KEYS[notice.kind]]
+  if (notice.dataFetchedAt === undefined) return what
+  return `${what} ${withTime(table.SHOWING_DATA_FROM, dataTimeText(notice.dataFetchedAt, context))}`
+}
+
+/** "Updated 10:42": when the data of a screen was fetched. */
+export function updatedText(at: number, context: NoticeContext): string {
+  return withTime(tableOf(context.language).UPDATED_AT, dataTimeText(at, context))
+}
+
+/** "Data from 10:42" for data older than `STALE_DATA_MS`; nothing for fresher data. */
+export function staleDataText(at: number | undefined, context: NoticeContext): string | undefined {
+  if (at === undefined) return undefined
+  const now = context.now ?? Date.now()
+  if (now - at <= STALE_DATA_MS) return undefined
+  return withTime(tableOf(context.language).DATA_FROM, dataTimeText(at, { ...context, now }))
+}
+
+/** The help modal's text after a failed request: what failed and how to try again, as a sentence. */
+export function helpFallbackText(kind: NoticeKind, language: unknown): string {
+  const table = tableOf(language)
+  return `${table[KIND_KEYS[kind]]} ${table.HELP_UNAVAILABLE}`
+}
