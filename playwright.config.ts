@@ -1,13 +1,9 @@
-import { existsSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 
+import { chromiumExecutable } from './tools/chromium'
+
 // Debian's Chromium: $CHROMIUM_PATH, else `chromium` on PATH; a browser is never downloaded.
-const chromiumOnPath = (process.env.PATH ?? '')
-  .split(delimiter)
-  .map((dir) => join(dir, 'chromium'))
-  .find((candidate) => existsSync(candidate))
-const chromium = process.env.CHROMIUM_PATH || chromiumOnPath || '/usr/bin/chromium'
+const chromium = chromiumExecutable()
 
 // The app is built once per run (tests/e2e/support/globalSetup.ts); each worker serves it with a
 // demo backend of its own on ports from $E2E_PORT (default 8200) up (tests/e2e/support/fixtures.ts).

@@ -3,6 +3,8 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 
+import { precompressBuild } from './tools/precompress'
+
 const ionicComponents = fileURLToPath(
   new URL('./node_modules/@ionic/core/components/', import.meta.url),
 )
@@ -161,9 +163,13 @@ function ionicModulesWithoutSideEffects(): Plugin {
 const everyIonicComponent = process.env.IONIC_EVERY_COMPONENT === '1'
 
 export default defineConfig({
-  plugins: everyIonicComponent
-    ? [vue()]
-    : [ionicModulesWithoutSideEffects(), vue(), ionicComponentsWhereUsed(), preloadStartNeeds()],
+  plugins: [
+    ...(everyIonicComponent
+      ? [vue()]
+      : [ionicModulesWithoutSideEffects(), vue(), ionicComponentsWhereUsed(), preloadStartNeeds()]),
+    // brotli and gzip copies of the build, for a server that hands them out as they are
+    precompressBuild(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

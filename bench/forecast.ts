@@ -6,7 +6,7 @@
  * opening a city (and a second one) and on returning to it, and whether the screen's code waits
  * for the first opening.
  *
- * Run: npm run bench:forecast  (BENCH_PORT picks the port, 9060 by default; BENCH_RUNS the runs, 5).
+ * Run: npm run bench:forecast  (BENCH_PORT the first port, 8800 by default; BENCH_RUNS the runs, 5).
  */
 import type { Browser, CDPSession, Page } from '@playwright/test'
 
@@ -24,7 +24,7 @@ import {
   startBench,
 } from './support/slowPhone'
 
-const PORT = benchPort(9060)
+const PORT = benchPort()
 const RUNS = benchRuns()
 
 const FAVOURITES = {

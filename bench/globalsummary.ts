@@ -1,10 +1,11 @@
 /*
  * Median time of one global summary for 20 ids (14 cities, 6 areas with "0" and "50020") from the
  * demo backend on loopback, measured at the client over a kept-alive connection.
- * Run: npm run bench:backend  (BENCH_PORT picks the port, 8390 by default)
+ * Run: npm run bench:backend  (BENCH_PORT picks the port, 8800 by default)
  */
 import { randomBytes } from 'node:crypto'
 import { startDemoServer } from '../demo-backend/server'
+import { benchPort } from './support/slowPhone'
 import { CITIES } from '../demo-backend/data/cities'
 
 const ROUNDS = 500
@@ -12,7 +13,7 @@ const WARM_UP = 50
 
 const credential = Buffer.from(`bench:${randomBytes(6).toString('hex')}`).toString('base64')
 const server = await startDemoServer({
-  port: Number(process.env.BENCH_PORT || 8390),
+  port: benchPort(),
   credential,
   control: false,
 })

@@ -8,7 +8,7 @@
  * The app is served the way a web host serves it: gzip-compressed, with the API on the same origin
  * (passed on to the demo backend).
  *
- * Run: npm run bench:home  (BENCH_PORT picks the port, 8820 by default; BENCH_RUNS the runs, 5;
+ * Run: npm run bench:home  (BENCH_PORT the first port, 8800 by default; BENCH_RUNS the runs, 5;
  * IONIC_EVERY_COMPONENT=1 measures a build that keeps every Ionic component, for comparison).
  */
 import { readFile } from 'node:fs/promises'
@@ -31,7 +31,7 @@ import {
   startBench,
 } from './support/slowPhone'
 
-const PORT = benchPort(8820)
+const PORT = benchPort()
 const RUNS = benchRuns()
 
 const SIX_FAVOURITES = {

@@ -10,7 +10,7 @@
  * The app is served the way a web host serves it: gzip-compressed, with the API on the same origin
  * (passed on to the demo backend).
  *
- * Run: npm run bench:warning  (BENCH_PORT picks the port, 9150 by default; BENCH_RUNS the runs, 5).
+ * Run: npm run bench:warning  (BENCH_PORT the first port, 8800 by default; BENCH_RUNS the runs, 5).
  */
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -33,7 +33,7 @@ import {
 } from './support/slowPhone'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
-const PORT = benchPort(9150)
+const PORT = benchPort()
 const RUNS = benchRuns()
 const ms1 = (value: number) => ms(value, 1)
 

@@ -2,12 +2,16 @@ import { request } from 'node:http'
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readDeployment } from '../src/app/deployment'
-import type { DemoServer } from './server'
+import { precompressFolder } from '../tools/precompress'
+import { IMMUTABLE, NEVER_CACHED, type DemoServer } from './server'
 import { call, startTestServer } from './testing'
 
 let appDir: string
+const HASHED_NAME = 'index-Bq3x_9Zk.js'
+const HASHED_SCRIPT = Array.from({ length: 200 }, (_, i) => `export const v${i} = ${i}`).join('\n')
 let server: DemoServer
 
 beforeAll(async () => {
@@ -15,6 +19,8 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>ORU Mobile</title>')
   mkdirSync(join(appDir, 'assets'))
   writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)')
+  writeFileSync(join(appDir, 'assets', HASHED_NAME), HASHED_SCRIPT)
+  await precompressFolder(appDir)
   server = await startTestServer(8316, {
     appDir,
     senderId: '123456789012',
@@ -27,22 +33,47 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true })
 })
 
-/** A GET with a chosen Host header, which fetch would not send. */
-function getWithHost(path: string, host: string): Promise<{ status: number; text: string }> {
+interface RawAnswer {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  body: Buffer
+}
+
+/** A GET with chosen headers (a Host, an Accept-Encoding), which fetch would not send as given. */
+function rawGet(path: string, headers: Record<string, string>): Promise<RawAnswer> {
   const { port } = new URL(server.url)
   return new Promise((done, fail) => {
-    const outgoing = request(
-      { host: '127.0.0.1', port, path, headers: { Host: host } },
-      (incoming) => {
-        let text = ''
-        incoming.setEncoding('utf8')
-        incoming.on('data', (chunk: string) => (text += chunk))
-        incoming.on('end', () => done({ status: incoming.statusCode ?? 0, text }))
-      },
-    )
+    const outgoing = request({ host: '127.0.0.1', port, path, headers }, (incoming) => {
+      const chunks: Buffer[] = []
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk))
+      incoming.on('end', () =>
+        done({
+          status: incoming.statusCode ?? 0,
+          headers: incoming.headers,
+          body: Buffer.concat(chunks),
+        }),
+      )
+    })
     outgoing.on('error', fail)
     outgoing.end()
   })
+}
+
+async function getWithHost(path: string, host: string): Promise<{ status: number; text: string }> {
+  const answer = await rawGet(path, { Host: host })
+  return { status: answer.status, text: answer.body.toString('utf8') }
+}
+
+/** The body as the browser reads it, after undoing the answer's content encoding. */
+function decoded(answer: RawAnswer): string {
+  const encoding = answer.headers['content-encoding']
+  const body =
+    encoding === 'br'
+      ? brotliDecompressSync(answer.body)
+      : encoding === 'gzip'
+        ? gunzipSync(answer.body)
+        : answer.body
+  return body.toString('utf8')
 }
 
 describe('serving the app', () => {
@@ -111,4 +142,57 @@ describe('serving the app', () => {
     expect(answer.status).toBe(200)
     expect(answer.text).toContain('lang="id"')
   })
+})
+
+describe('serving like a web host', () => {
+  const script = `/assets/${HASHED_NAME}`
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('a browser accepting %s gets the build file as %s', async (accepted, encoding) => {
+    const answer = await rawGet(script, { 'Accept-Encoding': accepted })
+    expect(answer.status).toBe(200)
+    expect(answer.headers['content-encoding']).toBe(encoding)
+    expect(answer.headers['content-type']).toMatch(/javascript/)
+    expect(answer.headers['vary']).toMatch(/accept-encoding/i)
+    expect(decoded(answer)).toBe(HASHED_SCRIPT)
+    if (encoding) expect(answer.body.length).toBeLessThan(HASHED_SCRIPT.length / 2)
+  })
+
+  it.each([
+    ['a hashed build file', script, IMMUTABLE],
+    ['the app page', '/', NEVER_CACHED],
+    ['the app page at a deep link', '/app/forecast/501195-Jakarta', NEVER_CACHED],
+    ['the app page by name', '/index.html', NEVER_CACHED],
+    ['the deployment settings', '/deployment.json', NEVER_CACHED],
+  ])('%s is cached as %s', async (_what, path, cacheControl) => {
+    for (const accepted of ['br', 'identity']) {
+      const answer = await rawGet(path, { 'Accept-Encoding': accepted })
+      expect(answer.status).toBe(200)
+      expect(answer.headers['cache-control']).toBe(cacheControl)
+    }
+  })
+
+  it('keeps a file without a hash in its name out of the year-long cache', async () => {
+    const answer = await rawGet('/assets/main.js', { 'Accept-Encoding': 'br' })
+    expect(answer.status).toBe(200)
+    expect(answer.headers['cache-control']).not.toContain('immutable')
+  })
+
+  it.each(['br', 'gzip'])(
+    'compresses an API answer as %s when the app accepts it',
+    async (encoding) => {
+      const path = '/en/api/globalsummary?cities_id=501195,501137,501158&areas_id=0,50020'
+      const headers = { Authorization: `Basic ${server.credential}`, 'Accept-Encoding': encoding }
+      const answer = await rawGet(path, headers)
+      expect(answer.status).toBe(200)
+      expect(answer.headers['content-encoding']).toBe(encoding)
+      const plain = await call(server, path)
+      expect(JSON.parse(decoded(answer))).toEqual(plain.json)
+      expect(answer.body.length).toBeLessThan(plain.text.length / 2)
+    },
+  )
 })

@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { constants as zlibConstants } from 'node:zlib'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { checkTimeZone, dayKeyIn, machineTimeZone } from './calendar'
@@ -76,6 +78,11 @@ export interface DemoServer {
   close(): Promise<void>
 }
 
+/** Built files whose names carry a content hash: a new build gives new names, never new bytes. */
+const HASHED_FILE = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+$/
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const NEVER_CACHED = 'no-store'
+
 const MAX_REGISTRATIONS = 1000
 const MAX_IDS_PER_SUMMARY = 200
 
@@ -140,6 +147,15 @@ export async function buildDemoApp(
     forceCloseConnections: true,
     requestTimeout: 0,
     bodyLimit: 64 * 1024,
+  })
+  // Answers are compressed for browsers that accept it; the built files come compressed already
+  // (written at build time), so this only works on the API's documents and what has no copy.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    // A fast brotli level: documents are made per request, and the default (11) costs more than
+    // it saves on the wire.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
   })
   const credentialMatches = createCredentialCheck(options.credential)
   const clock = options.now ?? (() => new Date())
@@ -377,14 +393,19 @@ export async function buildDemoApp(
     await app.register(fastifyStatic, {
       root: appDir,
       index: 'index.html',
-      setHeaders: (reply, path) => {
-        if (path.endsWith('index.html')) reply.header('Cache-Control', 'no-cache')
+      // The .br and .gz copies written beside each file at build time, when the browser takes them.
+      preCompressed: true,
+      setHeaders: (reply: FastifyReply, sentPath: string) => {
+        // A new build must be seen at once; the hashed files it names never change.
+        const path = sentPath.replace(/\.(?:br|gz)$/, '')
+        if (path.endsWith('index.html')) reply.header('Cache-Control', NEVER_CACHED)
+        else if (HASHED_FILE.test(path)) reply.header('Cache-Control', IMMUTABLE)
       },
     })
     app.get('/deployment.json', async (request, reply) => {
       if (!mayHandOutDeployment(request)) return notFound(reply)
       return reply
-        .header('Cache-Control', 'no-store')
+        .header('Cache-Control', NEVER_CACHED)
         .type('application/json; charset=utf-8')
         .send({
           backend_url: originOf(request),
@@ -399,10 +420,11 @@ export async function buildDemoApp(
     if (
       appDir !== undefined &&
       (request.method === 'GET' || request.method === 'HEAD') &&
-      /^\/app(?:\/|$)/.test(path)
+      (path === '/' || /^\/app(?:\/|$)/.test(path))
     ) {
-      // Deep links into the single-page app: the router picks the screen from the path.
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+      // Deep links into the single-page app: the router picks the screen from the path. The root
+      // lands here too when the page has no compressed copy to offer.
+      return reply.sendFile('index.html')
     }
     return notFound(reply)
   })

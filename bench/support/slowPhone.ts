@@ -22,6 +22,7 @@ import { build } from 'vite'
 
 import type { DemoServer, DemoServerOptions } from '../../demo-backend/server'
 import { startTestServer } from '../../demo-backend/testing'
+import { chromiumExecutable } from '../../tools/chromium'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 
@@ -41,8 +42,11 @@ export const SLOW_PHONE_LABEL =
 /** Runs per figure: BENCH_RUNS, 5 by default. */
 export const benchRuns = () => Number(process.env.BENCH_RUNS || 5)
 
-/** The host's port: BENCH_PORT, or the benchmark's own default; the backend takes the next one. */
-export const benchPort = (fallback: number) => Number(process.env.BENCH_PORT || fallback)
+/**
+ * The first of the few ports a benchmark listens on: BENCH_PORT, 8800 by default. Each one takes
+ * that port and the next three at most, and closes them before the next benchmark starts.
+ */
+export const benchPort = () => Number(process.env.BENCH_PORT || 8800)
 
 export interface LongTask {
   start: number
@@ -229,7 +233,7 @@ export async function startBench(
   const server = await startTestServer(port + 1, { control: false, ...backend })
   const host = await startHost(outDir, server.url, server.credential, port)
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: chromiumExecutable(),
     args: ['--disable-gpu'],
   })
   return {
