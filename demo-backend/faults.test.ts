@@ -191,7 +191,7 @@ describe('the control interface', () => {
       pinnedNow: undefined,
     }
     const credential = testCredential()
-    const app = await buildDemoApp({ credential, timeZone: 'Asia/Jakarta' }, state)
+    const app = await buildDemoApp({ credential, timeZone: 'Asia/Jakarta', control: true }, state)
     const headers = { authorization: `Basic ${credential}` }
     const remote = await app.inject({
       url: '/__control/faults',
@@ -214,7 +214,10 @@ describe('the control interface', () => {
     await app.close()
   })
 
-  it('is absent when switched off at start', async () => {
+  it.each([
+    ['switched off at start', false],
+    ['not asked for', undefined],
+  ])('is absent when %s', async (_case, control) => {
     const state = {
       faults: createFaultSwitch(),
       registrations: [],
@@ -222,7 +225,7 @@ describe('the control interface', () => {
       pinnedNow: undefined,
     }
     const credential = testCredential()
-    const app = await buildDemoApp({ credential, timeZone: 'Asia/Jakarta', control: false }, state)
+    const app = await buildDemoApp({ credential, timeZone: 'Asia/Jakarta', control }, state)
     const answer = await app.inject({
       url: '/__control/faults',
       headers: { authorization: `Basic ${credential}` },

@@ -2,35 +2,34 @@
  * `npm start`: builds the app and serves it with the demo backend on one origin.
  * `npm run backend`: the same without the build (serves the `dist/` at hand).
  *
- * Environment: HOST (127.0.0.1), PORT (8100), BACKEND_CREDENTIAL (Base64 of "user:password",
- * generated per run when absent), DEMO_TIME_ZONE (the machine's own), SENDER_ID (empty),
- * ALLOWED_HOSTS (host names besides IP addresses and localhost allowed to fetch /deployment.json),
- * BACKEND_ADS ("off" drops the advertisement block), BACKEND_CONTROL ("off" drops /__control),
- * BACKEND_LOG ("on" prints one line per request, without queries), APP_DIR (the build to serve,
- * dist/ by default; `npm start` always builds into dist/).
+ * Environment: HOST (127.0.0.1), PORT (8100), BACKEND_CREDENTIAL (Base64 of "user:password";
+ * otherwise the one kept in demo-backend/.local/credential, made on first use), DEMO_TIME_ZONE
+ * (the machine's own), SENDER_ID (empty), ALLOWED_HOSTS (host names besides IP addresses and
+ * localhost allowed to fetch /deployment.json), BACKEND_ADS ("off" drops the advertisement block),
+ * BACKEND_CONTROL ("on" serves /__control for tests), BACKEND_LOG ("on" prints one line per
+ * request, without queries), APP_DIR (the build to serve, dist/ by default; `npm start` always
+ * builds into dist/).
  */
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { startDemoServer } from './server'
+import {
+  backendCredential,
+  backendSettings,
+  checkCanListen,
+  exposureWarning,
+  freePortAfter,
+  noteServing,
+  readHost,
+  readPort,
+  serversOf,
+  SERVING_DIR,
+  StartupProblem,
+  timeZoneLine,
+} from './startup'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
-
-function flag(name: string, fallback: boolean): boolean {
-  const value = process.env[name]?.trim().toLowerCase()
-  if (value === undefined || value === '') return fallback
-  return !['off', '0', 'false', 'no'].includes(value)
-}
-
-function port(): number {
-  const text = process.env.PORT?.trim()
-  if (text === undefined || text === '') return 8100
-  const value = Number(text)
-  if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`)
-  }
-  return value
-}
 
 async function buildApp(): Promise<void> {
   // The build served here must ask this server for its settings, whatever a local env file says.
@@ -42,48 +41,50 @@ async function buildApp(): Promise<void> {
 
 async function main(): Promise<void> {
   const skipBuild = process.argv.includes('--no-build')
-  if (!skipBuild) {
-    console.log('Building the app...')
-    await buildApp()
-  }
-  const credential = process.env.BACKEND_CREDENTIAL?.trim() || undefined
+  const command = skipBuild ? 'npm run backend' : 'npm start'
+  const host = readHost(process.env.HOST, command)
+  const port = readPort(process.env.PORT, 8100, command)
+  const { credential, note } = backendCredential()
   const appDir = skipBuild
     ? resolve(root, process.env.APP_DIR?.trim() || 'dist')
     : resolve(root, 'dist')
+  // Everything that can be checked is checked before the build, which takes a while.
+  await checkCanListen(host, port, command)
+  if (!skipBuild) {
+    const others = serversOf(SERVING_DIR, appDir)
+    const other = others[0]
+    if (other !== undefined) {
+      const free = (await freePortAfter(host, port)) ?? 0
+      throw new StartupProblem(
+        `A server started from this folder is serving dist/ at ${other.url} (process ${other.pid}); a build now would replace its files under it. Stop that server first, or serve the build at hand beside it: PORT=${free} npm run backend`,
+      )
+    }
+    console.log('Building the app (a minute at most)...')
+    await buildApp()
+  }
   const hasApp = existsSync(resolve(appDir, 'index.html'))
-  if (!hasApp) console.warn(`No built app in ${appDir}: serving the API only.`)
+  if (!hasApp) {
+    console.log(`There is no built app in ${appDir} (npm start builds one): serving the API only.`)
+  }
   const server = await startDemoServer({
-    host: process.env.HOST?.trim() || '127.0.0.1',
-    port: port(),
+    host,
+    port,
     credential,
     appDir: hasApp ? appDir : undefined,
-    timeZone: process.env.DEMO_TIME_ZONE?.trim() || undefined,
-    senderId: process.env.SENDER_ID?.trim() ?? '',
-    allowedHosts: (process.env.ALLOWED_HOSTS ?? '')
-      .split(',')
-      .map((h) => h.trim())
-      .filter((h) => h !== ''),
-    ads: flag('BACKEND_ADS', true),
-    control: flag('BACKEND_CONTROL', true),
-    log: flag('BACKEND_LOG', false) ? (line) => console.log(line) : undefined,
+    ...backendSettings(),
   })
-  const host = process.env.HOST?.trim() || '127.0.0.1'
-  if (!/^(127\.|::1$|localhost$)/.test(host)) {
-    console.warn(
-      `Listening on ${host}: anyone who reaches this address can load /deployment.json, which holds the credential.`,
-    )
-  }
+  const forget = hasApp ? noteServing(SERVING_DIR, appDir, server.url) : () => {}
+  process.on('exit', forget)
+
+  const warning = exposureWarning(host)
+  if (warning !== undefined) console.warn(warning)
   console.log(
-    hasApp ? `Demo backend and app: ${server.url}/app/home` : `Demo backend: ${server.url}/en/api/`,
+    hasApp
+      ? `The app and the demo backend are served at ${server.url}/app/home (Ctrl+C stops).`
+      : `The demo backend's API is served at ${server.url}/en/api/ and /id/api/ (Ctrl+C stops).`,
   )
-  console.log(`Day keys follow the time zone ${server.timeZone}.`)
-  if (credential === undefined) {
-    console.log(
-      hasApp
-        ? 'A fresh credential was made for this run; the app fetches it from /deployment.json.'
-        : 'A fresh credential was made for this run; set BACKEND_CREDENTIAL to use the API from elsewhere.',
-    )
-  }
+  console.log(note)
+  console.log(timeZoneLine(server.timeZone))
 
   const stop = () => {
     void server.close().then(() => process.exit(0))

@@ -35,11 +35,13 @@ export interface DemoServerOptions {
   credential?: string
   /** Folder of the built app (usually `dist/`), served beside the API with `/deployment.json`. */
   appDir?: string
+  /** Whether `/deployment.json` is handed out without a built app (a development server in front). */
+  deployment?: boolean
   /** Time zone whose calendar gives the day keys; the machine's own when absent. */
   timeZone?: string
   /** Whether the global summary carries its advertisement block (the control interface can switch it). */
   ads?: boolean
-  /** Whether the loopback-only control interface under `/__control/` is served. */
+  /** Whether the loopback-only control interface under `/__control/` is served; off unless asked. */
   control?: boolean
   /** Push sender identifier handed to the app in `/deployment.json`. */
   senderId?: string
@@ -228,7 +230,7 @@ export async function buildDemoApp(
       return
     }
     if (request.url === '/__control' || request.url.startsWith('/__control/')) {
-      if (options.control === false || !isLoopback(request.socket.remoteAddress)) {
+      if (options.control !== true || !isLoopback(request.socket.remoteAddress)) {
         return notFound(reply)
       }
       if (!credentialMatches(request.headers.authorization)) return unauthorized(reply)
@@ -383,7 +385,7 @@ export async function buildDemoApp(
       .send(adsPage(lang !== undefined && isLanguage(lang) ? lang : 'en'))
   })
 
-  if (options.control !== false) registerControl(app, state)
+  if (options.control === true) registerControl(app, state)
 
   const appDir = options.appDir === undefined ? undefined : resolve(options.appDir)
   if (appDir !== undefined) {
@@ -402,6 +404,8 @@ export async function buildDemoApp(
         else if (HASHED_FILE.test(path)) reply.header('Cache-Control', IMMUTABLE)
       },
     })
+  }
+  if (appDir !== undefined || options.deployment === true) {
     app.get('/deployment.json', async (request, reply) => {
       if (!mayHandOutDeployment(request)) return notFound(reply)
       return reply

@@ -9,11 +9,18 @@ export function testCredential(): string {
   return Buffer.from(`test:${randomBytes(6).toString('hex')}`).toString('base64')
 }
 
+/** A loopback server with a fresh credential and, unless said otherwise, the control interface. */
 export async function startTestServer(
   port: number,
   options: DemoServerOptions = {},
 ): Promise<DemoServer> {
-  return startDemoServer({ host: '127.0.0.1', port, credential: testCredential(), ...options })
+  return startDemoServer({
+    host: '127.0.0.1',
+    port,
+    credential: testCredential(),
+    control: true,
+    ...options,
+  })
 }
 
 /** The app's own backend client, pointed at the server, in the given language. */
