@@ -159,6 +159,20 @@ function ionicModulesWithoutSideEffects(): Plugin {
   }
 }
 
+/*
+ * `npm run dev` (demo-backend/dev.ts) starts the demo backend beside this server and names it in
+ * DEV_BACKEND_URL: the app's API calls, its deployment.json and the ad page go through to it. The
+ * Host header is kept, so deployment.json points the app back at this server.
+ */
+function demoBackendProxy() {
+  const target = process.env.DEV_BACKEND_URL
+  if (!target) return undefined
+  const pass = { target, changeOrigin: false }
+  return Object.fromEntries(
+    ['/en/api/', '/id/api/', '/deployment.json', '/ads/'].map((path) => [path, pass]),
+  )
+}
+
 // IONIC_EVERY_COMPONENT=1 builds the way Ionic Vue is commonly bundled, to measure the difference.
 const everyIonicComponent = process.env.IONIC_EVERY_COMPONENT === '1'
 
@@ -181,5 +195,5 @@ export default defineConfig({
     __INTLIFY_DROP_MESSAGE_COMPILER__: true,
     __INTLIFY_PROD_DEVTOOLS__: false,
   },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: { host: '127.0.0.1', port: 5173, proxy: demoBackendProxy() },
 })
