@@ -236,7 +236,8 @@ export function provideServices(app: App, services: Services): void {
 
 /** The app's shared services, inside a component's setup. */
 export function useServices(): Services {
-  const services = inject(servicesKey)
+  // A default keeps Vue from warning before the clear error below.
+  const services = inject(servicesKey, null)
   if (!services) throw new Error('useServices() needs provideServices() on the app')
   return services
 }
