@@ -5,6 +5,7 @@ import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { backgroundImage, weatherIcons, type BackgroundClass } from '../src/forecast/weatherCodes'
 import { ORUWarningAssets, type WarningIconKey } from '../src/warning/warningAssets'
+import { APP_ICONS, MASKABLE_SAFE_DIAMETER } from './appIcons'
 import { FORECAST_SCREEN_ICONS, LOGOS, MAPS } from './assetNames'
 
 const IMG = join(__dirname, '..', 'public', 'img')
@@ -120,5 +121,45 @@ describe('vector icons', () => {
       const file = [entry['2'], entry['3'], entry['4']].find((f) => f.endsWith(`${name}.svg`)) ?? ''
       expect(readFileSync(join(IMG, 'icons', file), 'utf8')).toContain(`fill="${colour}"`)
     }
+  })
+})
+
+describe('the installed app icons', () => {
+  const corner = async (file: string) => {
+    const { data } = await sharp(join(IMG, file))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true })
+    return data[3]
+  }
+
+  it.each(APP_ICONS)('$file is a PNG of $size px', async ({ file, size }) => {
+    const meta = await sharp(join(IMG, file)).metadata()
+    expect(meta.format).toBe('png')
+    expect([meta.width, meta.height]).toEqual([size, size])
+  })
+
+  it.each(APP_ICONS)(
+    '$file fills its corners only when a launcher may cut it ($purpose)',
+    async ({ file, purpose }) => {
+      // a maskable icon must cover the whole square; the plain one keeps the mark's round edge
+      expect(await corner(file)).toBe(purpose === 'maskable' ? 255 : 0)
+    },
+  )
+
+  it('keeps the mark of a maskable icon inside the launcher safe circle', async () => {
+    const { data, info } = await sharp(join(IMG, 'app-icons/maskable-512.png'))
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true })
+    const ground = [...data.subarray(0, 3)]
+    const radius = (info.width * MASKABLE_SAFE_DIAMETER) / 2
+    const centre = info.width / 2
+    for (let y = 0; y < info.height; y += 4)
+      for (let x = 0; x < info.width; x += 4) {
+        if (Math.hypot(x - centre, y - centre) <= radius) continue
+        const at = (y * info.width + x) * info.channels
+        expect([...data.subarray(at, at + 3)], `${x},${y}`).toEqual(ground)
+      }
   })
 })

@@ -2,6 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { writeAppIcons } from './appIcons'
 import { addWidgetIcon, forecastIcons, logoPng, toolbarLogoBackground, warningIcons } from './icons'
 import { compositeMap, nationalMap } from './maps'
 import {
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   write('toolbar_logo_bg.svg', toolbarLogoBackground())
   write('logo-vesk.png', await logoPng())
   write('add-widget-icon.svg', addWidgetIcon())
+  await writeAppIcons(IMG)
   console.log(`image assets written to ${IMG}`)
 }
 

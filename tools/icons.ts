@@ -118,7 +118,7 @@ export async function forecastIcons(): Promise<Map<string, string>> {
 
 // --- logos -------------------------------------------------------------------------------------
 
-const BRAND_BLUE = '#0b4f8a'
+export const BRAND_BLUE = '#0b4f8a'
 const BRAND_SKY = '#2f8fd8'
 const BRAND_SUN = '#fbb42c'
 
