@@ -33,5 +33,8 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // The production build keeps itself for use without a network; only the journeys of that
+    // (offline.e2e.ts) let its service worker run, every other journey talks to the network.
+    serviceWorkers: 'block',
   },
 })

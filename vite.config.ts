@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 
+import { installableApp } from './tools/installableApp'
 import { precompressBuild } from './tools/precompress'
 
 const ionicComponents = fileURLToPath(
@@ -181,6 +182,8 @@ export default defineConfig({
     ...(everyIonicComponent
       ? [vue()]
       : [ionicModulesWithoutSideEffects(), vue(), ionicComponentsWhereUsed(), preloadStartNeeds()]),
+    // before the compression, which then also covers the service worker's files
+    installableApp(),
     // brotli and gzip copies of the build, for a server that hands them out as they are
     precompressBuild(),
   ],

@@ -46,6 +46,8 @@ async function start(root: HTMLElement) {
   provideServices(app, services)
   await router.isReady()
   app.mount(root)
+  // only once the app is up, so keeping its files never competes with the first screen
+  services.appUpdate.start()
 }
 
 const root = document.getElementById('app')

@@ -6,6 +6,7 @@
 import { inject, reactive, type App, type InjectionKey } from 'vue'
 
 import { createAppController, type ORUAppController } from './appController'
+import { createAppUpdateOffer, type AppUpdateOffer } from './appUpdateOffer'
 import { createAppTranslations, type AppTranslations } from './i18n'
 import { createAppSettings, type AppSettings } from './appSettings'
 import type { Deployment } from './deployment'
@@ -36,6 +37,7 @@ import { createCapacitorKeyboard, type KeyboardService } from '../platform/keybo
 import { createConsoleLog, type Log } from '../platform/log'
 import { createPosition, type PositionService } from '../platform/position'
 import { createCapacitorStatusBar, type StatusBarService } from '../platform/statusBar'
+import { createServiceWorkerUpdates, type AppUpdates } from '../platform/serviceWorker'
 import { createCapacitorShare } from '../platform/share'
 import { createPreferencesStore, type TextStore } from '../platform/storage'
 import { createCapacitorToast, type Toast } from '../platform/toast'
@@ -84,6 +86,10 @@ export interface Services {
   toast: Toast
   /** Push messaging and local notifications (simulated in the test build). */
   alerts: AlertDevices
+  /** The browser's copy of the app's files, and the new versions of it. */
+  appUpdates: AppUpdates
+  /** The offer to reload into a new version once it is installed. */
+  appUpdate: AppUpdateOffer
   /** The handlers of push events and notification taps, installed at start-up. */
   pushHandlers: PushAlertHandlers
   /** Where notification taps navigate; attached to the router when the app is provided. */
@@ -105,6 +111,7 @@ export type Adapters = Partial<
     | 'hardwareBack'
     | 'toast'
     | 'alerts'
+    | 'appUpdates'
   >
 >
 
@@ -122,6 +129,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
   const toast = adapters.toast ?? createCapacitorToast()
   const alerts = adapters.alerts ?? createAlertDevices(device)
   const tapNavigation = createTapNavigation()
+  const appUpdates = adapters.appUpdates ?? createServiceWorkerUpdates(log)
 
   const api = createOruApi({
     http,
@@ -220,6 +228,8 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     alerts,
     pushHandlers,
     tapNavigation,
+    appUpdates,
+    appUpdate: createAppUpdateOffer({ updates: appUpdates, share }),
   }
 }
 

@@ -64,6 +64,8 @@ const en = {
   YESTERDAY_LOWER: 'yesterday',
   RETRY: 'Retry',
   HELP_UNAVAILABLE: 'The help could not be loaded. Open it again to try once more.',
+  NEW_VERSION_AVAILABLE: 'A new version is available',
+  RELOAD: 'Reload',
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -129,6 +131,8 @@ const id: Record<TranslationKey, string> = {
   YESTERDAY_LOWER: 'kemarin',
   RETRY: 'Coba lagi',
   HELP_UNAVAILABLE: 'Bantuan tidak dapat dimuat. Buka lagi untuk mencoba sekali lagi.',
+  NEW_VERSION_AVAILABLE: 'Versi baru tersedia',
+  RELOAD: 'Muat ulang',
 }
 
 export const translationLanguages = ['en', 'id'] as const

@@ -1,0 +1,36 @@
+import type { AppUpdates } from '../platform/serviceWorker'
+
+export interface AppUpdateOfferState {
+  /** A new version is installed and waits for the user's word to take over. */
+  offered: boolean
+}
+
+/**
+ * A new version installs in the background; the app then offers to reload instead of reloading
+ * under the user, who may be reading a forecast.
+ */
+export function createAppUpdateOffer(deps: {
+  updates: AppUpdates
+  share?: <T extends object>(value: T) => T
+}) {
+  const share = deps.share ?? (<T extends object>(value: T) => value)
+  const state = share<AppUpdateOfferState>({ offered: false })
+  let started = false
+  return {
+    state,
+    start() {
+      if (started) return
+      started = true
+      deps.updates.start(() => (state.offered = true))
+    },
+    reload(): Promise<void> {
+      state.offered = false
+      return deps.updates.reload()
+    },
+    dismiss() {
+      state.offered = false
+    },
+  }
+}
+
+export type AppUpdateOffer = ReturnType<typeof createAppUpdateOffer>
