@@ -15,6 +15,7 @@ import { createStartup, type Startup } from './startup'
 import { createUnitsHolder, type UnitsHolder } from './units'
 import { createOruApi, type ORUAPI } from '../api/oruApi'
 import { setDateLocale } from '../commons/dates'
+import { createLastKnownData, type LastKnownData } from '../commons/lastKnown'
 import { createCommonsService, type CommonsService } from '../commons/locationService'
 import { createSanitizer, type SanitizeHtml } from '../commons/sanitizeHtml'
 import { createShareService, type ShareService } from '../commons/share'
@@ -31,6 +32,7 @@ import { createTapNavigation, type TapNavigation } from '../settings/tapNavigati
 import { createAlertDevices, type AlertDevices } from '../platform/alertDevices'
 import { createCapacitorBrowser, type InAppBrowser } from '../platform/browser'
 import { createCapacitorDevice, type Device } from '../platform/device'
+import { createIndexedDbEntryStore, type EntryStore } from '../platform/entryStore'
 import { createCapacitorHardwareBack, type HardwareBack } from '../platform/hardwareBack'
 import { createFetchHttp, type HttpClient } from '../platform/http'
 import { createCapacitorKeyboard, type KeyboardService } from '../platform/keyboard'
@@ -86,6 +88,10 @@ export interface Services {
   toast: Toast
   /** Push messaging and local notifications (simulated in the test build). */
   alerts: AlertDevices
+  /** The last answers of the backend, kept on the phone for a start without a network. */
+  lastKnown: LastKnownData
+  /** The entries behind `lastKnown`, apart from the settings and tiles records. */
+  entryStore: EntryStore
   /** The browser's copy of the app's files, and the new versions of it. */
   appUpdates: AppUpdates
   /** The offer to reload into a new version once it is installed. */
@@ -111,6 +117,7 @@ export type Adapters = Partial<
     | 'hardwareBack'
     | 'toast'
     | 'alerts'
+    | 'entryStore'
     | 'appUpdates'
   >
 >
@@ -129,7 +136,9 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
   const toast = adapters.toast ?? createCapacitorToast()
   const alerts = adapters.alerts ?? createAlertDevices(device)
   const tapNavigation = createTapNavigation()
+  const entryStore = adapters.entryStore ?? createIndexedDbEntryStore()
   const appUpdates = adapters.appUpdates ?? createServiceWorkerUpdates(log)
+  const lastKnown = createLastKnownData({ store: entryStore, log })
 
   const api = createOruApi({
     http,
@@ -228,6 +237,8 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     alerts,
     pushHandlers,
     tapNavigation,
+    lastKnown,
+    entryStore,
     appUpdates,
     appUpdate: createAppUpdateOffer({ updates: appUpdates, share }),
   }

@@ -1,0 +1,28 @@
+import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval'
+
+/**
+ * Structured entries kept on the phone (IndexedDB, in the browser and in the Android web view).
+ * They live in a database of their own, apart from the settings and tiles records of the
+ * preferences store, so nothing written here can reach those.
+ */
+export interface EntryStore {
+  get(key: string): Promise<unknown>
+  set(key: string, value: unknown): Promise<void>
+  delete(key: string): Promise<void>
+  keys(): Promise<string[]>
+}
+
+export const ENTRY_DATABASE = 'oru-last-known'
+const ENTRY_TABLE = 'entries'
+
+export function createIndexedDbEntryStore(): EntryStore {
+  // Opened on first use: a browser without IndexedDB then fails the calls, never the start.
+  let store: UseStore | undefined
+  const opened = () => (store ??= createStore(ENTRY_DATABASE, ENTRY_TABLE))
+  return {
+    get: (key) => get<unknown>(key, opened()),
+    set: (key, value) => set(key, value, opened()),
+    delete: (key) => del(key, opened()),
+    keys: async () => (await keys(opened())).map(String),
+  }
+}
