@@ -161,4 +161,69 @@ describe('loadDeployment', () => {
     expect(reading.ok).toBe(false)
     if (!reading.ok) expect(reading.problem).toMatch(problem)
   })
+
+  describe('without a network', () => {
+    const good = { backend_url: 'http://127.0.0.1:8100', credential: 'YTpi', senderID: '7' }
+    const remembering = (known: object | undefined) => {
+      const saved: object[] = []
+      return {
+        saved,
+        remembered: {
+          read: async () => (known ? { document: known } : undefined),
+          save: async (raw: object) => void saved.push(raw),
+        },
+      }
+    }
+
+    it('starts with the settings that the last answer of deployment.json gave', async () => {
+      const online = remembering(undefined)
+      await loadDeployment({
+        env: {},
+        http: createFakeHttp(() => ({ status: 200, json: good })).http,
+        configUrl,
+        remembered: online.remembered,
+      })
+      expect(online.saved).toEqual([good])
+
+      const offline = remembering(online.saved[0])
+      const reading = await loadDeployment({
+        env: {},
+        http: createFakeHttp(() => ({ status: 0, text: 'Failed to fetch' })).http,
+        configUrl,
+        remembered: offline.remembered,
+      })
+      expect(reading).toEqual({
+        ok: true,
+        deployment: { backendUrl: 'http://127.0.0.1:8100', credential: 'YTpi', senderID: '7' },
+      })
+    })
+
+    it.each([
+      ['nothing is remembered', 0, undefined, /no answer/],
+      ['the remembered settings are unusable', 0, { backend_url: 'localhost' }, /no answer/],
+      ['the server answers with an error', 500, good, /status 500/],
+    ])('reports the failure when %s', async (_case, status, known, problem) => {
+      const { remembered, saved } = remembering(known)
+      const reading = await loadDeployment({
+        env: {},
+        http: createFakeHttp(() => ({ status, text: 'down' })).http,
+        configUrl,
+        remembered,
+      })
+      expect(reading.ok).toBe(false)
+      if (!reading.ok) expect(reading.problem).toMatch(problem)
+      expect(saved).toEqual([])
+    })
+
+    it('remembers nothing that it cannot start with', async () => {
+      const { remembered, saved } = remembering(undefined)
+      await loadDeployment({
+        env: {},
+        http: createFakeHttp(() => ({ status: 200, json: { backend_url: 'ftp://x' } })).http,
+        configUrl,
+        remembered,
+      })
+      expect(saved).toEqual([])
+    })
+  })
 })

@@ -105,6 +105,11 @@ export interface DeploymentSources {
   http: HttpClient
   /** Where `deployment.json` is served: the app's own root. */
   configUrl: string
+  /** The settings last read from `deployment.json`, for a start without a network. */
+  remembered?: {
+    read(): Promise<{ document: object } | undefined>
+    save(raw: object): Promise<void>
+  }
 }
 
 /**
@@ -126,6 +131,14 @@ export async function loadDeployment(sources: DeploymentSources): Promise<Deploy
     url: sources.configUrl,
     headers: { Accept: 'application/json' },
   })
+  if (status === 0 && sources.remembered) {
+    // Without a network the app starts with the settings it last read, never with made-up ones.
+    const known = await sources.remembered.read()
+    if (known) {
+      const reading = readDeployment(known.document)
+      if (reading.ok) return reading
+    }
+  }
   if (status < 200 || status >= 300) {
     const reason = status === 0 ? 'no answer' : `status ${status}`
     return {
@@ -139,5 +152,7 @@ export async function loadDeployment(sources: DeploymentSources): Promise<Deploy
   } catch {
     return { ok: false, problem: 'The deployment settings (deployment.json) are not valid JSON.' }
   }
-  return readDeployment(raw)
+  const reading = readDeployment(raw)
+  if (reading.ok && sources.remembered) void sources.remembered.save(raw as object)
+  return reading
 }

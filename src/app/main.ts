@@ -11,16 +11,20 @@ import { loadDeployment } from './deployment'
 import { createAppRouter } from './router'
 import { createServices, provideServices } from './services'
 import { renderStartupError } from './startupError'
+import { createLastKnownData } from '../commons/lastKnown'
+import { createIndexedDbEntryStore } from '../platform/entryStore'
 import { createFetchHttp } from '../platform/http'
 import { createConsoleLog } from '../platform/log'
 
 async function start(root: HTMLElement) {
   const log = createConsoleLog()
   const http = createFetchHttp()
+  const entryStore = createIndexedDbEntryStore()
   const reading = await loadDeployment({
     env: import.meta.env,
     http,
     configUrl: new URL(`${import.meta.env.BASE_URL}deployment.json`, window.location.href).href,
+    remembered: createLastKnownData({ store: entryStore, log }).deployment,
   })
   if (!reading.ok) {
     // Nothing is built, so no backend request can go out with a bad address.
@@ -29,7 +33,7 @@ async function start(root: HTMLElement) {
   }
 
   // The backend's requests get the deployment's time limit; deployment.json had the default one.
-  const services = createServices(reading.deployment, { log })
+  const services = createServices(reading.deployment, { log, entryStore })
   // Both read the one settings record; the base URL, language, date locale and units are in
   // place before any screen exists, so no screen request goes out under another language.
   await Promise.all([services.startup.run(), services.appController.start()])
