@@ -163,7 +163,12 @@ describe('loadDeployment', () => {
   })
 
   describe('without a network', () => {
-    const good = { backend_url: 'http://127.0.0.1:8100', credential: 'YTpi', senderID: '7' }
+    const good = {
+      backend_url: 'http://127.0.0.1:8100',
+      credential: 'YTpi',
+      senderID: '7',
+      request_time_limit_ms: 9000,
+    }
     const remembering = (known: object | undefined) => {
       const saved: object[] = []
       return {
@@ -194,7 +199,12 @@ describe('loadDeployment', () => {
       })
       expect(reading).toEqual({
         ok: true,
-        deployment: { backendUrl: 'http://127.0.0.1:8100', credential: 'YTpi', senderID: '7' },
+        deployment: {
+          backendUrl: 'http://127.0.0.1:8100',
+          credential: 'YTpi',
+          senderID: '7',
+          requestTimeLimitMs: 9000,
+        },
       })
     })
 

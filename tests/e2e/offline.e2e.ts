@@ -142,6 +142,9 @@ test('offers a new version once it is installed, and reloads into it only when a
 
     const worker = join(appDir, 'sw.js')
     await writeFile(worker, `${await readFile(worker, 'utf8')}\n// the next version\n`)
+    // the server would hand out the compressed copies of the old version first
+    await rm(`${worker}.br`, { force: true })
+    await rm(`${worker}.gz`, { force: true })
     await page.evaluate(async () => (await navigator.serviceWorker.ready).update())
 
     await expect(offer).toBeVisible()
