@@ -2,11 +2,13 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive, nextTick, watchEffect } from 'vue'
 
 import { createMemoryLog } from '../platform/fakes/log'
+import { deferred } from '../platform/fakes/promises'
 import { createMemoryStore } from '../platform/fakes/storage'
 import type { TextStore } from '../platform/storage'
 import {
   createTilesService,
   storageName,
+  TilesStorageFailure,
   unreadableStorageName,
   type TileRecord,
   type TilesServiceDeps,
@@ -217,6 +219,94 @@ describe('adding and removing', () => {
     await Promise.resolve()
     expect(registerPushPreferences).toHaveBeenCalledTimes(1)
     expect(memoryLog.errorText().length).toBeGreaterThanOrEqual(2)
+  })
+})
+
+describe('moving a favourite', () => {
+  const bogor = here
+  const three = () => ({ [storageName]: stored([jakarta, bandung, bogor], [jabodetabek]) })
+
+  it.each([
+    ['the first one later', jakarta, 1, [bandung, jakarta, bogor]],
+    ['the last one earlier', bogor, 1, [jakarta, bogor, bandung]],
+    ['the first one to the end', jakarta, 2, [bandung, bogor, jakarta]],
+    ['one past the end, to the end', bandung, 9, [jakarta, bogor, bandung]],
+    ['one before the start, to the start', bogor, -1, [bogor, jakarta, bandung]],
+  ])('moves %s and stores that order at once', async (_label, tile, toIndex, expected) => {
+    const { service, memory, registerPushPreferences } = setup(three())
+    const held = await service.getFavoriteTiles()
+    const list = await service.moveTileInFavorite('forecast', tile, toIndex)
+    expect(list).toBe(held)
+    expect(held.forecast).toEqual(expected)
+    expect(held.warning).toEqual([jabodetabek])
+    expect(memory.data.get(storageName)).toBe(stored(expected, [jabodetabek]))
+    // the same places: nothing new for the backend
+    expect(registerPushPreferences).not.toHaveBeenCalled()
+  })
+
+  it('finds the tile by id alone and writes nothing when it stays where it is', async () => {
+    const { service, memory } = setup(three())
+    const list = await service.moveTileInFavorite('forecast', { id: bandung.id, name: 'x' }, 1)
+    expect(list.forecast).toEqual([jakarta, bandung, bogor])
+    expect(memory.counts.set).toBe(0)
+  })
+
+  it('refuses a tile that is not in the list of its type', async () => {
+    const { service, memory } = setup(three())
+    await expect(service.moveTileInFavorite('warning', jakarta, 0)).rejects.toThrow(
+      'tile not in favorites',
+    )
+    expect(memory.counts.set).toBe(0)
+  })
+
+  it('takes its turn among adds and removes called before and after it', async () => {
+    const { service, memory } = setup(three())
+    const results = await Promise.allSettled([
+      service.addTileToFavorite('forecast', { id: '9', name: 'Depok' }),
+      service.moveTileInFavorite('forecast', { id: '9', name: 'Depok' }, 0),
+      service.removeTileFromFavorite('forecast', jakarta),
+      service.moveTileInFavorite('forecast', jakarta, 0),
+      service.moveTileInFavorite('forecast', bogor, 1),
+    ])
+    expect(results.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ])
+    const expected = [{ id: '9', name: 'Depok' }, bogor, bandung]
+    expect((await service.getFavoriteTiles()).forecast).toEqual(expected)
+    expect(memory.data.get(storageName)).toBe(stored(expected, [jabodetabek]))
+  })
+
+  it('shows the new order at once, puts the old one back and fails when the write fails', async () => {
+    const memory = createMemoryStore(three())
+    const writes: { value: string; done: ReturnType<typeof deferred<void>> }[] = []
+    const store: TextStore = {
+      get: memory.store.get,
+      set: (key, value) => {
+        const done = deferred<void>()
+        writes.push({ value, done })
+        return done.promise.then(() => memory.store.set(key, value))
+      },
+    }
+    const { service, memoryLog } = setup({}, { store })
+    const held = await service.getFavoriteTiles()
+    const move = service.moveTileInFavorite('forecast', jakarta, 2)
+    await vi.waitFor(() => expect(writes).toHaveLength(1))
+    expect(held.forecast).toEqual([bandung, bogor, jakarta])
+    writes[0]!.done.reject(new Error('disk full'))
+    expect(await move.catch((e: unknown) => e)).toBeInstanceOf(TilesStorageFailure)
+    expect(held.forecast).toEqual([jakarta, bandung, bogor])
+    expect(memory.data.get(storageName)).toBe(stored([jakarta, bandung, bogor], [jabodetabek]))
+    expect(memoryLog.errorText().join('\n')).toContain('disk full')
+
+    const again = service.moveTileInFavorite('forecast', jakarta, 2)
+    await vi.waitFor(() => expect(writes).toHaveLength(2))
+    writes[1]!.done.resolve()
+    await again
+    expect(memory.data.get(storageName)).toBe(stored([bandung, bogor, jakarta], [jabodetabek]))
   })
 })
 

@@ -25,7 +25,7 @@ export const unreadableStorageName = storageName + '-unreadable'
 export const TILE_ALREADY_IN_FAVORITES = 'tile already in favorites'
 export const TILE_NOT_IN_FAVORITES = 'tile not in favorites'
 
-/** A refused add or remove; it reads as its bare text so callers can show it as is. */
+/** A refused add, remove or move; it reads as its bare text so callers can show it as is. */
 export class TilesRefusal extends Error {
   constructor(message: string) {
     super(message)
@@ -33,6 +33,14 @@ export class TilesRefusal extends Error {
   }
   override toString() {
     return this.message
+  }
+}
+
+/** A change that could not be written to storage and so did not take place. */
+export class TilesStorageFailure extends Error {
+  constructor(readonly failure: unknown) {
+    super('tiles could not be stored')
+    this.name = 'TilesStorageFailure'
   }
 }
 
@@ -52,6 +60,16 @@ export interface ORUTilesService {
   isInFavoriteTiles(tileType: TileType, tile: { id: string | number }): Promise<boolean>
   addTileToFavorite(tileType: TileType, tile: TileRecord): Promise<FavoriteTilesList>
   removeTileFromFavorite(tileType: TileType, tile: TileRecord): Promise<FavoriteTilesList>
+  /**
+   * Puts the favourite with the tile's id at `toIndex` of its list (clamped to the list), in its
+   * turn after every change called before. The list changes at once for every holder and is
+   * stored; when the write fails the old order comes back and the move fails.
+   */
+  moveTileInFavorite(
+    tileType: TileType,
+    tile: TileRecord,
+    toIndex: number,
+  ): Promise<FavoriteTilesList>
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -113,13 +131,14 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
     return result
   }
 
-  async function write(text: string): Promise<boolean> {
+  /** Undefined once written, else what the store failed with (already logged). */
+  async function write(text: string): Promise<{ failure: unknown } | undefined> {
     try {
       await store.set(storageName, text)
-      return true
+      return undefined
     } catch (failure) {
       log.error('tiles could not be stored :', String(failure))
-      return false
+      return { failure }
     }
   }
 
@@ -220,11 +239,37 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
     })
   }
 
+  function moveTileInFavorite(
+    tileType: TileType,
+    tile: TileRecord,
+    toIndex: number,
+  ): Promise<FavoriteTilesList> {
+    return inTurn(async () => {
+      const list = await favoriteTiles()
+      const tiles = list[tileType]
+      const from = tiles.findIndex((favorite) => favorite.id === tile.id)
+      if (from < 0) throw new TilesRefusal(TILE_NOT_IN_FAVORITES)
+      const to = Math.max(0, Math.min(tiles.length - 1, Math.trunc(toIndex) || 0))
+      if (to === from) return list
+      const before = [...tiles]
+      const [moved] = tiles.splice(from, 1)
+      tiles.splice(to, 0, moved!)
+      // The set of places is unchanged, so the backend has nothing new to learn: no registration.
+      const failed = await write(favoriteTilesText(list))
+      if (failed) {
+        tiles.splice(0, tiles.length, ...before)
+        throw new TilesStorageFailure(failed.failure)
+      }
+      return list
+    })
+  }
+
   return {
     getFavoriteTiles,
     getTilesList,
     isInFavoriteTiles,
     addTileToFavorite,
     removeTileFromFavorite,
+    moveTileInFavorite,
   }
 }
