@@ -66,6 +66,10 @@ const en = {
   HELP_UNAVAILABLE: 'The help could not be loaded. Open it again to try once more.',
   NEW_VERSION_AVAILABLE: 'A new version is available',
   RELOAD: 'Reload',
+  MOVE_EARLIER: 'Move earlier',
+  MOVE_LATER: 'Move later',
+  DRAG_TO_MOVE: 'Drag to move',
+  COULD_NOT_SAVE: "Could not save. Your phone's storage may be full.",
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -133,6 +137,10 @@ const id: Record<TranslationKey, string> = {
   HELP_UNAVAILABLE: 'Bantuan tidak dapat dimuat. Buka lagi untuk mencoba sekali lagi.',
   NEW_VERSION_AVAILABLE: 'Versi baru tersedia',
   RELOAD: 'Muat ulang',
+  MOVE_EARLIER: 'Pindahkan ke depan',
+  MOVE_LATER: 'Pindahkan ke belakang',
+  DRAG_TO_MOVE: 'Seret untuk memindahkan',
+  COULD_NOT_SAVE: 'Tidak dapat menyimpan. Penyimpanan ponsel Anda mungkin penuh.',
 }
 
 export const translationLanguages = ['en', 'id'] as const

@@ -6,7 +6,12 @@ import type { NavigationCompletedEvent, NavigationStartEvent } from '../app/navi
 import type { StateParams } from '../app/navigationStates'
 import { createMemoryLog } from '../platform/fakes/log'
 import { deferred } from '../platform/fakes/promises'
-import type { FavoriteTilesList, TileRecord } from '../tiles/tilesService'
+import {
+  TilesRefusal,
+  TilesStorageFailure,
+  type FavoriteTilesList,
+  type TileRecord,
+} from '../tiles/tilesService'
 import {
   CURRENT_LOCATION_ORIGIN,
   createHomeController,
@@ -85,6 +90,8 @@ function setup(overrides: Partial<HomeControllerDeps> = {}) {
     getUserLocation: vi.fn(async (): Promise<TileRecord> => ({ id: '300', name: 'Bogor' })),
     getFavoriteTiles: vi.fn(async () => favorites),
     removeTileFromFavorite: vi.fn(async () => favorites),
+    moveTileInFavorite: vi.fn(async () => favorites),
+    tellNotStored: vi.fn(),
     getGlobalSummary: vi.fn(async (): Promise<GlobalSummary> => ({
       forecast: {},
       warning: {},
@@ -357,6 +364,39 @@ describe('delete mode', () => {
     await home.removeTiles()
     expect(deps.removeTileFromFavorite).not.toHaveBeenCalled()
     expect(home.state.deleteMode).toBe(true)
+  })
+})
+
+describe('moving favourites', () => {
+  it.each([
+    ['the first warning tile later', 'warning', '50020', 1, 1],
+    ['the last warning tile earlier', 'warning', '7', -1, 0],
+    ['the last warning tile later', 'warning', '7', 1, undefined],
+    ['the only forecast tile earlier', 'forecast', '100', -1, undefined],
+    ['a tile that is not shown', 'forecast', '999', 1, undefined],
+  ] as const)(
+    'moves %s to its neighbour, and nothing past an end',
+    async (_l, type, id, step, to) => {
+      const { home, deps } = setup()
+      void home.loadTiles()
+      await vi.advanceTimersByTimeAsync(0)
+      await home.moveTileBy(type, id, step)
+      if (to === undefined) expect(deps.moveTileInFavorite).not.toHaveBeenCalled()
+      else expect(deps.moveTileInFavorite).toHaveBeenCalledWith(type, { id, name: '' }, to)
+    },
+  )
+
+  it.each([
+    ['a failed write is told', new TilesStorageFailure(new Error('disk full')), 1],
+    ['a tile removed meanwhile is not', new TilesRefusal('tile not in favorites'), 0],
+  ])('%s, and delete mode stays with its selection', async (_l, failure, told) => {
+    const { home, deps } = setup({ moveTileInFavorite: vi.fn(async () => Promise.reject(failure)) })
+    void home.loadTiles()
+    await vi.advanceTimersByTimeAsync(0)
+    home.toggleTileInDeleteGroup('warning', '7', 'Kota-Baru')
+    await home.moveTile('warning', '7', 0)
+    expect(deps.tellNotStored).toHaveBeenCalledTimes(told)
+    expect(home.state).toMatchObject({ deleteMode: true, deleteGroup: ['warning_7_Kota-Baru'] })
   })
 })
 

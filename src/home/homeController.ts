@@ -18,7 +18,12 @@ import {
   type StateParams,
 } from '../app/navigationStates'
 import type { Log } from '../platform/log'
-import type { FavoriteTilesList, TileRecord, TileType } from '../tiles/tilesService'
+import {
+  TilesStorageFailure,
+  type FavoriteTilesList,
+  type TileRecord,
+  type TileType,
+} from '../tiles/tilesService'
 import type { TileSignals } from './tileSignals'
 
 export const SEARCH_DELAY_MS = 700
@@ -62,6 +67,9 @@ export interface HomeControllerDeps {
   getUserLocation: () => Promise<TileRecord>
   getFavoriteTiles: () => Promise<FavoriteTilesList>
   removeTileFromFavorite: (tileType: TileType, tile: TileRecord) => Promise<unknown>
+  moveTileInFavorite: (tileType: TileType, tile: TileRecord, toIndex: number) => Promise<unknown>
+  /** Tells the user that a change could not be stored (and so did not happen). */
+  tellNotStored: () => void
   getGlobalSummary: (force: boolean) => Promise<GlobalSummary>
   getCitiesByName: (query: string) => Answer<PlaceListDocument>
   getAreasByName: (query: string) => Answer<PlaceListDocument>
@@ -236,6 +244,29 @@ export function createHomeController(deps: HomeControllerDeps) {
     disableDeleteMode()
   }
 
+  /** Puts a favourite at `toIndex` of its list; a failed write is told, a vanished tile ignored. */
+  async function moveTile(tileType: TileType, id: string, toIndex: number): Promise<void> {
+    try {
+      await deps.moveTileInFavorite(tileType, { id, name: '' }, toIndex)
+    } catch (failure) {
+      if (failure instanceof TilesStorageFailure) deps.tellNotStored()
+      else deps.log.info('The tile was not moved : ', String(failure))
+    }
+  }
+
+  /** The place of a favourite in its list, or -1. */
+  function tileIndex(tileType: TileType, id: string): number {
+    return state.tiles?.[tileType].findIndex((tile) => tile.id === id) ?? -1
+  }
+
+  /** "Move earlier" (-1) and "Move later" (+1); nothing past either end of the list. */
+  function moveTileBy(tileType: TileType, id: string, step: -1 | 1): Promise<void> {
+    const from = tileIndex(tileType, id)
+    const to = from + step
+    if (from < 0 || to < 0 || to >= (state.tiles?.[tileType].length ?? 0)) return Promise.resolve()
+    return moveTile(tileType, id, to)
+  }
+
   // In delete mode the screen cannot be left: taps on favourite tiles select them instead.
   function onNavigationStart(event: NavigationStartEvent) {
     if (event.from.state !== HOME_STATE || !state.deleteMode) return
@@ -283,6 +314,9 @@ export function createHomeController(deps: HomeControllerDeps) {
     isSelected,
     removeTiles,
     disableDeleteMode,
+    moveTile,
+    moveTileBy,
+    tileIndex,
     /** The rows of the result list: the city part, then the area part. */
     searchResults: (): SearchRow[] => [
       ...searchRows(state.autoCompletion.cities, 'forecast'),

@@ -79,4 +79,22 @@ describe('long press', () => {
     click()
     expect(onClick).toHaveBeenCalledOnce()
   })
+
+  it.each(['pointerdown', 'contextmenu'])(
+    'takes no %s on a control of its own inside the element as a long press',
+    (start) => {
+      const { element, onLongPress } = setup()
+      const handle = document.createElement('span')
+      handle.setAttribute('data-long-press-ignore', '')
+      const icon = document.createElement('i')
+      handle.append(icon)
+      element.append(handle)
+      icon.dispatchEvent(pointer(start, 10, 10))
+      vi.advanceTimersByTime(1000)
+      expect(onLongPress).not.toHaveBeenCalled()
+      element.dispatchEvent(pointer('pointerdown', 10, 10))
+      vi.advanceTimersByTime(500)
+      expect(onLongPress).toHaveBeenCalledOnce()
+    },
+  )
 })

@@ -1,10 +1,19 @@
 /*
  * A long press on an element: a touch or mouse press held still for `delay` ms, or a context menu
  * request (right click, the keyboard's menu key), which is what a desktop user reaches for.
- * The tap that ends a long press is swallowed, so it never also opens the tile.
+ * The tap that ends a long press is swallowed, so it never also opens the tile. A press that starts
+ * on a control of its own inside the element (marked `data-long-press-ignore`) is no long press.
  */
 export const LONG_PRESS_MS = 500
 const MOVE_TOLERANCE_PX = 10
+export const LONG_PRESS_IGNORE_ATTRIBUTE = 'data-long-press-ignore'
+
+function onOwnControl(event: Event): boolean {
+  const target = event.target as Element | null
+  return (
+    typeof target?.closest === 'function' && !!target.closest(`[${LONG_PRESS_IGNORE_ATTRIBUTE}]`)
+  )
+}
 
 export function attachLongPress(
   element: HTMLElement,
@@ -29,6 +38,7 @@ export function attachLongPress(
   const onPointerDown = (event: PointerEvent) => {
     if (event.button !== 0 || !event.isPrimary) return
     cancel()
+    if (onOwnControl(event)) return
     swallowNextClick = false
     origin = { x: event.clientX, y: event.clientY }
     timer = setTimeout(fire, delay)
@@ -39,6 +49,7 @@ export function attachLongPress(
   }
   const onContextMenu = (event: Event) => {
     event.preventDefault()
+    if (onOwnControl(event)) return
     // A touch held long fires both the timer and the menu request; count it once.
     const pressing = timer !== undefined
     if (!pressing && swallowNextClick) return
