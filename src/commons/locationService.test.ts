@@ -154,15 +154,28 @@ describe('getUserLocation', () => {
     expect(t.api.getCitiesByLocation).toHaveBeenCalledTimes(1)
   })
 
-  it('leaves the caller unanswered and holds nothing when the backend request fails', async () => {
+  it('answers the fallback and holds nothing when the backend request fails', async () => {
     const t = setup()
     const answer = t.service.getUserLocation()
     await vi.advanceTimersByTimeAsync(0)
-    t.lookups[0]!.fail(new ApiFailure(0, ''))
-    expect(await settledValue(answer)).toBe('pending')
+    t.lookups[0]!.fail(new ApiFailure(0, '', 'timed-out'))
+    expect(await settledValue(answer)).toEqual(JAKARTA)
     expect(t.errorText().join('\n')).toContain('closest cities failed')
     expect(await t.locate({ '317': 'Depok' })).toEqual({ id: '317', name: 'Depok' })
     expect(t.api.getCitiesByLocation).toHaveBeenCalledTimes(2)
+  })
+
+  it('answers the city held before when a later lookup fails, without renewing it', async () => {
+    const t = setup()
+    expect(await t.locate({ '317': 'Depok' })).toEqual({ id: '317', name: 'Depok' })
+    vi.advanceTimersByTime(1_800_000)
+    const answer = t.service.getUserLocation()
+    await vi.advanceTimersByTimeAsync(0)
+    t.lookups.at(-1)!.fail(new ApiFailure(500, 'down'))
+    expect(await settledValue(answer)).toEqual({ id: '317', name: 'Depok' })
+    // still not renewed: the next position asks the backend again
+    expect(await t.locate({ '5': 'Bogor' })).toEqual({ id: '5', name: 'Bogor' })
+    expect(t.api.getCitiesByLocation).toHaveBeenCalledTimes(3)
   })
 
   it('does not join calls: the answer that arrives last is held', async () => {

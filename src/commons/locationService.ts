@@ -83,7 +83,10 @@ export function createCommonsService(deps: CommonsServiceDeps) {
     })
   }
 
-  /** Answers once; on a failed backend request it never answers and nothing is held. */
+  /**
+   * Answers once. When the lookup request fails (or gives up after the HTTP time limit) it answers
+   * the city held before, else the fallback, and holds nothing new, so the home screen still loads.
+   */
   function getUserLocation(): Promise<UserLocation> {
     return new Promise((resolve) => {
       void currentPosition().then((coordinates) => {
@@ -103,7 +106,10 @@ export function createCommonsService(deps: CommonsServiceDeps) {
             timestamp = now()
             resolve({ ...user_location })
           },
-          (failure) => deps.log.error('closest cities failed', failure),
+          (failure) => {
+            deps.log.error('closest cities failed', failure)
+            resolve({ ...(user_location ?? fallbackLocation) })
+          },
         )
       })
     })

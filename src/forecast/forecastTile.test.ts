@@ -92,3 +92,33 @@ describe('forecast tile', () => {
     expect(forecastTileView(tile.state, 'C', 390).picture).toBe('img/weather/P1.png')
   })
 })
+
+describe('forecast tile when the summary fails', () => {
+  it('shows again what it showed, with the time of that data, after a failed load or refresh', async () => {
+    let fail = false
+    const tile = createForecastTile(() => '501195', {
+      getTileDataFromSummary: async () => {
+        if (fail) throw new Error('no summary')
+        return summaryPiece('100')
+      },
+      summaryTime: () => at(9),
+      now: () => at(10),
+    })
+    await tile.load()
+    const shown = forecastTileView(tile.state, 'C', 390)
+    expect(shown.temperature).toBe('32°')
+    expect(tile.state.fetchedAt).toBe(at(9))
+
+    fail = true
+    tile.onSignal('startRefreshTiles')
+    expect(forecastTileView(tile.state, 'C', 390)).toEqual({})
+    await tile.load()
+    expect(tile.state.loading).toBe(false)
+    expect(forecastTileView(tile.state, 'C', 390)).toEqual(shown)
+    expect(tile.state.fetchedAt).toBe(at(9))
+
+    tile.onSignal('startRefreshTiles')
+    tile.onSignal('refreshFailed')
+    expect(forecastTileView(tile.state, 'C', 390)).toEqual(shown)
+  })
+})

@@ -19,6 +19,8 @@ export interface ForecastTileState {
   today: DayKey | undefined
   /** A copy of the tile's piece of the summary, today's weather code replaced by its picture. */
   forecast: JsonRecord | undefined
+  /** When the summary that `forecast` came from arrived. */
+  fetchedAt: number | undefined
 }
 
 export interface ForecastTileView {
@@ -32,6 +34,8 @@ export interface ForecastTileView {
 
 export interface ForecastTileDeps {
   getTileDataFromSummary: (tileType: 'forecast', tileId: string) => Promise<unknown>
+  /** When the held summary arrived (`ORUHomeService`). */
+  summaryTime?: () => number | undefined
   now?: () => number
   share?: <T extends object>(value: T) => T
 }
@@ -49,6 +53,7 @@ export function createForecastTile(tileId: () => string, deps: ForecastTileDeps)
     loading: undefined,
     today: undefined,
     forecast: undefined,
+    fetchedAt: undefined,
   })
 
   async function load(): Promise<void> {
@@ -56,7 +61,14 @@ export function createForecastTile(tileId: () => string, deps: ForecastTileDeps)
     const at = now()
     const today = getORUDateRange(at).today.formated
     const { nightOrDay } = getCurrentTimePeriod(at)
-    const piece = await deps.getTileDataFromSummary('forecast', tileId())
+    let piece: unknown
+    try {
+      piece = await deps.getTileDataFromSummary('forecast', tileId())
+    } catch {
+      // no summary to be had: the tile shows again what it showed
+      state.loading = false
+      return
+    }
     const forecast = copyOf(piece)
     if (forecast) {
       const weather = memberAt(forecast, 'weather', today)
@@ -65,6 +77,7 @@ export function createForecastTile(tileId: () => string, deps: ForecastTileDeps)
         record.icon = getForecastAssets(nightOrDay, record.icon)
       }
       state.forecast = forecast
+      state.fetchedAt = deps.summaryTime?.() ?? at
     }
     state.today = today
     state.loading = false
@@ -75,6 +88,7 @@ export function createForecastTile(tileId: () => string, deps: ForecastTileDeps)
     load,
     onSignal(signal: TileSignal) {
       if (signal === 'startRefreshTiles') state.loading = true
+      else if (signal === 'refreshFailed') state.loading = false
       else void load()
     },
   }

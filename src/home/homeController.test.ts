@@ -18,6 +18,7 @@ import {
   searchRows,
   type HomeControllerDeps,
 } from './homeController'
+import type { HeldSummary } from './homeService'
 import { createTileSignals, type TileSignal } from './tileSignals'
 
 const never = <T>() => new Promise<T>(() => undefined)
@@ -97,6 +98,7 @@ function setup(overrides: Partial<HomeControllerDeps> = {}) {
       warning: {},
       ads: '<p>ad</p>',
     })),
+    heldSummary: vi.fn(() => ({ fetchedAt: Date.now(), location: undefined })),
     getCitiesByName: search('cities'),
     getAreasByName: search('areas'),
     navigation: nav.navigation,
@@ -141,6 +143,27 @@ describe('start', () => {
     await vi.runAllTimersAsync()
     await starting
     expect(home.state.userLocation).toEqual({ id: '501195', name: 'Jakarta' })
+  })
+
+  it('locates and loads when the warning config fails, and asks for it again at the next refreshes until it comes', async () => {
+    const getWarningConfig = vi
+      .fn<() => Promise<unknown>>()
+      .mockRejectedValueOnce(new ApiFailure(500, 'down'))
+      .mockRejectedValueOnce(new ApiFailure(0, '', 'timed-out'))
+      .mockResolvedValue({})
+    const { home, heard } = setup({ getWarningConfig })
+    const starting = home.start()
+    await vi.runAllTimersAsync()
+    await starting
+    expect(home.state.userLocation).toEqual({ id: '300', name: 'Bogor' })
+    expect(heard).toEqual(['startRefreshTiles', 'refreshTiles'])
+    for (let refresh = 0; refresh < 3; refresh++) {
+      const refreshing = home.refreshTiles(true)
+      await vi.runAllTimersAsync()
+      expect(await refreshing).toBe(true)
+    }
+    // at start, at the first refresh (failed again), at the second (came); not at the third
+    expect(getWarningConfig).toHaveBeenCalledTimes(3)
   })
 
   it('neither locates nor loads when the warning config never comes, or the location never comes', async () => {
@@ -190,6 +213,96 @@ describe('refreshTiles', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(heard).toEqual(['startRefreshTiles'])
     expect(home.state.ads).toBe(false)
+  })
+
+  it.each([
+    [new ApiFailure(500, 'down'), 'server-error'],
+    [new ApiFailure(0, '', 'timed-out'), 'timed-out'],
+    [new ApiFailure(401, ''), 'credential-refused'],
+  ])(
+    'after a failure (%s) brings the tiles back, keeps the ads and says what failed since when',
+    async (failure, kind) => {
+      const getGlobalSummary = vi.fn<(force: boolean) => Promise<GlobalSummary>>()
+      getGlobalSummary.mockResolvedValueOnce({ forecast: {}, warning: {}, ads: '<p>ad</p>' })
+      const fetchedAt = Date.now()
+      const { home, heard } = setup({
+        getGlobalSummary,
+        heldSummary: () => ({ fetchedAt, location: undefined }),
+      })
+      const first = home.refreshTiles(false)
+      await vi.runAllTimersAsync()
+      expect(await first).toBe(true)
+      heard.length = 0
+      vi.advanceTimersByTime(600_000)
+
+      getGlobalSummary.mockRejectedValueOnce(failure)
+      const failed = home.refreshTiles(true)
+      expect(home.state.ads).toBe(false)
+      await vi.runAllTimersAsync()
+      expect(await failed).toBe(false)
+      expect(heard).toEqual(['startRefreshTiles', 'refreshFailed'])
+      expect(home.state.notice).toEqual({ kind, dataFetchedAt: fetchedAt })
+      expect(home.state.ads).toBe('<p>ad</p>')
+
+      getGlobalSummary.mockResolvedValueOnce({ forecast: {}, warning: {} })
+      const retried = home.refreshTiles(true)
+      await vi.runAllTimersAsync()
+      expect(await retried).toBe(true)
+      expect(home.state.notice).toBeUndefined()
+      expect(home.state.ads).toBe(false)
+    },
+  )
+
+  it('says what failed without a time when no data was ever shown', async () => {
+    const { home, heard } = setup({
+      getGlobalSummary: () => Promise.reject(new ApiFailure(0, 'Failed to fetch')),
+    })
+    const refreshing = home.refreshTiles(false)
+    await vi.runAllTimersAsync()
+    expect(await refreshing).toBe(false)
+    expect(heard).toEqual(['startRefreshTiles', 'refreshFailed'])
+    expect(home.state.notice).toEqual({ kind: 'no-connection' })
+  })
+
+  it('lets only the latest refresh decide the message', async () => {
+    const older = deferred<GlobalSummary>()
+    const getGlobalSummary = vi
+      .fn<(force: boolean) => Promise<GlobalSummary>>()
+      .mockReturnValueOnce(older.promise)
+      .mockResolvedValueOnce({ forecast: {}, warning: {} })
+    const { home } = setup({ getGlobalSummary })
+    const first = home.refreshTiles(true)
+    const second = home.refreshTiles(true)
+    await vi.runAllTimersAsync()
+    await second
+    older.reject(new ApiFailure(500, 'late failure'))
+    await vi.runAllTimersAsync()
+    expect(await first).toBe(false)
+    expect(home.state.notice).toBeUndefined()
+  })
+
+  it('lets the location tile follow the city the summary was asked for, before the tiles load', async () => {
+    let held: HeldSummary | undefined
+    const getGlobalSummary = vi.fn(async (): Promise<GlobalSummary> => {
+      held = { fetchedAt: Date.now(), location: { id: '501101', name: 'Banda Aceh' } }
+      return { forecast: {}, warning: {} }
+    })
+    const { home, heard, deps } = setup({
+      getUserLocation: async () => ({ id: '501195', name: 'Jakarta' }),
+      getGlobalSummary,
+      heldSummary: () => held,
+    })
+    const seenAtRefresh: unknown[] = []
+    deps.signals.listen((signal) => {
+      if (signal === 'refreshTiles') seenAtRefresh.push({ ...home.state.userLocation })
+    })
+    const starting = home.start()
+    await vi.runAllTimersAsync()
+    await starting
+    expect(home.state.userLocation).toEqual({ id: '501101', name: 'Banda Aceh' })
+    expect(seenAtRefresh).toEqual([{ id: '501101', name: 'Banda Aceh' }])
+    expect(heard).toEqual(['startRefreshTiles', 'refreshTiles'])
+    expect(getGlobalSummary).toHaveBeenCalledOnce()
   })
 
   it.each([[''], [false], [undefined], [12]])('shows no ad block for ads %o', async (ads) => {
@@ -252,6 +365,36 @@ describe('search', () => {
       { kind: 'place', tileType: 'warning', id: '12', name: 'Banten' },
       { kind: 'place', tileType: 'warning', id: '900', name: 'Banten Selatan' },
     ])
+  })
+
+  it('says what failed in the latest search only, and a retry sends it again', async () => {
+    const { home, searches } = setup()
+    home.setSearchQuery('ban')
+    await vi.advanceTimersByTimeAsync(700)
+    home.setSearchQuery('band')
+    await vi.advanceTimersByTimeAsync(700)
+    searches[0]!.control.fail(new ApiFailure(500, 'older search'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.state.searchNotice).toBeUndefined()
+    searches[3]!.control.fail(new ApiFailure(0, '', 'timed-out'))
+    searches[2]!.control.fill({ '1': 'Bandung' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.state.searchNotice).toEqual({ kind: 'timed-out' })
+    expect(home.searchResults()).toEqual([
+      { kind: 'place', tileType: 'forecast', id: '1', name: 'Bandung' },
+    ])
+
+    home.retrySearch()
+    expect(home.state.searchNotice).toBeUndefined()
+    expect(searches.slice(4).map(({ kind, query }) => [kind, query])).toEqual([
+      ['cities', 'band'],
+      ['areas', 'band'],
+    ])
+    searches[5]!.control.fill({ '12': 'Banten' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.state.searchNotice).toBeUndefined()
+    home.emptySearchInput()
+    expect(home.state.searchNotice).toBeUndefined()
   })
 
   it('leaves a part empty, without the not-found row, while pending or when its request failed', () => {
@@ -423,6 +566,15 @@ describe('reload on return', () => {
     await vi.runAllTimersAsync()
     expect(vi.mocked(deps.getFavoriteTiles).mock.calls.length).toBe(reloads ? 1 : 0)
     expect(home.state.userLocation).toEqual({ id: '300', name: 'Bogor' })
+  })
+
+  it('reloads when the held summary was dropped, as after a tile added from the type step', async () => {
+    const { nav, deps } = await started()
+    vi.mocked(deps.heldSummary).mockReturnValue(undefined)
+    nav.completeToHome('app.add-tile.types', {})
+    await vi.runAllTimersAsync()
+    expect(deps.getFavoriteTiles).toHaveBeenCalledOnce()
+    expect(deps.getGlobalSummary).toHaveBeenLastCalledWith(false)
   })
 
   it('reloads once for a refreshHome mark and never looks up the location again', async () => {

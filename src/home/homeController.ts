@@ -3,7 +3,7 @@
  * the tiles, the place search, delete mode and the reload on return. Plain TypeScript; the screen
  * (HomeScreen.vue) only shows `state` and forwards taps and keystrokes here.
  */
-import type { Answer } from '../api/answer'
+import { completion, type Answer } from '../api/answer'
 import type { GlobalSummary, PlaceListDocument } from '../api/documents'
 import { readPlaces, type Place } from '../api/readers'
 import type {
@@ -17,6 +17,7 @@ import {
   type StateName,
   type StateParams,
 } from '../app/navigationStates'
+import { noticeOf, type DataNotice } from '../commons/dataNotice'
 import type { Log } from '../platform/log'
 import {
   TilesStorageFailure,
@@ -24,6 +25,7 @@ import {
   type TileRecord,
   type TileType,
 } from '../tiles/tilesService'
+import type { HeldSummary } from './homeService'
 import type { TileSignals } from './tileSignals'
 
 export const SEARCH_DELAY_MS = 700
@@ -49,6 +51,12 @@ export interface HomeState {
     areas: Answer<PlaceListDocument> | undefined
   }
   ads: string | false
+  /** What failed in the latest search (either of its two requests); none while it is fine. */
+  searchNotice: DataNotice | undefined
+  /** What failed at the last refresh, with the time of the data still shown; none after a success. */
+  notice: DataNotice | undefined
+  /** When the summary behind the tiles shown arrived. */
+  dataFetchedAt: number | undefined
 }
 
 /** One row of the search results. */
@@ -71,6 +79,8 @@ export interface HomeControllerDeps {
   /** Tells the user that a change could not be stored (and so did not happen). */
   tellNotStored: () => void
   getGlobalSummary: (force: boolean) => Promise<GlobalSummary>
+  /** The held summary's arrival and the location tile it was asked for (`ORUHomeService`). */
+  heldSummary: () => HeldSummary | undefined
   getCitiesByName: (query: string) => Answer<PlaceListDocument>
   getAreasByName: (query: string) => Answer<PlaceListDocument>
   navigation: HomeNavigation
@@ -108,13 +118,45 @@ export function createHomeController(deps: HomeControllerDeps) {
     searchQuery: '',
     autoCompletion: { cities: undefined, areas: undefined },
     ads: false,
+    notice: undefined,
+    dataFetchedAt: undefined,
+    searchNotice: undefined,
   })
   let started = false
+  // A configuration that failed at start is asked again at every refresh until it comes.
+  let configMissing = false
+  // Only the latest refresh decides the message and the ad block.
+  let latestRefresh = 0
+  let shownAds: string | false = false
   let located = false
   let searchTimer: ReturnType<typeof setTimeout> | undefined
   const removers: (() => void)[] = []
 
-  function refreshTiles(force: boolean): Promise<void> {
+  const afterTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+  function askConfigAgain(): Promise<void> | undefined {
+    if (!configMissing) return undefined
+    return deps.getWarningConfig().then(
+      () => void (configMissing = false),
+      (failure: unknown) =>
+        deps.log.error('The warning configuration is still missing : ', failure),
+    )
+  }
+
+  /** The summary's location tile, when it differs from the one shown. */
+  function newLocationOf(held: HeldSummary | undefined): TileRecord | undefined {
+    const location = held?.location
+    const shown = state.userLocation
+    if (!location || !shown) return undefined
+    return location.id !== shown.id || location.name !== shown.name ? location : undefined
+  }
+
+  /**
+   * Settles when the summary has come (true) or failed (false). A failure brings the tiles back
+   * to what they showed and says what failed; the data shown stays, and so does the ad block.
+   */
+  function refreshTiles(force: boolean): Promise<boolean> {
+    const refresh = ++latestRefresh
     state.ads = false
     // After this turn, so tiles created by this load are there to hear it.
     const startSent = new Promise<void>((resolve) =>
@@ -123,23 +165,54 @@ export function createHomeController(deps: HomeControllerDeps) {
         resolve()
       }, 0),
     )
-    return Promise.all([startSent, deps.getGlobalSummary(force)]).then(([, summary]) => {
-      deps.signals.send('refreshTiles')
-      const ads: unknown = (summary as { ads?: unknown } | undefined)?.ads
-      if (typeof ads === 'string' && ads !== '') state.ads = ads
-    })
+    const config = askConfigAgain()
+    return Promise.all([startSent, deps.getGlobalSummary(force), config]).then(
+      async ([, summary]) => {
+        const held = deps.heldSummary()
+        // The location tile names the city whose data the summary holds.
+        const moved = newLocationOf(held)
+        if (moved) {
+          state.userLocation = { id: moved.id, name: moved.name }
+          await afterTurn()
+        }
+        deps.signals.send('refreshTiles')
+        if (refresh !== latestRefresh) return true
+        state.notice = undefined
+        state.dataFetchedAt = held?.fetchedAt ?? Date.now()
+        const ads: unknown = (summary as { ads?: unknown } | undefined)?.ads
+        shownAds = typeof ads === 'string' && ads !== '' ? ads : false
+        state.ads = shownAds
+        return true
+      },
+      async (failure: unknown) => {
+        deps.log.error('The tiles could not be refreshed : ', failure)
+        await startSent
+        deps.signals.send('refreshFailed')
+        if (refresh === latestRefresh) {
+          state.notice = noticeOf(failure, state.dataFetchedAt)
+          state.ads = shownAds
+        }
+        return false
+      },
+    )
   }
 
-  async function loadTiles(): Promise<void> {
+  async function loadTiles(): Promise<boolean> {
     state.tiles = await deps.getFavoriteTiles()
-    await refreshTiles(false)
+    return refreshTiles(false)
   }
 
   async function start(): Promise<void> {
     if (started) return
     started = true
     disableDeleteMode()
-    await deps.getWarningConfig()
+    try {
+      await deps.getWarningConfig()
+    } catch (failure) {
+      // The tiles do not need it to load; the maps are coloured once it comes.
+      configMissing = true
+      deps.log.error('The warning configuration could not be had : ', failure)
+    }
     let location: TileRecord
     try {
       location = await deps.getUserLocation()
@@ -160,18 +233,35 @@ export function createHomeController(deps: HomeControllerDeps) {
   function clearAnswers() {
     state.autoCompletion.cities = undefined
     state.autoCompletion.areas = undefined
+    state.searchNotice = undefined
+  }
+
+  /** A failed search says so, as long as its answer is still the one shown. */
+  function watchSearch(answer: Answer<PlaceListDocument>, part: 'cities' | 'areas') {
+    completion(answer).catch((failure: unknown) => {
+      if (state.autoCompletion[part] === answer) state.searchNotice = noticeOf(failure)
+    })
   }
 
   function autoComplete() {
     searchTimer = undefined
     const query = state.searchQuery
+    state.searchNotice = undefined
     if (query.length > 2) {
       // Each new pending answer replaces the shown one, so an older answer is never shown.
       state.autoCompletion.cities = deps.getCitiesByName(query)
       state.autoCompletion.areas = deps.getAreasByName(query)
+      watchSearch(state.autoCompletion.cities, 'cities')
+      watchSearch(state.autoCompletion.areas, 'areas')
     } else {
       clearAnswers()
     }
+  }
+
+  /** Sends the search of the text again, after a failure. */
+  function retrySearch() {
+    cancelSearchTimer()
+    autoComplete()
   }
 
   function setSearchQuery(text: string) {
@@ -288,8 +378,11 @@ export function createHomeController(deps: HomeControllerDeps) {
     const leftAddTileLocationStep = isAddTileState(from.state) && from.params.tileType === ''
     const marked = from.params.refreshHome === true
     if (marked) from.params.refreshHome = false
+    // A dropped summary means a tile was added elsewhere (the type step's Jabodetabek tile too),
+    // or none ever came: either way the tiles have data to fetch.
+    const summaryDropped = deps.heldSummary() === undefined
     // Before the start sequence has the location, it loads the tiles itself.
-    if ((leftAddTileLocationStep || marked) && located) {
+    if ((leftAddTileLocationStep || marked || summaryDropped) && located) {
       loadTiles().catch((failure: unknown) =>
         deps.log.error('The tiles could not be loaded : ', failure),
       )
@@ -307,6 +400,7 @@ export function createHomeController(deps: HomeControllerDeps) {
     showSearchBar,
     hideSearchBar,
     setSearchQuery,
+    retrySearch,
     emptySearchInput,
     closeSearch,
     selectValueFromAutoCompletion,

@@ -142,19 +142,61 @@ describe('30-minute freshness', () => {
   })
 })
 
-describe('failures', () => {
-  it('leaves the caller unanswered and keeps the held summary when a request fails', async () => {
-    const { service, requests, answerLatest, memoryLog } = setup()
+describe('the held summary', () => {
+  it('tells when it arrived and which location tile it was asked for, until dropped', async () => {
+    const { service, answerLatest, getTilesList } = setup()
+    expect(service.heldSummary()).toBeUndefined()
+    getTilesList.mockResolvedValueOnce({
+      forecast: [
+        { id: 'A', name: 'a' },
+        { id: '501101', name: 'Banda Aceh' },
+      ],
+      warning: [],
+    })
     void service.getGlobalSummary()
-    const held = summaryOf({ forecast: {}, warning: {} })
-    await answerLatest(held)
-    const forced = service.getGlobalSummary(true)
+    vi.advanceTimersByTime(5_000)
+    await answerLatest(summaryOf({ forecast: {}, warning: {} }))
+    expect(service.heldSummary()).toEqual({
+      fetchedAt: new Date('2025-01-01T08:00:05').getTime(),
+      location: { id: '501101', name: 'Banda Aceh' },
+    })
+    service.cleanCache()
+    expect(service.heldSummary()).toBeUndefined()
+  })
+})
+
+describe('failures', () => {
+  it.each([
+    [new ApiFailure(500, 'boom'), 'server-error'],
+    [new ApiFailure(0, '', 'timed-out'), 'timed-out'],
+    [new ApiFailure(401, ''), 'credential-refused'],
+  ])(
+    'passes a failed request on with its kind (%s) and keeps the held summary and its time',
+    async (failure, kind) => {
+      const { service, requests, answerLatest, memoryLog } = setup()
+      void service.getGlobalSummary()
+      const held = summaryOf({ forecast: {}, warning: {} })
+      await answerLatest(held)
+      const heldAt = service.heldSummary()?.fetchedAt
+      vi.advanceTimersByTime(60_000)
+      const forced = service.getGlobalSummary(true)
+      await vi.advanceTimersByTimeAsync(0)
+      requests.at(-1)!.control.fail(failure)
+      await expect(forced).rejects.toMatchObject({ kind })
+      expect(service.heldSummary()?.fetchedAt).toBe(heldAt)
+      expect(await service.getGlobalSummary()).toEqual(held)
+      expect(requests).toHaveLength(2)
+      expect(memoryLog.errorText().join()).toContain(String(failure.status))
+    },
+  )
+
+  it('fails a tile whose entry is missing when the forced summary fails', async () => {
+    const { service, requests } = setup()
+    const piece = service.getTileDataFromSummary('forecast', '501195')
     await vi.advanceTimersByTimeAsync(0)
-    requests.at(-1)!.control.fail(new ApiFailure(500, 'boom'))
-    expect(await settled(forced)).toBe(false)
-    expect(await service.getGlobalSummary()).toEqual(held)
-    expect(requests).toHaveLength(2)
-    expect(memoryLog.errorText().join()).toContain('500')
+    requests[0]!.control.fail(new ApiFailure(0, 'Failed to fetch'))
+    await expect(piece).rejects.toMatchObject({ kind: 'no-connection' })
+    expect(service.heldSummary()).toBeUndefined()
   })
 
   it('sends nothing while the tiles list never comes', async () => {

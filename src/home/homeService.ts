@@ -3,7 +3,7 @@ import type { GlobalSummary, ShortForecast, WarningSummary } from '../api/docume
 import type { ORUAPI } from '../api/oruApi'
 import { member, readRecord } from '../api/readers'
 import type { Log } from '../platform/log'
-import type { TileType, TilesList } from '../tiles/tilesService'
+import type { TileRecord, TileType, TilesList } from '../tiles/tilesService'
 
 /** A held summary is reused for 30 minutes after its arrival. */
 export const SUMMARY_FRESHNESS_MS = 1_800_000
@@ -26,6 +26,16 @@ export interface ORUHomeService {
     tileId: string,
   ): Promise<ForecastTileData | WarningTileData | undefined>
   cleanCache(): void
+  /**
+   * When the held summary arrived and the location tile it was asked for; nothing while no
+   * summary is held (none yet, or dropped after a tile was added).
+   */
+  heldSummary(): HeldSummary | undefined
+}
+
+export interface HeldSummary {
+  fetchedAt: number
+  location: TileRecord | undefined
 }
 
 export interface HomeServiceDeps {
@@ -53,30 +63,37 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
   let globalSummary: GlobalSummary | undefined
   let timestamp = 0
 
+  // The location tile and the time of the held summary: the screen shows the city the summary
+  // was asked for, and how old its data is.
+  let summaryLocation: TileRecord | undefined
+
   function getGlobalSummary(force = false): Promise<GlobalSummary> {
     if (globalSummary && !force && now() - timestamp < SUMMARY_FRESHNESS_MS) {
       return Promise.resolve(globalSummary)
     }
-    // a failed request or a tiles list that never comes leaves the caller unanswered
-    return new Promise((resolve) => {
-      deps.getTilesList().then(
-        (tilesList) => {
-          const answer = deps.api.getGlobalSummary(citiesIdOf(tilesList), areasIdOf(tilesList))
-          completion(answer).then(
-            (summary) => {
-              globalSummary = summary
-              timestamp = now()
-              resolve(summary)
-            },
-            (failure: unknown) => {
-              const status = member(failure, 'status')
-              deps.log.error('global summary not received, status', String(status ?? failure))
-            },
-          )
-        },
-        (failure: unknown) => deps.log.error('tiles list not received :', String(failure)),
-      )
-    })
+    // A failure is passed on with its kind; the held summary and its time stay as they were.
+    return deps.getTilesList().then(
+      (tilesList) => {
+        const answer = deps.api.getGlobalSummary(citiesIdOf(tilesList), areasIdOf(tilesList))
+        return completion(answer).then(
+          (summary) => {
+            globalSummary = summary
+            timestamp = now()
+            summaryLocation = tilesList.forecast.at(-1)
+            return summary
+          },
+          (failure: unknown) => {
+            const status = member(failure, 'status')
+            deps.log.error('global summary not received, status', String(status ?? failure))
+            throw failure
+          },
+        )
+      },
+      (failure: unknown) => {
+        deps.log.error('tiles list not received :', String(failure))
+        throw failure
+      },
+    )
   }
 
   function pieceOf(summary: GlobalSummary, tileType: TileType, tileId: string) {
@@ -104,6 +121,8 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
 
   return {
     getGlobalSummary,
+    heldSummary: () =>
+      globalSummary ? { fetchedAt: timestamp, location: summaryLocation } : undefined,
     getTileDataFromSummary: getTileDataFromSummary as ORUHomeService['getTileDataFromSummary'],
     cleanCache,
   }

@@ -1,9 +1,12 @@
-/** The home screen's two signals to every tile on it. */
-export type TileSignal = 'startRefreshTiles' | 'refreshTiles'
+/**
+ * The home screen's signals to every tile on it: a refresh has begun, its summary has come, or it
+ * failed (each tile then shows again what it showed before).
+ */
+export type TileSignal = 'startRefreshTiles' | 'refreshTiles' | 'refreshFailed'
 
 export interface TileSignals {
   send(signal: TileSignal): void
-  /** Listens to both signals; answers a remover. */
+  /** Listens to every signal; answers a remover. */
   listen(listener: (signal: TileSignal) => void): () => void
 }
 

@@ -31,6 +31,7 @@ describe('createFetchHttp', () => {
       headers: { 'Content-Type': 'application/json' },
       body: '{"token":"t","warnings":true}',
       cache: 'no-store',
+      credentials: 'omit',
       signal: expect.any(AbortSignal),
     })
   })
@@ -43,6 +44,7 @@ describe('createFetchHttp', () => {
       headers: {},
       body: undefined,
       cache: 'no-store',
+      credentials: 'omit',
       signal: expect.any(AbortSignal),
     })
   })

@@ -63,6 +63,9 @@ export function createFetchHttp(
           // The callers own every cache; the browser's would also hold a repeated request behind an
           // open identical one for up to 20 s, so a refresh during a slow load would stall.
           cache: 'no-store',
+          // The credential travels in its own header; a refused one must come back as a 401
+          // answer, not as the browser's login prompt that leaves the request hanging.
+          credentials: 'omit',
           signal: abort.signal,
         })
         return { status: response.status, text: await response.text() }

@@ -65,8 +65,27 @@ describe('reading the favourites', () => {
   })
 
   it.each([
+    ['only its forecast list', '{"forecast":[{"id":"501195","name":"Jakarta"}]}', [jakarta], []],
+    [
+      'only its warning list',
+      '{"warning":[{"id":"50020","name":"Jabodetabek"}]}',
+      [],
+      [jabodetabek],
+    ],
+  ])(
+    'keeps a record with %s and starts the other empty',
+    async (_label, text, forecast, warning) => {
+      const { service, memory } = setup({ [storageName]: text })
+      expect(await service.getFavoriteTiles()).toEqual({ forecast, warning })
+      expect(memory.data.has(unreadableStorageName)).toBe(false)
+      expect(memory.data.get(storageName)).toBe(text)
+    },
+  )
+
+  it.each([
     ['text that is not JSON', '{"forecast":['],
-    ['a list without warning', '{"forecast":[]}'],
+    ['a warning list that is not a list', '{"forecast":[],"warning":{"0":"x"}}'],
+    ['a record without either list', '{"tiles":[]}'],
     ['a JSON array', '[[],[]]'],
     ['a number', '42'],
     ['an entry that is not a tile', '{"forecast":[null],"warning":[]}'],

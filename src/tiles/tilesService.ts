@@ -105,8 +105,10 @@ function parseStoredValue(text: string | null): StoredValue {
   // null, false, 0 and "" mean nothing worth keeping was stored
   if (!parsed) return { kind: 'none' }
   if (!isRecord(parsed)) return { kind: 'unreadable' }
-  const forecast = readStoredTiles(parsed.forecast)
-  const warning = readStoredTiles(parsed.warning)
+  if (parsed.forecast === undefined && parsed.warning === undefined) return { kind: 'unreadable' }
+  // A record that lacks one of its lists still holds the other; only what cannot be read is set aside.
+  const forecast = parsed.forecast === undefined ? [] : readStoredTiles(parsed.forecast)
+  const warning = parsed.warning === undefined ? [] : readStoredTiles(parsed.warning)
   if (!forecast || !warning) return { kind: 'unreadable' }
   return { kind: 'list', list: { forecast, warning } }
 }

@@ -156,9 +156,12 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
 
   function start(): void {
     commons.start()
-    deps.warning.getWarningConfig().then((config) => {
-      if (!commons.disposed) state.types = config.types
-    })
+    deps.warning.getWarningConfig().then(
+      (config) => {
+        if (!commons.disposed) state.types = config.types
+      },
+      (failure: unknown) => deps.log.error('the warning configuration is missing :', failure),
+    )
     loadWarningBulletin(false)
   }
 

@@ -109,19 +109,22 @@ export function createWarningScreenCommons(
     state.warnings = undefined
     state.shown = undefined
     const isLatest = beginLoad()
-    deps.warning.getWarningBulletin(deps.locationId, force).then((bulletin) => {
-      if (!isLatest()) return
-      shownBulletin = bulletin
-      state.warnings = bulletin.warnings
-      state.shown = {
-        areasMaxLevels: bulletin.areasMaxLevels,
-        levels: bulletin.levels,
-        warnings: bulletin.warnings,
-      }
-      show(bulletin)
-      state.loading = false
-      schedulePaint()
-    })
+    deps.warning.getWarningBulletin(deps.locationId, force).then(
+      (bulletin) => {
+        if (!isLatest()) return
+        shownBulletin = bulletin
+        state.warnings = bulletin.warnings
+        state.shown = {
+          areasMaxLevels: bulletin.areasMaxLevels,
+          levels: bulletin.levels,
+          warnings: bulletin.warnings,
+        }
+        show(bulletin)
+        state.loading = false
+        schedulePaint()
+      },
+      (failure: unknown) => deps.log.error('the warning bulletin could not be had :', failure),
+    )
   }
 
   async function addTileToFavorite(): Promise<void> {

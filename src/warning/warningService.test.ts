@@ -106,11 +106,12 @@ describe('getWarningConfig', () => {
     expect(assets['34']?.name).toBe('Hujan lebat')
   })
 
-  it('leaves the caller unanswered on a failure, caches nothing and asks again next time', async () => {
+  it('passes a failure on with its kind, caches nothing and asks again next time', async () => {
     const { service, requested, reply } = setup()
     const failed = service.getWarningConfig()
+    failed.catch(() => undefined)
     await reply('warningconfig', { error: 'down' }, 503)
-    expect(await stateOf(failed)).toBe('pending')
+    await expect(failed).rejects.toMatchObject({ kind: 'server-error' })
     const retried = service.getWarningConfig()
     expect(requested('warningconfig')).toBe(2)
     await reply('warningconfig', configDocument())
@@ -158,14 +159,15 @@ describe('getWarning', () => {
     else expect(answer).not.toBe(kept)
   })
 
-  it('keeps the cached document when a reload fails and leaves that caller unanswered', async () => {
+  it('keeps the cached document when a reload fails and tells that caller what failed', async () => {
     const { service, reply } = setup()
     const first = service.getWarning('501')
     await reply('warning/id/501', document)
     const kept = await first
     const forced = service.getWarning('501', true)
+    forced.catch(() => undefined)
     await reply('warning/id/501', 'offline', 0)
-    expect(await stateOf(forced)).toBe('pending')
+    await expect(forced).rejects.toMatchObject({ kind: 'no-connection' })
     expect(await service.getWarning('501')).toBe(kept)
   })
 
@@ -383,12 +385,12 @@ describe('formatWarningBulletin', () => {
     }
   })
 
-  it('waits for the warning configuration and never answers while it fails', async () => {
+  it('waits for the warning configuration and fails with it', async () => {
     const { service, reply } = setup()
     const pending = service.formatWarningBulletin(nationalDocument(), true)
     expect(await stateOf(pending)).toBe('pending')
     await reply('warningconfig', {}, 500)
-    expect(await stateOf(pending)).toBe('pending')
+    await expect(pending).rejects.toMatchObject({ kind: 'server-error' })
   })
 })
 
@@ -421,11 +423,16 @@ describe('getWarningBulletin', () => {
     expect(entriesOf(second)['34-3']?.values[0]?.start).toBe('Hari ini pukul 14.00')
   })
 
-  it('never answers when the document request fails', async () => {
-    const { service, reply } = setup()
+  it.each([
+    [401, 'credential-refused'],
+    [0, 'no-connection'],
+  ])('fails with the kind when the document request fails with status %i', async (status, kind) => {
+    const { service, reply, requested } = setup()
     const pending = service.getWarningBulletin('501')
-    await reply('warning/id/501', 'offline', 0)
-    expect(await stateOf(pending)).toBe('pending')
+    pending.catch(() => undefined)
+    await reply('warning/id/501', 'offline', status)
+    await expect(pending).rejects.toMatchObject({ kind })
+    expect(requested('warningconfig')).toBe(0)
   })
 })
 

@@ -82,11 +82,6 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-/** A promise for a caller who is left unanswered: it never settles. */
-function unanswered<T>(): Promise<T> {
-  return new Promise<T>(() => undefined)
-}
-
 export interface WarningServiceDeps {
   api: Pick<ORUAPI, 'getWarningConfig' | 'getWarningById' | 'getWarningDescription'>
   log: Log
@@ -127,8 +122,9 @@ export function createWarningService(deps: WarningServiceDeps) {
         return config
       },
       (failure: unknown) => {
+        // nothing is kept, so the next call asks again; the caller learns what failed
         log.error('warning configuration request failed', String(failure))
-        return unanswered<WarningConfig>()
+        throw failure
       },
     )
   }
@@ -147,7 +143,7 @@ export function createWarningService(deps: WarningServiceDeps) {
       },
       (failure: unknown) => {
         log.error('warning document request failed', key, String(failure))
-        return unanswered<WarningDocument>()
+        throw failure
       },
     )
   }

@@ -136,3 +136,39 @@ describe('warning tile', () => {
     expect(area12.fill).toBe('#ff8800')
   })
 })
+
+describe('warning tile when a request fails', () => {
+  it('shows its map again with the colours it had when a refresh fails', async () => {
+    const { tile, fake, area12 } = setup('0', summary)
+    tile.attachMap(fake.map)
+    tile.onSignal('refreshTiles')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(area12.fill).toBe('#ff8800')
+    tile.onSignal('startRefreshTiles')
+    tile.onSignal('refreshFailed')
+    expect(tile.state.loading).toBe(false)
+    expect(area12.fill).toBe('#ff8800')
+  })
+
+  it('takes a failed piece or configuration quietly: no colours, no spinner, logged', async () => {
+    const rejected = createWarningTile(() => '12', {
+      getTileDataFromSummary: () => Promise.reject(new Error('no summary')),
+      getWarningConfig: async () => config,
+      log: createMemoryLog().log,
+    })
+    rejected.onSignal('startRefreshTiles')
+    rejected.onSignal('refreshTiles')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(rejected.state.loading).toBe(false)
+
+    const { tile, fake, area12, errorText } = setup('0', summary, {
+      getWarningConfig: () => Promise.reject(new Error('no config')),
+    })
+    tile.attachMap(fake.map)
+    tile.onSignal('refreshTiles')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(tile.state.loading).toBe(false)
+    expect(area12.fill).toBeUndefined()
+    expect(errorText().join('\n')).toContain('no config')
+  })
+})

@@ -51,18 +51,22 @@ export function areaLevelsOf(id: string, piece: unknown): Record<string, unknown
 export interface WarningTileState {
   /** Unset until the first refresh; the map is hidden while it holds. */
   loading: boolean | undefined
+  /** When the summary whose levels the map shows arrived. */
+  fetchedAt: number | undefined
 }
 
 export interface WarningTileDeps {
   getTileDataFromSummary: (tileType: 'warning', tileId: string) => Promise<unknown>
   getWarningConfig: () => Promise<unknown>
+  /** When the held summary arrived (`ORUHomeService`). */
+  summaryTime?: () => number | undefined
   log: Log
   share?: <T extends object>(value: T) => T
 }
 
 export function createWarningTile(tileId: () => string, deps: WarningTileDeps) {
   const share = deps.share ?? (<T extends object>(value: T) => value)
-  const state = share<WarningTileState>({ loading: undefined })
+  const state = share<WarningTileState>({ loading: undefined, fetchedAt: undefined })
   let map: WarningMap | undefined
   // Colouring that came due before the map image was in place.
   let waiting: ((loaded: WarningMap) => void) | undefined
@@ -78,12 +82,19 @@ export function createWarningTile(tileId: () => string, deps: WarningTileDeps) {
   async function loadWarning(): Promise<void> {
     state.loading = true
     const id = tileId()
-    const piece = await deps.getTileDataFromSummary('warning', id)
-    state.loading = false
-    const config = await deps.getWarningConfig()
+    let piece: unknown
+    try {
+      piece = await deps.getTileDataFromSummary('warning', id)
+    } finally {
+      // without a summary the map shows again as it was coloured before
+      state.loading = false
+    }
     const levels = areaLevelsOf(id, piece)
     // Without its area's record a tile of one area stays uncoloured and unzoomed.
     if (!levels) return
+    state.fetchedAt = deps.summaryTime?.() ?? Date.now()
+    // Without the configuration there are no colours; it is asked again at the next refresh.
+    const config = await deps.getWarningConfig()
     const timer = setTimeout(() => {
       timers.delete(timer)
       if (map) paint(map, id, levels, config)
@@ -97,7 +108,11 @@ export function createWarningTile(tileId: () => string, deps: WarningTileDeps) {
     loadWarning,
     onSignal(signal: TileSignal) {
       if (signal === 'startRefreshTiles') state.loading = true
-      else void loadWarning()
+      else if (signal === 'refreshFailed') state.loading = false
+      else
+        loadWarning().catch((failure: unknown) =>
+          deps.log.error('warning tile not loaded', failure),
+        )
     },
     /** Hands the tile its map once the image is in place. */
     attachMap(loaded: WarningMap | undefined) {

@@ -258,7 +258,7 @@ test.describe('home screen', () => {
     expect(logged).toContain('click on https://shop.example/umbrella')
   })
 
-  test('a summary that fails leaves the spinners, and the rest of the screen works', async ({
+  test('a summary that fails says so in place of spinners, and the rest of the screen works', async ({
     page,
     context,
     backend,
@@ -266,8 +266,8 @@ test.describe('home screen', () => {
     await denyPosition(context)
     failSummaries(backend)
     await open(page, backend)
-    await expect(locationTile(page).locator('.tile-spinner')).toBeVisible()
-    await expect(nationalTile(page).locator('.tile-spinner')).toBeVisible()
+    await expect(page.locator('.home-notice')).toContainText('The server ran into a problem.')
+    await expect(page.locator('.tile-spinner')).toHaveCount(0)
     await expect(page.locator('.ad-block')).toHaveCount(0)
 
     await page.getByRole('button', { name: 'Search' }).click()
@@ -284,7 +284,8 @@ test.describe('home screen', () => {
     await page.getByRole('link', { name: 'Add a tile' }).click()
     await expect(page).toHaveURL(/\/app\/add-tile/)
     await page.goBack()
-    await expect(locationTile(page).locator('.tile-spinner')).toBeVisible()
+    await expect(page.locator('.home-notice')).toContainText('The server ran into a problem.')
+    await expect(page.locator('.tile-spinner')).toHaveCount(0)
   })
 
   test('the header bar is transparent on the forecast screen only', async ({
