@@ -126,7 +126,11 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
   const appSettings = createAppSettings(deployment)
   const log = adapters.log ?? createConsoleLog()
   const http =
-    adapters.http ?? createFetchHttp(undefined, { timeLimitMs: deployment.requestTimeLimitMs })
+    adapters.http ??
+    createFetchHttp(undefined, {
+      timeLimitMs: deployment.requestTimeLimitMs,
+      credentials: 'omit',
+    })
   const store = adapters.store ?? createPreferencesStore()
   const device = adapters.device ?? createCapacitorDevice()
   const keyboard = adapters.keyboard ?? createCapacitorKeyboard()

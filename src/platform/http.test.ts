@@ -31,9 +31,21 @@ describe('createFetchHttp', () => {
       headers: { 'Content-Type': 'application/json' },
       body: '{"token":"t","warnings":true}',
       cache: 'no-store',
-      credentials: 'omit',
       signal: expect.any(AbortSignal),
     })
+  })
+
+  it("leaves out the browser's own credentials when told to", async () => {
+    const fetchImpl = vi.fn(async () => new Response('{}'))
+    await createFetchHttp(fetchImpl, { credentials: 'omit' }).request({
+      method: 'GET',
+      url: 'http://h/x',
+      headers: {},
+    })
+    expect(fetchImpl).toHaveBeenCalledWith(
+      'http://h/x',
+      expect.objectContaining({ credentials: 'omit' }),
+    )
   })
 
   it('sends no body with a GET', async () => {
@@ -44,7 +56,6 @@ describe('createFetchHttp', () => {
       headers: {},
       body: undefined,
       cache: 'no-store',
-      credentials: 'omit',
       signal: expect.any(AbortSignal),
     })
   })

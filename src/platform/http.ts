@@ -25,6 +25,12 @@ export const DEFAULT_REQUEST_TIME_LIMIT_MS = 20_000
 export interface FetchHttpOptions {
   /** Milliseconds; tests and slow deployments set their own. */
   timeLimitMs?: number
+  /**
+   * "omit" for the backend: its credential travels in its own header, and a refused one must come
+   * back as a 401 answer, not as the browser's login prompt that leaves the request hanging. The
+   * app's own files keep the browser's default, which their preloads are made with.
+   */
+  credentials?: RequestCredentials
 }
 
 /** Narrow HTTP client: it never rejects, a lost connection is an answer with status 0. */
@@ -63,9 +69,7 @@ export function createFetchHttp(
           // The callers own every cache; the browser's would also hold a repeated request behind an
           // open identical one for up to 20 s, so a refresh during a slow load would stall.
           cache: 'no-store',
-          // The credential travels in its own header; a refused one must come back as a 401
-          // answer, not as the browser's login prompt that leaves the request hanging.
-          credentials: 'omit',
+          ...(options.credentials ? { credentials: options.credentials } : {}),
           signal: abort.signal,
         })
         return { status: response.status, text: await response.text() }
