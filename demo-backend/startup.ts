@@ -167,7 +167,7 @@ export function noteServing(folder: string, appDir: string, url: string): () => 
   return () => rmSync(path, { force: true })
 }
 
-const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 /** Git-ignored: the kept credential and the notes of running servers. */
 export const LOCAL_DIR = resolve(root, 'demo-backend/.local')
 export const CREDENTIAL_FILE = resolve(LOCAL_DIR, 'credential')
