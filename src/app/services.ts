@@ -17,7 +17,6 @@ import { createOruApi, type ORUAPI } from '../api/oruApi'
 import { setDateLocale } from '../commons/dates'
 import { createLastKnownData, type LastKnownData } from '../commons/lastKnown'
 import { createCommonsService, type CommonsService } from '../commons/locationService'
-import { createSanitizer, type SanitizeHtml } from '../commons/sanitizeHtml'
 import { createShareService, type ShareService } from '../commons/share'
 import { createForecastService, type ForecastService } from '../forecast/forecastService'
 import { createHomeService, type ORUHomeService } from '../home/homeService'
@@ -80,8 +79,6 @@ export interface Services {
   mapFiles: MapFiles
   /** The phone's in-app browser, for links in markup from outside (help texts, ads). */
   browser: InAppBrowser
-  /** Cleans markup from outside (ads, help texts) before it is shown. */
-  sanitizeHtml: SanitizeHtml
   /** The phone's back button handed to the page, and leaving the app. */
   hardwareBack: HardwareBack
   /** Short messages of the add-tile flow. */
@@ -235,7 +232,6 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     home,
     mapFiles,
     browser,
-    sanitizeHtml: createSanitizer(),
     hardwareBack,
     toast,
     alerts,

@@ -1,25 +1,121 @@
 /*
- * Markup from outside the app (the home screen's ad block, help texts) goes through here before
- * it is shown: no script, event handler or javascript: address survives, and its links never move
- * the app itself; they open in the phone's in-app browser, only for http and https addresses.
+ * The one profile for markup from outside the app (the home screen's ad block, help texts, the
+ * warning description): an allow-list of text-level and block elements, links and pictures.
+ * Anything else (scripts, handlers, forms and buttons, image maps, style sheets, frames, objects,
+ * `base` and `meta`) is dropped, `style` attributes keep only colours, weights and alignment, and
+ * addresses other than http and https go. BackendMarkup.vue loads this module on first use, so
+ * the sanitiser stays out of the code loaded at start.
  */
-import DOMPurify, { type DOMPurify as Purifier, type WindowLike } from 'dompurify'
+import DOMPurify, { type Config, type DOMPurify as Purifier, type WindowLike } from 'dompurify'
 
-import type { InAppBrowser } from '../platform/browser'
-import type { Log } from '../platform/log'
+import { openableAddress } from './backendLinks'
 
 export type SanitizeHtml = (markup: unknown) => string
+
+const ALLOWED_TAGS = [
+  'p',
+  'br',
+  'hr',
+  'div',
+  'span',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'small',
+  'sub',
+  'sup',
+  'mark',
+  'abbr',
+  'cite',
+  'q',
+  'code',
+  'pre',
+  'blockquote',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  'table',
+  'caption',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'a',
+  'img',
+]
+
+const ALLOWED_ATTR = [
+  'href',
+  'src',
+  'alt',
+  'title',
+  'width',
+  'height',
+  'class',
+  'id',
+  'lang',
+  'dir',
+  'colspan',
+  'rowspan',
+  'style',
+]
+
+/** What a `style` attribute may set: nothing that places, sizes or layers an element. */
+const ALLOWED_STYLE_PROPERTIES = [
+  'color',
+  'background-color',
+  'font-weight',
+  'font-style',
+  'text-decoration',
+  'text-align',
+]
+
+// http, https and relative addresses; every other scheme (data:, javascript:, mailto:...) goes.
+const ALLOWED_URI_REGEXP = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+
+const PROFILE: Config = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ALLOWED_URI_REGEXP,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+}
 
 export function createSanitizer(win?: WindowLike): SanitizeHtml {
   let purifier: Purifier | undefined
   // Built at first use, so the sanitiser can be made where there is no page yet.
   const build = () => {
-    const made = DOMPurify(win ?? window)
-    // Links are taken over by `interceptLinks`; these attributes only help if that ever fails.
+    const page = win ?? window
+    const made = DOMPurify(page)
+    const doc = page.document ?? document
+    const scratch = doc.createElement('span')
+    made.addHook('uponSanitizeAttribute', (_node, data) => {
+      if (data.attrName !== 'style') return
+      data.attrValue = safeStyle(scratch, data.attrValue)
+      if (data.attrValue === '') data.keepAttr = false
+    })
     made.addHook('afterSanitizeAttributes', (node) => {
       if (node.tagName === 'A') {
+        // Links are taken over where the markup is shown; should that ever fail, a tap opens
+        // a new window and leaves the app where it is, whatever target the markup asked for.
         node.setAttribute('target', '_blank')
         node.setAttribute('rel', 'noopener noreferrer')
+      } else if (node.tagName === 'IMG') {
+        if (!openableAddress(node.getAttribute('src'), doc.baseURI)) node.remove()
       }
     })
     return made
@@ -27,52 +123,18 @@ export function createSanitizer(win?: WindowLike): SanitizeHtml {
   return (markup) => {
     if (typeof markup !== 'string' || markup === '') return ''
     purifier ??= build()
-    return purifier.sanitize(markup, {
-      FORBID_TAGS: ['base', 'meta', 'link'],
-      ADD_ATTR: ['target'],
-    })
+    return purifier.sanitize(markup, PROFILE)
   }
 }
 
-/** The address of a link if it may be opened: absolute http or https only. */
-export function openableAddress(href: string | null, base?: string): string | undefined {
-  if (!href) return undefined
-  try {
-    const url = new URL(href, base)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined
-  } catch {
-    return undefined
+/** The declarations of `style` that only colour or weigh text, rewritten by the browser's parser. */
+function safeStyle(scratch: HTMLElement, style: string): string {
+  scratch.setAttribute('style', style)
+  const kept: string[] = []
+  for (const property of ALLOWED_STYLE_PROPERTIES) {
+    const value = scratch.style.getPropertyValue(property)
+    if (value && !/url\(|expression|\\/i.test(value)) kept.push(`${property}: ${value}`)
   }
-}
-
-export interface LinkDeps {
-  isOnDevice: () => boolean
-  browser: InAppBrowser
-  log: Log
-}
-
-/**
- * Takes over every link inside `container`, present or added later: a tap opens the address in
- * the in-app browser on the phone and is logged elsewhere; the app never follows it. Answers a remover.
- */
-export function interceptLinks(container: HTMLElement, deps: LinkDeps): () => void {
-  const onClick = (event: MouseEvent) => {
-    const target = event.target as Element | null
-    const link = target?.closest?.('a')
-    if (!link || !container.contains(link)) return
-    event.preventDefault()
-    const href = link.getAttribute('href')
-    if (!deps.isOnDevice()) {
-      deps.log.info('click on ' + (href ?? ''))
-      return
-    }
-    const address = openableAddress(href, container.ownerDocument.baseURI)
-    if (address) {
-      deps.browser
-        .open(address)
-        .catch((failure: unknown) => deps.log.error('The link could not be opened : ', failure))
-    }
-  }
-  container.addEventListener('click', onClick)
-  return () => container.removeEventListener('click', onClick)
+  scratch.removeAttribute('style')
+  return kept.join('; ')
 }

@@ -38,7 +38,7 @@ test.describe('warning screens on a failing backend', () => {
       await page.mouse.click(20, 800)
       await expect(shareMenu(page)).toHaveCount(0)
       await screen.getByRole('button', { name: 'Help' }).click()
-      await expect(helpModal(page).locator('.help-text')).not.toBeEmpty()
+      await expect(helpModal(page).locator('.help-text')).toHaveText(/\S/)
       await helpModal(page).locator('.help-close').click()
       await expect(helpModal(page)).toHaveCount(0)
 
@@ -86,7 +86,7 @@ test.describe('warning screens on a failing backend', () => {
     await globalScreen(page).getByRole('button', { name: 'Help' }).click()
     const modal = helpModal(page)
     await expect(modal.locator('.help-title')).toHaveText('There was an issue with the connexion')
-    await expect(modal.locator('.help-text')).not.toBeEmpty()
+    await expect(modal.locator('.help-text')).toHaveText(/\S/)
     await expect(modal.locator('.help-text *')).toHaveCount(0)
   })
 
