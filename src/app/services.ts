@@ -12,6 +12,7 @@ import { createAppSettings, type AppSettings } from './appSettings'
 import type { Deployment } from './deployment'
 import type { AppRouter } from './router'
 import { createStartup, type Startup } from './startup'
+import { createTapPrefetch, type TapPrefetch } from './tapPrefetch'
 import { createUnitsHolder, type UnitsHolder } from './units'
 import { createOruApi, type ORUAPI } from '../api/oruApi'
 import { setDateLocale } from '../commons/dates'
@@ -97,6 +98,8 @@ export interface Services {
   pushHandlers: PushAlertHandlers
   /** Where notification taps navigate; attached to the router when the app is provided. */
   tapNavigation: TapNavigation
+  /** A tap's first requests, started before the screen's code has loaded; follows the router. */
+  tapPrefetch: TapPrefetch
 }
 
 /** Adapters a caller may hand in instead of the real ones (the start-up code shares its log and HTTP). */
@@ -208,6 +211,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     log,
   })
   const mapFiles = createMapFiles({ folderUrl: `${import.meta.env.BASE_URL}img/`, log })
+  const tapPrefetch = createTapPrefetch({ forecast, warning, preloadMap: mapFiles.preload })
 
   return {
     translations,
@@ -225,8 +229,9 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     startup,
     position,
     commons,
-    forecast,
-    warning,
+    // the screens take what a tap started instead of asking again
+    forecast: tapPrefetch.forecast,
+    warning: tapPrefetch.warning,
     sharing,
     tiles,
     home,
@@ -241,6 +246,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     entryStore,
     appUpdates,
     appUpdate: createAppUpdateOffer({ updates: appUpdates, share }),
+    tapPrefetch,
   }
 }
 
@@ -250,8 +256,10 @@ export function provideServices(app: App, services: Services): void {
   app.use(services.translations.i18n)
   // a notification tap opens its screen through the app's router, once that is installed
   const router = app.config.globalProperties.$router as Partial<AppRouter> | undefined
-  if (router?.navigation) services.tapNavigation.attach(router.navigation.goUrl)
-  else if (router?.push) services.tapNavigation.attach((url) => router.push!(url))
+  if (router?.navigation) {
+    services.tapNavigation.attach(router.navigation.goUrl)
+    services.tapPrefetch.follow(router.navigation)
+  } else if (router?.push) services.tapNavigation.attach((url) => router.push!(url))
   app.provide(servicesKey, services)
 }
 

@@ -41,6 +41,16 @@ describe('map files', () => {
     expect(third.ownerDocument).toBe(document)
   })
 
+  it('a preload fetches the file for the frames to come, and a failed one is asked again', async () => {
+    const { files, requested } = setUp([() => Promise.reject(new Error('offline'))])
+    files.preload('jabodetabek_map.svg')
+    await expect(files.copy('jabodetabek_map.svg')).rejects.toThrow()
+    files.preload('jabodetabek_map.svg')
+    const copy = await files.copy('jabodetabek_map.svg')
+    expect(copy.getAttribute('viewBox')).toBe('0 0 10 6')
+    expect(requested).toEqual(['/img/jabodetabek_map.svg', '/img/jabodetabek_map.svg'])
+  })
+
   it.each([
     ['a failed request', () => Promise.reject(new Error('offline'))],
     ['an answer that is no drawing', () => Promise.resolve('<html><body>Not found</body></html>')],

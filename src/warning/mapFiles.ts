@@ -21,6 +21,8 @@ export interface MapFiles {
   copy(file: MapFileName): Promise<SVGSVGElement>
   /** How many times the file was requested over the network this run. */
   fetches(file: MapFileName): number
+  /** Fetches and parses the file ahead of its first frame (a failure is logged, and asked again later). */
+  preload(file: MapFileName): void
 }
 
 export interface MapFilesDeps {
@@ -76,5 +78,6 @@ export function createMapFiles(deps: MapFilesDeps): MapFiles {
         (template) => ownerDocument().importNode(template, true) as unknown as SVGSVGElement,
       ),
     fetches: (file) => counts.get(file) ?? 0,
+    preload: (file) => void drawing(file).catch(() => undefined),
   }
 }

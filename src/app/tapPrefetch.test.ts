@@ -1,0 +1,134 @@
+import { describe, expect, it, vi } from 'vitest'
+
+import type { NavigationPlace, NavigationStartEvent } from './navigation'
+import { createTapPrefetch, PREFETCH_KEPT_MS } from './tapPrefetch'
+
+function setup() {
+  let clock = 1_000_000
+  const forecast = {
+    getCompleteForecast: vi.fn((id: string, _force?: unknown) => Promise.resolve({ id } as never)),
+    getHelp: vi.fn(() => Promise.resolve({ title: 'help', text: '' })),
+    other: () => 'kept',
+  }
+  const warning = {
+    getWarningBulletin: vi.fn((id: unknown, _force?: boolean) => Promise.resolve({ id } as never)),
+    getWarningDescription: vi.fn(() => Promise.resolve({ title: 'description', text: '' })),
+    getWarningConfig: () => 'config',
+  }
+  const preloadMap = vi.fn()
+  const prefetch = createTapPrefetch({ forecast, warning, preloadMap, now: () => clock })
+  const listeners: ((event: NavigationStartEvent) => void)[] = []
+  const screens: { value: NavigationPlace[] } = { value: [] }
+  prefetch.follow({ onStart: (listener) => (listeners.push(listener), () => {}), screens })
+
+  /** A navigation as the router starts it; `cancelByLater` is a listener after ours cancelling. */
+  async function navigate(state: string, locationId: string, cancelByLater = false) {
+    let cancelled = false
+    const event: NavigationStartEvent = {
+      to: { state, params: { locationId, locationName: 'Place' } },
+      from: { state: 'app.home', params: {} },
+      origin: undefined,
+      cancel: () => void (cancelled = true),
+      get cancelled() {
+        return cancelled
+      },
+    }
+    for (const listener of listeners) listener(event)
+    if (cancelByLater) event.cancel()
+    await Promise.resolve()
+  }
+  const later = (ms: number) => (clock += ms)
+  return { prefetch, forecast, warning, preloadMap, navigate, screens, later }
+}
+
+describe('tap prefetch', () => {
+  it('starts the forecast and the help at the tap, and the screen takes them without asking again', async () => {
+    const t = setup()
+    await t.navigate('app.forecast', '501158')
+    expect(t.forecast.getCompleteForecast).toHaveBeenCalledExactlyOnceWith('501158', false)
+    expect(t.forecast.getHelp).toHaveBeenCalledOnce()
+
+    const started = t.forecast.getCompleteForecast.mock.results[0]!.value
+    expect(t.prefetch.forecast.getCompleteForecast('501158', false)).toBe(started)
+    await t.prefetch.forecast.getHelp()
+    expect(t.forecast.getCompleteForecast).toHaveBeenCalledOnce()
+    expect(t.forecast.getHelp).toHaveBeenCalledOnce()
+
+    // taken once: the next load (a return after the screen was dropped) asks the service
+    void t.prefetch.forecast.getCompleteForecast('501158')
+    expect(t.forecast.getCompleteForecast).toHaveBeenCalledTimes(2)
+    expect(t.prefetch.forecast.other()).toBe('kept')
+  })
+
+  it.each([
+    [
+      'a forced reload',
+      (t: ReturnType<typeof setup>) => t.prefetch.forecast.getCompleteForecast('501158', true),
+    ],
+    [
+      'another city',
+      (t: ReturnType<typeof setup>) => t.prefetch.forecast.getCompleteForecast('501137'),
+    ],
+  ])('%s does not take what the tap started', async (_what, load) => {
+    const t = setup()
+    await t.navigate('app.forecast', '501158')
+    void load(t)
+    expect(t.forecast.getCompleteForecast).toHaveBeenCalledTimes(2)
+  })
+
+  it('lets an answer wait for its screen no longer than the kept time', async () => {
+    const t = setup()
+    await t.navigate('app.forecast', '501158')
+    t.later(PREFETCH_KEPT_MS + 1)
+    void t.prefetch.forecast.getCompleteForecast('501158')
+    void t.prefetch.forecast.getHelp()
+    expect(t.forecast.getCompleteForecast).toHaveBeenCalledTimes(2)
+    expect(t.forecast.getHelp).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a navigation that a later listener cancels (delete mode)', 'app.forecast', '501158', true],
+    ['an id that is not digits', 'app.forecast', 'abc', false],
+    ['a screen that asks for nothing at its start', 'app.settings', '', false],
+  ])('starts nothing for %s', async (_what, state, id, cancel) => {
+    const t = setup()
+    await t.navigate(state, id, cancel)
+    expect(t.forecast.getCompleteForecast).not.toHaveBeenCalled()
+    expect(t.forecast.getHelp).not.toHaveBeenCalled()
+    expect(t.warning.getWarningBulletin).not.toHaveBeenCalled()
+    expect(t.preloadMap).not.toHaveBeenCalled()
+  })
+
+  it('starts nothing for a retained screen shown again', async () => {
+    const t = setup()
+    t.screens.value = [
+      { state: 'app.forecast', params: { locationId: '501158', locationName: 'Place' } },
+    ]
+    await t.navigate('app.forecast', '501158')
+    expect(t.forecast.getCompleteForecast).not.toHaveBeenCalled()
+    await t.navigate('app.forecast', '501137')
+    expect(t.forecast.getCompleteForecast).toHaveBeenCalledExactlyOnceWith('501137', false)
+  })
+
+  it.each([
+    ['app.warning-global', '0', 'indonesia_map.svg'],
+    ['app.warning-global', '50020', 'jabodetabek_map.svg'],
+    ['app.warning-local', '5015', 'indonesia_map.svg'],
+  ])('a tap to %s %s starts the bulletin, the description and %s', async (state, id, map) => {
+    const t = setup()
+    await t.navigate(state, id)
+    expect(t.warning.getWarningBulletin).toHaveBeenCalledExactlyOnceWith(id, false)
+    expect(t.warning.getWarningDescription).toHaveBeenCalledOnce()
+    expect(t.preloadMap).toHaveBeenCalledExactlyOnceWith(map)
+
+    const started = t.warning.getWarningBulletin.mock.results[0]!.value
+    expect(t.prefetch.warning.getWarningBulletin(id)).toBe(started)
+    await t.prefetch.warning.getWarningDescription()
+    expect(t.warning.getWarningBulletin).toHaveBeenCalledOnce()
+    expect(t.warning.getWarningDescription).toHaveBeenCalledOnce()
+    // a reload forces a new request
+    void t.prefetch.warning.getWarningBulletin(id, true)
+    expect(t.warning.getWarningBulletin).toHaveBeenLastCalledWith(id, true)
+    expect(t.prefetch.warning.getWarningConfig()).toBe('config')
+  })
+})

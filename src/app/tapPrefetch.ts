@@ -1,0 +1,115 @@
+/*
+ * What a tap on a tile or a search result starts at once, while the screen's code is still on its
+ * way: the screen's first requests and its map file. The screen then takes those answers instead
+ * of asking again, so the requests and their count stay those the screen itself would make; the
+ * services stay as they are (they never join two calls).
+ */
+import type { HelpDocument } from '../api/documents'
+import type { CompleteForecast } from '../forecast/forecastService'
+import { mapFileOf, type MapFileName } from '../warning/mapFiles'
+import type { WarningBulletin, WarningDescription } from '../warning/warningService'
+import type { NavigationPlace, NavigationStartEvent } from './navigation'
+
+/** An answer started at a tap waits this long for its screen; later the screen asks anew. */
+export const PREFETCH_KEPT_MS = 10_000
+
+export interface PrefetchForecast {
+  getCompleteForecast(id: string, force?: unknown): Promise<CompleteForecast<object>>
+  getHelp(): Promise<HelpDocument>
+}
+
+export interface PrefetchWarning {
+  getWarningBulletin(id: unknown, force?: boolean): Promise<WarningBulletin>
+  getWarningDescription(): Promise<WarningDescription>
+}
+
+export interface TapPrefetchDeps<F extends PrefetchForecast, W extends PrefetchWarning> {
+  forecast: F
+  warning: W
+  /** Fetches and parses a map file ahead of its frame. */
+  preloadMap(file: MapFileName): void
+  now?: () => number
+}
+
+export interface NavigationToFollow {
+  onStart(listener: (event: NavigationStartEvent) => void): () => void
+  /** The screens alive: a retained screen shown again asks for nothing, so nothing is started. */
+  readonly screens: { readonly value: readonly NavigationPlace[] }
+}
+
+const WARNING_STATES = new Set(['app.warning-global', 'app.warning-local'])
+
+export function createTapPrefetch<F extends PrefetchForecast, W extends PrefetchWarning>(
+  deps: TapPrefetchDeps<F, W>,
+) {
+  const now = deps.now ?? Date.now
+  const started = new Map<string, { answer: Promise<unknown>; at: number }>()
+
+  function start(key: string, load: () => Promise<unknown>) {
+    started.set(key, { answer: load(), at: now() })
+  }
+
+  function take<T>(key: string): Promise<T> | undefined {
+    const entry = started.get(key)
+    started.delete(key)
+    if (entry === undefined || now() - entry.at > PREFETCH_KEPT_MS) return undefined
+    return entry.answer as Promise<T>
+  }
+
+  /** Starts what the screen at `to` asks for first. */
+  function prefetchFor(to: NavigationPlace) {
+    const id = to.params.locationId ?? ''
+    // A hand-made URL with another id asks the backend for nothing on its screen either.
+    if (!/^\d+$/.test(id)) return
+    if (to.state === 'app.forecast') {
+      start(`forecast:${id}`, () => deps.forecast.getCompleteForecast(id, false))
+      start('help', () => deps.forecast.getHelp())
+    } else if (WARNING_STATES.has(to.state)) {
+      start(`bulletin:${id}`, () => deps.warning.getWarningBulletin(id, false))
+      start('description', () => deps.warning.getWarningDescription())
+      deps.preloadMap(to.state === 'app.warning-global' ? mapFileOf(id) : mapFileOf('0'))
+    }
+  }
+
+  const isRetained = (navigation: NavigationToFollow, to: NavigationPlace) =>
+    navigation.screens.value.some(
+      (screen) =>
+        screen.state === to.state &&
+        screen.params.locationId === to.params.locationId &&
+        screen.params.locationName === to.params.locationName,
+    )
+
+  const forecast: F = {
+    ...deps.forecast,
+    getCompleteForecast: (id: string, force?: unknown) =>
+      (!force && take<CompleteForecast<object>>(`forecast:${id}`)) ||
+      deps.forecast.getCompleteForecast(id, force),
+    getHelp: () => take<HelpDocument>('help') ?? deps.forecast.getHelp(),
+  }
+
+  const warning: W = {
+    ...deps.warning,
+    getWarningBulletin: (id: unknown, force?: boolean) =>
+      (!force && take<WarningBulletin>(`bulletin:${String(id)}`)) ||
+      deps.warning.getWarningBulletin(id, force),
+    getWarningDescription: () =>
+      take<WarningDescription>('description') ?? deps.warning.getWarningDescription(),
+  }
+
+  return {
+    /** The services for the screens: the same, taking what a tap started. */
+    forecast,
+    warning,
+    /** Starts the requests of every navigation that goes through (none for a retained screen). */
+    follow(navigation: NavigationToFollow): () => void {
+      return navigation.onStart((event) => {
+        // Listeners after this one (delete mode on home) may still cancel: decide once all spoke.
+        queueMicrotask(() => {
+          if (!event.cancelled && !isRetained(navigation, event.to)) prefetchFor(event.to)
+        })
+      })
+    },
+  }
+}
+
+export type TapPrefetch = ReturnType<typeof createTapPrefetch>
