@@ -204,3 +204,32 @@ describe('navigation', () => {
     ).toBe('/app/warning-local/3-Jawa%20Barat')
   })
 })
+
+describe('preloading a screen', () => {
+  it('loads the code of a screen loaded on first use once, and the opening finds it loaded', async () => {
+    const forecastScreen = screen('Forecast')
+    let loads = 0
+    const router = createRouter({
+      history: numberedMemoryHistory(),
+      routes: buildRoutes((state) =>
+        state === 'app.forecast'
+          ? () => {
+              loads += 1
+              return Promise.resolve({ default: forecastScreen })
+            }
+          : components[state],
+      ),
+    })
+    const navigation = createNavigation({
+      router,
+      share: reactive as <T extends object>(value: T) => T,
+    })
+    await router.push('/app/home')
+    await navigation.preload('app.forecast')
+    // a screen bundled with the app is there already: nothing to load
+    await navigation.preload('app.home')
+    expect(loads).toBe(1)
+    await navigation.go('app.forecast', { locationId: '501195', locationName: 'Jakarta' })
+    expect(navigation.current.value?.state).toBe('app.forecast')
+  })
+})

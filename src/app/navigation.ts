@@ -94,6 +94,8 @@ export interface Navigation {
   canGoBack(): boolean
   /** The URL of a state, for `href` attributes. */
   hrefOf(state: StateName, params?: StateParams): string
+  /** Loads the code of a state's screen ahead of its first opening (a failure is left to it). */
+  preload(state: StateName): Promise<void>
   onStart(listener: (event: NavigationStartEvent) => void): () => void
   onCompleted(listener: (event: NavigationCompletedEvent) => void): () => void
   /** The screen shown. */
@@ -249,6 +251,17 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       return position !== undefined && rootPosition !== undefined && position > rootPosition
     },
     hrefOf: (state, params = {}) => router.resolve(stateUrl(state, params)).href,
+    async preload(state) {
+      const component = router.getRoutes().find((record) => record.name === state)
+        ?.components?.default
+      // A screen loaded on first use is its loading function; the router loads it the same way.
+      if (typeof component === 'function') {
+        await (component as () => Promise<unknown>)().then(
+          () => undefined,
+          () => undefined,
+        )
+      }
+    },
     onStart(listener) {
       startListeners.add(listener)
       return () => startListeners.delete(listener)

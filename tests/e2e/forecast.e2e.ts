@@ -413,15 +413,30 @@ test.describe('the forecast screen', () => {
   }) => {
     await preparePhone(page)
     await openForecast(page, server, '501101', 'First')
-    await screen.help(page).click()
-    await expect(page.locator('.help-title')).toHaveText('Reading the forecast')
-    await page.locator('.help-close').click()
     const overlays = () =>
       page.evaluate(() => ({
         screens: document.querySelectorAll('.forecast-screen').length,
         modals: document.querySelectorAll('ion-modal.help-modal').length,
         menus: document.querySelectorAll('ion-popover.share-menu').length,
       }))
+    // Both load on first use, not with the screen.
+    expect(await overlays()).toEqual({ screens: 1, modals: 0, menus: 0 })
+    await screen.help(page).click()
+    await expect(page.locator('.help-title')).toHaveText('Reading the forecast')
+    await page.locator('.help-close').click()
+    await expect(page.locator('ion-modal.help-modal')).toBeHidden()
+    // Escape closes the menu only once it is presented.
+    const presented = page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true }),
+        ),
+    )
+    await screen.share(page).click()
+    await expect(page.locator('ion-popover.share-menu ion-item')).toHaveCount(5)
+    await presented
+    await page.keyboard.press('Escape')
+    await expect(page.locator('ion-popover.share-menu')).toBeHidden()
     expect(await overlays()).toEqual({ screens: 1, modals: 1, menus: 1 })
     // Only a few place screens are retained: visiting more drops the first one.
     for (const id of ['501102', '501103', '501104', '501105', '501106', '501107']) {
@@ -433,7 +448,8 @@ test.describe('the forecast screen', () => {
     }
     const after = await overlays()
     expect(after.screens).toBeLessThan(7)
-    expect(after).toEqual({ screens: after.screens, modals: after.screens, menus: after.screens })
+    // The first screen's overlays went with it; the others never opened theirs.
+    expect(after).toEqual({ screens: after.screens, modals: 0, menus: 0 })
     await expect(page.locator('.forecast-city', { hasText: 'First' })).toHaveCount(0)
   })
 
