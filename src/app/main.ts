@@ -41,6 +41,10 @@ async function start(root: HTMLElement) {
   services.hardwareBack.handOver()
 
   const router = createAppRouter()
+  // Home's first request goes out now, while the screens are still to be built (every URL that
+  // names no screen leads home).
+  const firstScreen = router.resolve(router.options.history.location).name
+  if (firstScreen === undefined || firstScreen === 'app.home') services.prefetch.startHome()
   router.afterEach((to, _from, failure) => {
     if (!failure) services.appController.navigationCompleted(to.name)
   })

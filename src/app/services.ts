@@ -12,7 +12,7 @@ import { createAppSettings, type AppSettings } from './appSettings'
 import type { Deployment } from './deployment'
 import type { AppRouter } from './router'
 import { createStartup, type Startup } from './startup'
-import { createTapPrefetch, type TapPrefetch } from './tapPrefetch'
+import { createPrefetch, type Prefetch } from './prefetch'
 import { createUnitsHolder, type UnitsHolder } from './units'
 import { createOruApi, type ORUAPI } from '../api/oruApi'
 import { setDateLocale } from '../commons/dates'
@@ -99,7 +99,7 @@ export interface Services {
   /** Where notification taps navigate; attached to the router when the app is provided. */
   tapNavigation: TapNavigation
   /** A tap's first requests, started before the screen's code has loaded; follows the router. */
-  tapPrefetch: TapPrefetch
+  prefetch: Prefetch
 }
 
 /** Adapters a caller may hand in instead of the real ones (the start-up code shares its log and HTTP). */
@@ -211,7 +211,12 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     log,
   })
   const mapFiles = createMapFiles({ folderUrl: `${import.meta.env.BASE_URL}img/`, log })
-  const tapPrefetch = createTapPrefetch({ forecast, warning, preloadMap: mapFiles.preload })
+  const prefetch = createPrefetch({
+    forecast,
+    warning,
+    preloadMap: mapFiles.preload,
+    takePositionAhead: commons.takePositionAhead,
+  })
 
   return {
     translations,
@@ -230,8 +235,8 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     position,
     commons,
     // the screens take what a tap started instead of asking again
-    forecast: tapPrefetch.forecast,
-    warning: tapPrefetch.warning,
+    forecast: prefetch.forecast,
+    warning: prefetch.warning,
     sharing,
     tiles,
     home,
@@ -246,7 +251,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     entryStore,
     appUpdates,
     appUpdate: createAppUpdateOffer({ updates: appUpdates, share }),
-    tapPrefetch,
+    prefetch,
   }
 }
 
@@ -258,7 +263,7 @@ export function provideServices(app: App, services: Services): void {
   const router = app.config.globalProperties.$router as Partial<AppRouter> | undefined
   if (router?.navigation) {
     services.tapNavigation.attach(router.navigation.goUrl)
-    services.tapPrefetch.follow(router.navigation)
+    services.prefetch.follow(router.navigation)
   } else if (router?.push) services.tapNavigation.attach((url) => router.push!(url))
   app.provide(servicesKey, services)
 }

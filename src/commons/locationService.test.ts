@@ -5,7 +5,12 @@ import type { PlaceListDocument } from '../api/documents'
 import { createFakePosition } from '../platform/fakes/position'
 import { createMemoryLog } from '../platform/fakes/log'
 import { settledValue } from '../platform/fakes/promises'
-import { createCommonsService, decimalDegrees, latlonText } from './locationService'
+import {
+  createCommonsService,
+  decimalDegrees,
+  latlonText,
+  POSITION_AHEAD_KEPT_MS,
+} from './locationService'
 
 const JAKARTA = { id: '501195', name: 'Jakarta' }
 const MINUTE = 60_000
@@ -242,5 +247,31 @@ describe('getUserLocation: any answer', () => {
       ),
       { numRuns: 200 },
     )
+  })
+})
+
+describe('getUserLocation with the position taken ahead', () => {
+  it('uses the position taken ahead once, and sends the lookup only when asked', async () => {
+    const t = setup()
+    t.service.takePositionAhead()
+    t.answer({ latitude: 1, longitude: 2 })
+    await vi.advanceTimersByTimeAsync(400)
+    expect(t.requests).toHaveLength(1)
+    expect(t.api.getCitiesByLocation).not.toHaveBeenCalled()
+
+    const located = t.locate({ '501137': 'Bandung' })
+    expect(await located).toEqual({ id: '501137', name: 'Bandung' })
+    expect(t.requests).toHaveLength(1)
+    expect(t.api.getCitiesByLocation).toHaveBeenCalledExactlyOnceWith('-6.2, 106.816666')
+  })
+
+  it('takes a new position when the one taken ahead is too old', async () => {
+    const t = setup()
+    t.service.takePositionAhead()
+    await vi.advanceTimersByTimeAsync(POSITION_AHEAD_KEPT_MS)
+    t.answer({ latitude: 1, longitude: 2 })
+    await t.locate({ '501137': 'Bandung' })
+    expect(t.requests).toHaveLength(2)
+    expect(t.api.getCitiesByLocation).toHaveBeenCalledExactlyOnceWith('1, 2')
   })
 })

@@ -17,6 +17,8 @@ export const fallbackLocation: Readonly<UserLocation> = Object.freeze({
 
 const HOLD_MS = 1_800_000
 const POSITION_LIMIT_MS = 500
+/** A position taken ahead of a lookup serves it for this long. */
+export const POSITION_AHEAD_KEPT_MS = 30_000
 
 export interface CommonsServiceDeps {
   position: PositionService
@@ -83,13 +85,27 @@ export function createCommonsService(deps: CommonsServiceDeps) {
     })
   }
 
+  let ahead: { at: number; position: Promise<Coordinates | undefined> } | undefined
+
+  /** Takes the position for the next lookup now, while other work is under way. */
+  function takePositionAhead(): void {
+    ahead = { at: now(), position: currentPosition() }
+  }
+
+  /** The position taken ahead, once and while still recent, or a new one. */
+  function positionForLookup(): Promise<Coordinates | undefined> {
+    const taken = ahead
+    ahead = undefined
+    return taken && now() - taken.at < POSITION_AHEAD_KEPT_MS ? taken.position : currentPosition()
+  }
+
   /**
    * Answers once. When the lookup request fails (or gives up after the HTTP time limit) it answers
    * the city held before, else the fallback, and holds nothing new, so the home screen still loads.
    */
   function getUserLocation(): Promise<UserLocation> {
     return new Promise((resolve) => {
-      void currentPosition().then((coordinates) => {
+      void positionForLookup().then((coordinates) => {
         if (!coordinates) {
           resolve({ ...fallbackLocation })
           return
@@ -119,7 +135,7 @@ export function createCommonsService(deps: CommonsServiceDeps) {
     return getUserLocation()
   }
 
-  return { getUserLocation, getUserClosestCity }
+  return { getUserLocation, getUserClosestCity, takePositionAhead }
 }
 
 export type CommonsService = ReturnType<typeof createCommonsService>

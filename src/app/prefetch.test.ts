@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
 import type { NavigationPlace, NavigationStartEvent } from './navigation'
-import { createTapPrefetch, PREFETCH_KEPT_MS } from './tapPrefetch'
+import { createPrefetch, PREFETCH_KEPT_MS } from './prefetch'
 
 function setup() {
   let clock = 1_000_000
@@ -13,10 +13,17 @@ function setup() {
   const warning = {
     getWarningBulletin: vi.fn((id: unknown, _force?: boolean) => Promise.resolve({ id } as never)),
     getWarningDescription: vi.fn(() => Promise.resolve({ title: 'description', text: '' })),
-    getWarningConfig: () => 'config',
+    getWarningConfig: vi.fn(() => Promise.resolve('config')),
   }
   const preloadMap = vi.fn()
-  const prefetch = createTapPrefetch({ forecast, warning, preloadMap, now: () => clock })
+  const takePositionAhead = vi.fn()
+  const prefetch = createPrefetch({
+    forecast,
+    warning,
+    preloadMap,
+    takePositionAhead,
+    now: () => clock,
+  })
   const listeners: ((event: NavigationStartEvent) => void)[] = []
   const screens: { value: NavigationPlace[] } = { value: [] }
   prefetch.follow({ onStart: (listener) => (listeners.push(listener), () => {}), screens })
@@ -38,7 +45,7 @@ function setup() {
     await Promise.resolve()
   }
   const later = (ms: number) => (clock += ms)
-  return { prefetch, forecast, warning, preloadMap, navigate, screens, later }
+  return { prefetch, forecast, warning, preloadMap, takePositionAhead, navigate, screens, later }
 }
 
 describe('tap prefetch', () => {
@@ -129,6 +136,36 @@ describe('tap prefetch', () => {
     // a reload forces a new request
     void t.prefetch.warning.getWarningBulletin(id, true)
     expect(t.warning.getWarningBulletin).toHaveBeenLastCalledWith(id, true)
-    expect(t.prefetch.warning.getWarningConfig()).toBe('config')
+  })
+})
+
+describe('prefetch at start', () => {
+  it("starts home's configuration, position and national map; home takes the configuration", async () => {
+    const t = setup()
+    t.prefetch.startHome()
+    expect(t.warning.getWarningConfig).toHaveBeenCalledOnce()
+    expect(t.takePositionAhead).toHaveBeenCalledOnce()
+    expect(t.preloadMap).toHaveBeenCalledExactlyOnceWith('indonesia_map.svg')
+    // however long the screens take to be built
+    t.later(10 * PREFETCH_KEPT_MS)
+    const started = t.warning.getWarningConfig.mock.results[0]!.value
+    expect(t.prefetch.warning.getWarningConfig()).toBe(started)
+    expect(t.warning.getWarningConfig).toHaveBeenCalledOnce()
+    // a later caller (a retry after a failure) asks the service
+    await t.prefetch.warning.getWarningConfig()
+    expect(t.warning.getWarningConfig).toHaveBeenCalledTimes(2)
+  })
+
+  it('hands a failed configuration to its taker and reports nothing while nobody took it', async () => {
+    const t = setup()
+    const failure = new Error('offline')
+    t.warning.getWarningConfig.mockImplementationOnce(() => Promise.reject(failure))
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    t.prefetch.startHome()
+    await new Promise((done) => setTimeout(done, 0))
+    expect(unhandled).not.toHaveBeenCalled()
+    process.off('unhandledRejection', unhandled)
+    await expect(t.prefetch.warning.getWarningConfig()).rejects.toBe(failure)
   })
 })

@@ -1,12 +1,16 @@
 /*
- * What a tap on a tile or a search result starts at once, while the screen's code is still on its
- * way: the screen's first requests and its map file. The screen then takes those answers instead
- * of asking again, so the requests and their count stay those the screen itself would make; the
- * services stay as they are (they never join two calls).
+ * Requests started before the screen that needs them is built, and taken by it when it asks:
+ * - at start, home's first needs, as soon as the base URL is set: the warning configuration, the
+ *   position for the location lookup that follows it, the national map file;
+ * - at a tap on a tile or a search result, while the screen's code is still on its way: the
+ *   screen's first requests and its map file.
+ * A screen takes such an answer instead of asking again, so the requests, their order and their
+ * count stay those the screens themselves make; the services stay as they are (they never join
+ * two calls).
  */
 import type { HelpDocument } from '../api/documents'
 import type { CompleteForecast } from '../forecast/forecastService'
-import { mapFileOf, type MapFileName } from '../warning/mapFiles'
+import { mapFileOf, NATIONAL_MAP_FILE, type MapFileName } from '../warning/mapFiles'
 import type { WarningBulletin, WarningDescription } from '../warning/warningService'
 import type { NavigationPlace, NavigationStartEvent } from './navigation'
 
@@ -19,15 +23,18 @@ export interface PrefetchForecast {
 }
 
 export interface PrefetchWarning {
+  getWarningConfig(): Promise<unknown>
   getWarningBulletin(id: unknown, force?: boolean): Promise<WarningBulletin>
   getWarningDescription(): Promise<WarningDescription>
 }
 
-export interface TapPrefetchDeps<F extends PrefetchForecast, W extends PrefetchWarning> {
+export interface PrefetchDeps<F extends PrefetchForecast, W extends PrefetchWarning> {
   forecast: F
   warning: W
   /** Fetches and parses a map file ahead of its frame. */
   preloadMap(file: MapFileName): void
+  /** Takes the position for the next location lookup ahead of it. */
+  takePositionAhead(): void
   now?: () => number
 }
 
@@ -39,20 +46,24 @@ export interface NavigationToFollow {
 
 const WARNING_STATES = new Set(['app.warning-global', 'app.warning-local'])
 
-export function createTapPrefetch<F extends PrefetchForecast, W extends PrefetchWarning>(
-  deps: TapPrefetchDeps<F, W>,
+export function createPrefetch<F extends PrefetchForecast, W extends PrefetchWarning>(
+  deps: PrefetchDeps<F, W>,
 ) {
   const now = deps.now ?? Date.now
-  const started = new Map<string, { answer: Promise<unknown>; at: number }>()
+  const started = new Map<string, { answer: Promise<unknown>; at: number; keptMs: number }>()
 
-  function start(key: string, load: () => Promise<unknown>) {
-    started.set(key, { answer: load(), at: now() })
+  /** `keptMs`: how long the answer waits for its taker; the start's waits for good. */
+  function start(key: string, load: () => Promise<unknown>, keptMs = PREFETCH_KEPT_MS) {
+    const answer = load()
+    // A failure is its taker's to handle, and no failure at all when nobody takes it.
+    answer.catch(() => undefined)
+    started.set(key, { answer, at: now(), keptMs })
   }
 
   function take<T>(key: string): Promise<T> | undefined {
     const entry = started.get(key)
     started.delete(key)
-    if (entry === undefined || now() - entry.at > PREFETCH_KEPT_MS) return undefined
+    if (entry === undefined || now() - entry.at > entry.keptMs) return undefined
     return entry.answer as Promise<T>
   }
 
@@ -89,6 +100,7 @@ export function createTapPrefetch<F extends PrefetchForecast, W extends Prefetch
 
   const warning: W = {
     ...deps.warning,
+    getWarningConfig: () => take('config') ?? deps.warning.getWarningConfig(),
     getWarningBulletin: (id: unknown, force?: boolean) =>
       (!force && take<WarningBulletin>(`bulletin:${String(id)}`)) ||
       deps.warning.getWarningBulletin(id, force),
@@ -97,9 +109,18 @@ export function createTapPrefetch<F extends PrefetchForecast, W extends Prefetch
   }
 
   return {
-    /** The services for the screens: the same, taking what a tap started. */
+    /** The services for the screens: the same, taking what was started for them. */
     forecast,
     warning,
+    /**
+     * Home's first needs, once the base URL is set and before any screen is built. Only the
+     * configuration is a backend request: the location lookup still waits for its answer.
+     */
+    startHome() {
+      start('config', () => deps.warning.getWarningConfig(), Infinity)
+      deps.takePositionAhead()
+      deps.preloadMap(NATIONAL_MAP_FILE)
+    },
     /** Starts the requests of every navigation that goes through (none for a retained screen). */
     follow(navigation: NavigationToFollow): () => void {
       return navigation.onStart((event) => {
@@ -112,4 +133,4 @@ export function createTapPrefetch<F extends PrefetchForecast, W extends Prefetch
   }
 }
 
-export type TapPrefetch = ReturnType<typeof createTapPrefetch>
+export type Prefetch = ReturnType<typeof createPrefetch>
