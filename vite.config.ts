@@ -3,8 +3,8 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 
-import { installableApp } from './tools/installableApp'
-import { precompressBuild } from './tools/precompress'
+import { installableApp } from './tools/installableApp.ts'
+import { precompressBuild } from './tools/precompress.ts'
 
 const ionicComponents = fileURLToPath(
   new URL('./node_modules/@ionic/core/components/', import.meta.url),

@@ -9,7 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
-import { BRAND_BLUE, logoMark } from './icons'
+import { BRAND_BLUE, logoMark } from './icons.ts'
 
 export type AppIconPurpose = 'any' | 'maskable'
 

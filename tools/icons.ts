@@ -9,7 +9,7 @@
  * - Logos: original marks drawn here.
  */
 import sharp from 'sharp'
-import { compactSvg, mdiPath, meteocon, prefixIds, setViewBox } from './svgSources'
+import { compactSvg, mdiPath, meteocon, prefixIds, setViewBox } from './svgSources.ts'
 
 /** Warning type → the stem of its level icons, its white icon and its pictogram. */
 export const WARNING_PICTOGRAMS: ReadonlyArray<{ stem: string; white: string; pictogram: string }> =

@@ -6,8 +6,8 @@
  */
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { BRAND_BLUE } from './icons'
-import { APP_ICONS } from './appIcons'
+import { BRAND_BLUE } from './icons.ts'
+import { APP_ICONS } from './appIcons.ts'
 
 /** Requests the worker leaves to the network, even when they come as a page navigation. */
 export const NOT_FROM_THE_WORKER: RegExp[] = [/^\/(?:en|id)\/api\//, /^\/deployment\.json$/]
