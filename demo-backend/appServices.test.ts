@@ -16,7 +16,7 @@ import { appClient, startTestServer } from './testing'
 let server: DemoServer
 
 beforeAll(async () => {
-  server = await startTestServer(8318)
+  server = await startTestServer(0)
 })
 
 afterAll(async () => {

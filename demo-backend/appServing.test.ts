@@ -21,7 +21,7 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)')
   writeFileSync(join(appDir, 'assets', HASHED_NAME), HASHED_SCRIPT)
   await precompressFolder(appDir)
-  server = await startTestServer(8316, {
+  server = await startTestServer(0, {
     appDir,
     senderId: '123456789012',
     allowedHosts: ['weather.example'],

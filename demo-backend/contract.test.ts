@@ -32,7 +32,7 @@ const CLOCK_TIME = /^([01]\d|2[0-3]):[0-5]\d$/
 let server: DemoServer
 
 beforeAll(async () => {
-  server = await startTestServer(8310)
+  server = await startTestServer(0)
 })
 
 afterAll(async () => {

@@ -42,7 +42,7 @@ describe('requests without the credential', () => {
   let server: DemoServer
 
   beforeAll(async () => {
-    server = await startTestServer(8312)
+    server = await startTestServer(0)
   })
 
   afterAll(async () => {

@@ -10,7 +10,7 @@ import { appClient, call, startTestServer, testCredential } from './testing'
 let server: DemoServer
 
 beforeAll(async () => {
-  server = await startTestServer(8314)
+  server = await startTestServer(0)
 })
 
 afterEach(async () => {
