@@ -5,7 +5,7 @@ import { imperialUnits, metricUnits } from '../app/units'
 import { setDateLocale } from '../commons/dates'
 import { createMemoryLog } from '../platform/fakes/log'
 import { deferred } from '../platform/fakes/promises'
-import type { FavoriteTilesList } from '../tiles/tilesService'
+import { TilesRefusal, TilesStorageFailure, type FavoriteTilesList } from '../tiles/tilesService'
 import type { CompleteForecast } from './forecastService'
 import {
   buildDays,
@@ -111,6 +111,7 @@ function setUp(overrides: Partial<ForecastControllerDeps> = {}, favorites?: Favo
   const calls = {
     cleanCache: vi.fn(),
     markRefreshHome: vi.fn(),
+    tellNotStored: vi.fn(),
     share: vi.fn(),
     goBack: vi.fn(),
     addTile: vi.fn(async (_type: string, tile: { id: string; name: string }) => {
@@ -136,6 +137,7 @@ function setUp(overrides: Partial<ForecastControllerDeps> = {}, favorites?: Favo
     homeService: { cleanCache: calls.cleanCache },
     sharing: { share: calls.share },
     markRefreshHome: calls.markRefreshHome,
+    tellNotStored: calls.tellNotStored,
     goBack: calls.goBack,
     log: memory.log,
     ...overrides,
@@ -320,11 +322,14 @@ describe('the star', () => {
     expect(calls.markRefreshHome).toHaveBeenCalledTimes(1)
   })
 
-  it('changes nothing when the addition fails', async () => {
+  it.each([
+    ['a refusal, told to no one', new TilesRefusal('tile already in favorites'), 0],
+    ['a write that storage refused, told', new TilesStorageFailure(new Error('full')), 1],
+  ])('changes nothing when the addition fails: %s', async (_name, failure, told) => {
     const { controller, state, calls } = setUp({
       tilesService: {
         getFavoriteTiles: async () => ({ forecast: [], warning: [] }),
-        addTileToFavorite: async () => Promise.reject(new Error('tile already in favorites')),
+        addTileToFavorite: async () => Promise.reject(failure),
       },
     })
     controller.start()
@@ -333,6 +338,7 @@ describe('the star', () => {
     expect(state.showAddingTileButton).toBe(true)
     expect(calls.cleanCache).not.toHaveBeenCalled()
     expect(calls.markRefreshHome).not.toHaveBeenCalled()
+    expect(calls.tellNotStored).toHaveBeenCalledTimes(told)
   })
 
   it('follows additions and removals made elsewhere in the shared list', async () => {

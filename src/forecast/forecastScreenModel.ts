@@ -16,6 +16,7 @@ import {
 } from '../commons/dates'
 import type { ShareMedium } from '../commons/share'
 import type { Log } from '../platform/log'
+import { isStorageWriteFailure } from '../platform/storageWriteFailure'
 import type { FavoriteTilesList, TileRecord, TileType } from '../tiles/tilesService'
 import {
   forecastWarningDay,
@@ -111,6 +112,8 @@ export interface ForecastControllerDeps {
   sharing: { share(media: ShareMedium, data: unknown): unknown }
   /** Sets `refreshHome` on the screen's navigation parameters. */
   markRefreshHome(): void
+  /** Says that the star's tile could not be stored (storage full). */
+  tellNotStored(): void
   goBack(): void
   log: Log
   now?: () => number
@@ -299,6 +302,8 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
         })
       } catch (failure) {
         log.error('tile not added :', String(failure))
+        // The store kept the list as it was, so the star stays; the user learns why.
+        if (isStorageWriteFailure(failure)) deps.tellNotStored()
         return
       } finally {
         adding = false

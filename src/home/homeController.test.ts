@@ -500,6 +500,19 @@ describe('delete mode', () => {
     expect(home.state).toMatchObject({ deleteMode: false, deleteGroup: [] })
   })
 
+  it('tells once when storage refuses removals, and still ends delete mode', async () => {
+    const { home, deps } = setup({
+      removeTileFromFavorite: vi.fn(async () => {
+        throw new TilesStorageFailure(new Error('disk full'))
+      }),
+    })
+    home.toggleTileInDeleteGroup('forecast', '100', 'Bandung')
+    home.toggleTileInDeleteGroup('warning', '7', 'Kota_Baru_Timur')
+    await home.removeTiles()
+    expect(deps.tellNotStored).toHaveBeenCalledTimes(1)
+    expect(home.state).toMatchObject({ deleteMode: false, deleteGroup: [] })
+  })
+
   it('does nothing on Delete with nothing selected', async () => {
     const { home, deps } = setup()
     home.toggleTileInDeleteGroup('forecast', '100', 'Bandung')

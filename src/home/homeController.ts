@@ -324,13 +324,18 @@ export function createHomeController(deps: HomeControllerDeps) {
 
   async function removeTiles(): Promise<void> {
     if (state.deleteGroup.length === 0) return
+    let notStored = false
     const removals = [...state.deleteGroup].reverse().map((key) => {
       const { tileType, id } = readTileKey(key)
       if (tileType !== 'forecast' && tileType !== 'warning') return Promise.resolve()
-      // A refusal ("tile not in favorites") changes nothing and is not worth telling.
-      return deps.removeTileFromFavorite(tileType, { id, name: '' }).catch(() => undefined)
+      // A refusal ("tile not in favorites") changes nothing and is not worth telling; a removal
+      // that was not stored leaves its tile on the screen, and is told once.
+      return deps.removeTileFromFavorite(tileType, { id, name: '' }).catch((failure: unknown) => {
+        if (failure instanceof TilesStorageFailure) notStored = true
+      })
     })
     await Promise.all(removals)
+    if (notStored) deps.tellNotStored()
     disableDeleteMode()
   }
 

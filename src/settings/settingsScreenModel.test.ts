@@ -26,6 +26,7 @@ async function setup(stored?: string) {
     setLanguage: (lang) => calls.push(`language ${lang}`),
     setDateLocale: (lang) => calls.push(`dateLocale ${lang}`),
     applyUnits: (units) => calls.push(`units ${units}`),
+    tellNotStored: () => calls.push('told not stored'),
     log: memoryLog.log,
   })
   await model.load()
@@ -69,6 +70,33 @@ describe('every change is stored at once', () => {
     await model.choose('language', 'en')
     expect(memory.counts.set).toBe(writes)
     expect(registerPush).not.toHaveBeenCalled()
+  })
+})
+
+describe('a change that storage refuses', () => {
+  it.each(changes)(
+    'the %s control is told, the record and storage stay as before, nothing registers',
+    async (_, change) => {
+      const { model, memory, storedText, registerPush, memoryLog, calls } = await setup()
+      const before = storedText()
+      memory.refuseWrites()
+      await change(model)
+      expect(calls.filter((call) => call === 'told not stored')).toHaveLength(1)
+      expect(JSON.stringify(model.settings())).toBe(before)
+      expect(storedText()).toBe(before)
+      expect(registerPush).not.toHaveBeenCalled()
+      expect(memoryLog.infoText()).not.toContain('settings updated !')
+    },
+  )
+
+  it.each([
+    ['language', 'id', ['language id', 'dateLocale id', 'language en', 'dateLocale en']],
+    ['units', 'imperial', ['units imperial', 'units metric']],
+  ] as const)('a refused %s change takes back what it applied', async (field, key, applied) => {
+    const { model, memory, calls } = await setup()
+    memory.refuseWrites()
+    await model.choose(field, key)
+    expect(calls).toEqual([...applied, 'told not stored'])
   })
 })
 

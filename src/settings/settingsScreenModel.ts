@@ -1,4 +1,5 @@
 import type { Log } from '../platform/log'
+import { isStorageWriteFailure } from '../platform/storageWriteFailure'
 import type { NotificationSettings, ORUSettingsService, Settings } from './settingsService'
 
 export type AlertFlag = keyof NotificationSettings
@@ -13,6 +14,8 @@ export interface SettingsScreenDeps {
   setDateLocale: (lang: string) => void
   /** Replaces the units record from the settings' `units`. */
   applyUnits: (units: string) => void
+  /** Says that the change could not be stored (storage full); the controls show the record again. */
+  tellNotStored: () => void
   log: Log
 }
 
@@ -42,21 +45,40 @@ export function createSettingsScreenModel(deps: SettingsScreenDeps): SettingsScr
     return record
   }
 
-  async function updateSettings() {
-    await deps.settingsService.setSettings(current())
+  /**
+   * Saves the record. When storage refuses, the store has put the record back as stored; `undo`
+   * then takes back what the change applied to the running app, and the user is told.
+   */
+  async function save(undo?: () => unknown) {
+    try {
+      await deps.settingsService.setSettings(current())
+    } catch (failure) {
+      if (!isStorageWriteFailure(failure)) throw failure
+      await undo?.()
+      deps.tellNotStored()
+      return
+    }
     deps.log.info('settings updated !')
   }
 
-  async function changeCurrentLanguage() {
+  const updateSettings = () => save()
+
+  async function applyLanguage() {
     const { language } = current()
     await deps.setLanguage(language)
     deps.setDateLocale(language)
-    await updateSettings()
   }
 
+  async function changeCurrentLanguage() {
+    await applyLanguage()
+    await save(applyLanguage)
+  }
+
+  const applyUnits = () => deps.applyUnits(current().units)
+
   async function changeCurrentUnits() {
-    deps.applyUnits(current().units)
-    await updateSettings()
+    applyUnits()
+    await save(applyUnits)
   }
 
   return {

@@ -8,9 +8,11 @@ import {
   createSettingsService,
   storageName,
   unreadableStorageName,
+  settingsText,
   type Settings,
   type SettingsServiceDeps,
 } from './settingsService'
+import { isStorageWriteFailure, StorageWriteFailure } from '../platform/storageWriteFailure'
 import { createMemoryLog } from '../platform/fakes/log'
 import { createMemoryStore } from '../platform/fakes/storage'
 
@@ -122,9 +124,12 @@ describe('getSettingsFromStorage', () => {
         await memory.store.set(key, value)
       },
     }
-    const { service } = setup({}, { store })
+    const { service, errorText } = setup({}, { store })
     expect(await service.getSettingsFromStorage()).toEqual(ORUDefaultSettings)
     expect(memory.data.get(storageName)).toBe('{broken')
+    // No line claims a backup that was never written.
+    expect(errorText().join('\n')).not.toContain('kept under')
+    expect(errorText().join('\n')).toContain('disk full')
   })
 
   it('answers the defaults without writing when storage cannot be read', async () => {
@@ -219,12 +224,70 @@ describe('setSettings', () => {
     expect(errorText()[0]).toContain('PushNotification cannot be registered :')
   })
 
-  it('answers true even when storage cannot be written', async () => {
+  it('logs why when storage cannot be written', async () => {
     const { service, errorText } = setup(
       {},
       { store: { get: async () => null, set: () => Promise.reject(new Error('full')) } },
     )
-    await expect(service.setSettings(chosen())).resolves.toBe(true)
+    await expect(service.setSettings(chosen())).rejects.toBeInstanceOf(StorageWriteFailure)
     expect(errorText()[0]).toContain('full')
+  })
+})
+
+describe('a save that storage refuses', () => {
+  const storedText =
+    '{"allowGeolocation":false,"language":"en","units":"metric","hours":"24",' +
+    '"notifications":{"warnings":false,"rain":true,"hot":false}}'
+
+  it.each<[string, (record: Settings) => void]>([
+    ['the language', (record) => (record.language = 'id')],
+    ['the units', (record) => (record.units = 'imperial')],
+    ['the hours', (record) => (record.hours = '12')],
+    ['an alert flag', (record) => (record.notifications.rain = false)],
+    ['the geolocation flag', (record) => (record.allowGeolocation = true)],
+  ])(
+    'of %s fails, puts the shared record back as stored, and neither registers nor moves the base URL',
+    async (_name, edit) => {
+      const registerPush = vi.fn(async () => 'token')
+      const { service, data, refuseWrites, updateBaseUrl } = setup(
+        { [storageName]: storedText },
+        { isOnDevice: () => true, registerPush },
+      )
+      const record = await service.getSettingsFromStorage()
+      refuseWrites()
+      edit(record)
+      const failure = await service.setSettings(record).catch((reason: unknown) => reason)
+      expect(isStorageWriteFailure(failure)).toBe(true)
+      expect(await service.getSettingsFromStorage()).toBe(record)
+      expect(settingsText(record)).toBe(storedText)
+      expect(data.get(storageName)).toBe(storedText)
+      expect(updateBaseUrl).not.toHaveBeenCalled()
+      expect(registerPush).not.toHaveBeenCalled()
+    },
+  )
+
+  it('drops a member the stored record lacked', async () => {
+    const { service, refuseWrites } = setup({ [storageName]: '{"language":"en"}' })
+    const record = await service.getSettingsFromStorage()
+    refuseWrites()
+    record.hours = '12'
+    await service.setSettings(record).catch(() => undefined)
+    expect(record).toEqual({ language: 'en' })
+  })
+
+  it('loses nothing: the next save once storage takes writes again stores what is shown', async () => {
+    const { service, data, refuseWrites } = setup({ [storageName]: storedText })
+    const record = await service.getSettingsFromStorage()
+    refuseWrites(1)
+    record.language = 'id'
+    const refused = service.setSettings(record)
+    record.hours = '12'
+    const next = service.setSettings(record)
+    await expect(refused).rejects.toBeInstanceOf(StorageWriteFailure)
+    await expect(next).resolves.toBe(true)
+    expect(data.get(storageName)).toBe(storedText)
+    record.units = 'imperial'
+    await service.setSettings(record)
+    expect(JSON.parse(data.get(storageName)!)).toMatchObject({ language: 'en', units: 'imperial' })
   })
 })

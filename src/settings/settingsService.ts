@@ -1,6 +1,7 @@
 import { appId } from '../app/appSettings'
 import type { Log } from '../platform/log'
 import type { TextStore } from '../platform/storage'
+import { StorageWriteFailure } from '../platform/storageWriteFailure'
 
 export interface NotificationSettings {
   warnings: boolean
@@ -83,6 +84,11 @@ export interface SettingsServiceDeps {
 
 export interface ORUSettingsService {
   getSettingsFromStorage(): Promise<Settings>
+  /**
+   * Keeps and stores the record. When storage refuses the write, the shared record is put back
+   * as last stored (every holder sees it), nothing else happens, and it fails with a
+   * StorageWriteFailure.
+   */
   setSettings(newSettings: Settings): Promise<true>
   registerPushPreferences(): void
 }
@@ -113,6 +119,10 @@ export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsSer
   const share = deps.share ?? (<T extends object>(value: T) => value)
   let memory: Settings | undefined
   let firstRead: Promise<Settings> | undefined
+  // The record as last read or stored: what a refused write puts back.
+  let confirmedText: string | undefined
+  // Saves wait for the ones before them, so the record put back is never a half-saved one.
+  let turn: Promise<unknown> = Promise.resolve()
 
   async function write(key: string, text: string): Promise<boolean> {
     try {
@@ -138,18 +148,49 @@ export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsSer
     const stored = parseStored(text)
     if (stored.kind === 'record') {
       memory = share(stored.record)
+      confirmedText = settingsText(memory)
       return memory
     }
     let mayOverwrite = true
     if (stored.kind === 'unreadable' && text !== null) {
-      deps.log.error('Stored settings are unreadable, kept under ' + unreadableStorageName)
       mayOverwrite = await write(unreadableStorageName, text)
+      // Said only once it is true: a failed backup is logged by `write`.
+      if (mayOverwrite) {
+        deps.log.error('Stored settings are unreadable, kept under ' + unreadableStorageName)
+      }
     }
     if (!memory) {
       memory = share(freshDefaults())
-      if (mayOverwrite) await write(storageName, settingsText(memory))
+      confirmedText = settingsText(memory)
+      if (mayOverwrite) await write(storageName, confirmedText)
     }
     return memory
+  }
+
+  /** Puts the record's members back as `text` has them, in place, for every holder. */
+  function putBack(record: Settings, text: string) {
+    const members = JSON.parse(text) as Record<string, unknown>
+    const target = record as unknown as Record<string, unknown>
+    for (const key of Object.keys(target)) if (!(key in members)) delete target[key]
+    Object.assign(target, members)
+  }
+
+  async function save(newSettings: Settings): Promise<true> {
+    const before = memory
+    memory = share(newSettings)
+    const text = settingsText(memory)
+    try {
+      await deps.store.set(storageName, text)
+    } catch (failure) {
+      deps.log.error('Settings could not be stored : ', failure)
+      memory = before ?? memory
+      if (confirmedText !== undefined) putBack(memory, confirmedText)
+      throw new StorageWriteFailure(storageName, failure)
+    }
+    confirmedText = text
+    service.registerPushPreferences()
+    deps.updateBaseUrl(memory.language)
+    return true
   }
 
   const service: ORUSettingsService = {
@@ -160,12 +201,10 @@ export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsSer
       return firstRead
     },
 
-    async setSettings(newSettings) {
-      memory = share(newSettings)
-      await write(storageName, settingsText(memory))
-      service.registerPushPreferences()
-      deps.updateBaseUrl(memory.language)
-      return true
+    setSettings(newSettings) {
+      const result = turn.then(() => save(newSettings))
+      turn = result.catch(() => undefined)
+      return result
     },
 
     registerPushPreferences() {

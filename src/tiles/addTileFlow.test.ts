@@ -8,6 +8,7 @@ import { createMemoryToast } from '../platform/fakes/toast'
 import { createAddTileFlow, searchDelayMs } from './addTileFlow'
 import {
   TilesRefusal,
+  TilesStorageFailure,
   type FavoriteTilesList,
   type TileRecord,
   type TileType,
@@ -24,9 +25,12 @@ function fakeTiles(initial: FavoriteTilesList = { forecast: [], warning: [] }) {
   const list = initial
   const calls: [TileType, TileRecord][] = []
   let hold: ReturnType<typeof deferred<void>> | undefined
+  let storageFull = false
   return {
     calls,
     list,
+    /** Every add from now on fails as on a phone whose storage is full. */
+    fillStorage: () => void (storageFull = true),
     holdNextAnswer() {
       hold = deferred<void>()
       return hold
@@ -36,6 +40,7 @@ function fakeTiles(initial: FavoriteTilesList = { forecast: [], warning: [] }) {
       const waiting = hold
       hold = undefined
       if (waiting) await waiting.promise
+      if (storageFull) throw new TilesStorageFailure(new Error('QuotaExceededError'))
       if (list[tileType].some((favorite) => favorite.id === tile.id)) {
         throw new TilesRefusal('tile already in favorites')
       }
@@ -57,6 +62,7 @@ function setup(options: { onDevice?: boolean; favorites?: FavoriteTilesList } = 
   const memoryToast = createMemoryToast()
   const navigation = { toLocationStep: vi.fn(), toTypeStep: vi.fn(), toHome: vi.fn() }
   const home = { cleanCache: vi.fn() }
+  const tellNotStored = vi.fn()
   const flow = createAddTileFlow({
     tiles,
     home,
@@ -66,12 +72,13 @@ function setup(options: { onDevice?: boolean; favorites?: FavoriteTilesList } = 
     log: memoryLog.log,
     onDevice: options.onDevice ?? false,
     navigation,
+    tellNotStored,
   })
   const type = (text: string) => {
     flow.searchTextChanged(text)
     vi.advanceTimersByTime(searchDelayMs)
   }
-  return { flow, searches, tiles, memoryLog, memoryToast, navigation, home, type }
+  return { flow, searches, tiles, memoryLog, memoryToast, navigation, home, type, tellNotStored }
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
@@ -316,6 +323,38 @@ describe('choosing a place and adding it', () => {
       expect(memoryToast.shown).toEqual([text])
       expect(memoryLog.infoText()).toEqual([])
       expect(memoryLog.errorText()).toEqual([])
+    },
+  )
+})
+
+describe('an add that storage refuses', () => {
+  it.each([
+    ['the location step', 'forecast', true],
+    ['the location step', 'forecast', false],
+    ['the Jabodetabek row', 'jabodetabek', true],
+    ['the Jabodetabek row', 'jabodetabek', false],
+  ] as const)(
+    'from %s (on the device: %s) says it was not stored, claims nothing and stays',
+    async (_name, choice, onDevice) => {
+      const context = setup({ onDevice })
+      context.tiles.fillStorage()
+      if (choice === 'forecast') {
+        await context.flow.selectTileType('forecast')
+        context.flow.selectValueFromAutoCompletion('501195', 'Jakarta')
+        await context.flow.addTileToHome()
+      } else {
+        await context.flow.selectTileType('jabodetabek')
+      }
+      await flush()
+      expect(context.tellNotStored).toHaveBeenCalledTimes(1)
+      expect(context.memoryToast.shown).toEqual([])
+      expect(context.memoryLog.infoText()).toEqual([])
+      expect(context.navigation.toHome).not.toHaveBeenCalled()
+      expect(context.home.cleanCache).not.toHaveBeenCalled()
+      expect(context.flow.state.adding).toBe(false)
+      if (choice === 'forecast') {
+        expect(context.flow.state.tile.tileLocation).toEqual({ id: '501195', name: 'Jakarta' })
+      }
     },
   )
 })

@@ -2,6 +2,7 @@ import { completion } from '../api/answer'
 import type { ORUAPI } from '../api/oruApi'
 import { readPlaces, type Place } from '../api/readers'
 import type { Log } from '../platform/log'
+import { isStorageWriteFailure } from '../platform/storageWriteFailure'
 import type { Toast } from '../platform/toast'
 import type { FavoriteTilesList, ORUTilesService, TileRecord, TileType } from './tilesService'
 
@@ -55,6 +56,8 @@ export interface AddTileFlowDeps {
   /** Toasts are a device service; off the device the outcome goes to the log instead. */
   onDevice: boolean
   navigation: AddTileNavigation
+  /** Says that the tile could not be stored (storage full), on the phone and off it. */
+  tellNotStored: () => void
   timers?: Timers
   share?: <T extends object>(value: T) => T
 }
@@ -200,6 +203,12 @@ export function createAddTileFlow(deps: AddTileFlowDeps): AddTileFlow {
       })
     } catch (refusal) {
       state.adding = false
+      if (isStorageWriteFailure(refusal)) {
+        // Nothing was added: no "added" and no "already there", only why, and the step stays.
+        deps.log.error('the tile could not be stored : ' + refusalText(refusal))
+        deps.tellNotStored()
+        return
+      }
       report('TILE_NOT_ADDED', () => deps.log.error('there was an issue : ' + refusalText(refusal)))
       return
     }

@@ -5,11 +5,13 @@ import { createMemoryLog } from '../platform/fakes/log'
 import { deferred } from '../platform/fakes/promises'
 import { createMemoryStore } from '../platform/fakes/storage'
 import type { TextStore } from '../platform/storage'
+import { isStorageWriteFailure } from '../platform/storageWriteFailure'
 import {
   createTilesService,
   storageName,
   TilesStorageFailure,
   unreadableStorageName,
+  type ORUTilesService,
   type TileRecord,
   type TilesServiceDeps,
 } from './tilesService'
@@ -223,21 +225,57 @@ describe('adding and removing', () => {
     expect(held.warning).toEqual([jabodetabek])
   })
 
-  it('keeps working when storage or the registration fails', async () => {
-    const store: TextStore = {
-      get: async () => null,
-      set: async () => {
-        throw new Error('disk full')
-      },
-    }
+  it('keeps working when the registration fails', async () => {
     const registerPushPreferences = vi.fn(async () => {
       throw new Error('no push')
     })
-    const { service, memoryLog } = setup({}, { store, registerPushPreferences })
+    const { service, memory, memoryLog } = setup({}, { registerPushPreferences })
     expect((await service.addTileToFavorite('forecast', jakarta)).forecast).toEqual([jakarta])
     await Promise.resolve()
     expect(registerPushPreferences).toHaveBeenCalledTimes(1)
-    expect(memoryLog.errorText().length).toBeGreaterThanOrEqual(2)
+    expect(memory.data.get(storageName)).toBe(stored([jakarta]))
+    expect(memoryLog.errorText()).toEqual(['push registration could not start : Error: no push'])
+  })
+})
+
+describe('a write that storage refuses', () => {
+  const change = {
+    add: (service: ORUTilesService) => service.addTileToFavorite('forecast', bandung),
+    remove: (service: ORUTilesService) => service.removeTileFromFavorite('forecast', jakarta),
+  }
+
+  it.each(Object.keys(change) as (keyof typeof change)[])(
+    'fails the %s, puts the shared list back and keeps what was stored',
+    async (operation) => {
+      const before = stored([jakarta], [jabodetabek])
+      const { service, memory, registerPushPreferences } = setup({ [storageName]: before })
+      const held = await service.getFavoriteTiles()
+      memory.refuseWrites()
+      const failure = await change[operation](service).catch((reason: unknown) => reason)
+      expect(isStorageWriteFailure(failure)).toBe(true)
+      expect(held).toEqual({ forecast: [jakarta], warning: [jabodetabek] })
+      expect(memory.data.get(storageName)).toBe(before)
+      expect(registerPushPreferences).not.toHaveBeenCalled()
+    },
+  )
+
+  it('loses nothing: the next change once storage takes writes again stores only what is shown', async () => {
+    const { service, memory } = setup({ [storageName]: stored([jakarta]) })
+    memory.refuseWrites()
+    await service.addTileToFavorite('forecast', bandung).catch(() => undefined)
+    memory.refuseWrites(0)
+    await service.addTileToFavorite('warning', jabodetabek)
+    expect(memory.data.get(storageName)).toBe(stored([jakarta], [jabodetabek]))
+  })
+
+  it('lets the calls queued behind it run on the list as it was', async () => {
+    const { service, memory } = setup({ [storageName]: stored([]) })
+    await service.getFavoriteTiles()
+    memory.refuseWrites(1)
+    const refused = service.addTileToFavorite('forecast', jakarta)
+    const next = service.addTileToFavorite('forecast', jakarta)
+    await expect(refused).rejects.toBeInstanceOf(TilesStorageFailure)
+    expect((await next).forecast).toEqual([jakarta])
   })
 })
 

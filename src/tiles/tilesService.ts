@@ -1,5 +1,6 @@
 import type { Log } from '../platform/log'
 import type { TextStore } from '../platform/storage'
+import { StorageWriteFailure } from '../platform/storageWriteFailure'
 
 /** A favourite place: a city for a forecast tile, an area for a warning tile. */
 export interface TileRecord {
@@ -37,9 +38,9 @@ export class TilesRefusal extends Error {
 }
 
 /** A change that could not be written to storage and so did not take place. */
-export class TilesStorageFailure extends Error {
-  constructor(readonly failure: unknown) {
-    super('tiles could not be stored')
+export class TilesStorageFailure extends StorageWriteFailure {
+  constructor(failure: unknown) {
+    super(storageName, failure)
     this.name = 'TilesStorageFailure'
   }
 }
@@ -58,7 +59,9 @@ export interface ORUTilesService {
   getFavoriteTiles(): Promise<FavoriteTilesList>
   getTilesList(): Promise<TilesList>
   isInFavoriteTiles(tileType: TileType, tile: { id: string | number }): Promise<boolean>
+  /** Fails with a TilesRefusal for a duplicate, with a TilesStorageFailure when not stored. */
   addTileToFavorite(tileType: TileType, tile: TileRecord): Promise<FavoriteTilesList>
+  /** Fails with a TilesRefusal when absent, with a TilesStorageFailure when not stored. */
   removeTileFromFavorite(tileType: TileType, tile: TileRecord): Promise<FavoriteTilesList>
   /**
    * Puts the favourite with the tile's id at `toIndex` of its list (clamped to the list), in its
@@ -183,9 +186,30 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
     return tilesFavoriteList
   }
 
-  async function setFavoriteTiles(list: FavoriteTilesList): Promise<void> {
-    tilesFavoriteList = list
-    await write(favoriteTilesText(list))
+  /**
+   * Every change of the list goes through here, in its turn: the change is made on the shared
+   * list and stored; when storage refuses the write, the list is put back as it was (so no screen
+   * shows what was not stored) and the change fails with a TilesStorageFailure. A stored change
+   * of the set of places starts a push registration.
+   */
+  async function changeFavoriteTiles(
+    change: (list: FavoriteTilesList) => void,
+    { placesChanged }: { placesChanged: boolean },
+  ): Promise<FavoriteTilesList> {
+    const list = await favoriteTiles()
+    const before = { forecast: [...list.forecast], warning: [...list.warning] }
+    change(list)
+    const failed = await write(favoriteTilesText(list))
+    if (failed) {
+      list.forecast.splice(0, list.forecast.length, ...before.forecast)
+      list.warning.splice(0, list.warning.length, ...before.warning)
+      throw new TilesStorageFailure(failed.failure)
+    }
+    if (placesChanged) registerPushPreferences()
+    return list
+  }
+
+  function registerPushPreferences() {
     const registrationFailed = (failure: unknown) =>
       log.error('push registration could not start :', String(failure))
     try {
@@ -221,9 +245,7 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
       if (list[tileType].some((favorite) => favorite.id === tile.id)) {
         throw new TilesRefusal(TILE_ALREADY_IN_FAVORITES)
       }
-      list[tileType].push(tile)
-      await setFavoriteTiles(list)
-      return list
+      return changeFavoriteTiles((tiles) => tiles[tileType].push(tile), { placesChanged: true })
     })
   }
 
@@ -235,9 +257,9 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
       const list = await favoriteTiles()
       const index = list[tileType].findIndex((favorite) => favorite.id === tile.id)
       if (index < 0) throw new TilesRefusal(TILE_NOT_IN_FAVORITES)
-      list[tileType].splice(index, 1)
-      await setFavoriteTiles(list)
-      return list
+      return changeFavoriteTiles((tiles) => void tiles[tileType].splice(index, 1), {
+        placesChanged: true,
+      })
     })
   }
 
@@ -253,16 +275,14 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
       if (from < 0) throw new TilesRefusal(TILE_NOT_IN_FAVORITES)
       const to = Math.max(0, Math.min(tiles.length - 1, Math.trunc(toIndex) || 0))
       if (to === from) return list
-      const before = [...tiles]
-      const [moved] = tiles.splice(from, 1)
-      tiles.splice(to, 0, moved!)
       // The set of places is unchanged, so the backend has nothing new to learn: no registration.
-      const failed = await write(favoriteTilesText(list))
-      if (failed) {
-        tiles.splice(0, tiles.length, ...before)
-        throw new TilesStorageFailure(failed.failure)
-      }
-      return list
+      return changeFavoriteTiles(
+        (changed) => {
+          const [moved] = changed[tileType].splice(from, 1)
+          changed[tileType].splice(to, 0, moved!)
+        },
+        { placesChanged: false },
+      )
     })
   }
 

@@ -126,6 +126,7 @@ export async function createScreenDeps(
   const home = { cleanCache: vi.fn() }
   const sharing = { share: vi.fn(async () => undefined) }
   const markRefreshHome = vi.fn()
+  const tellNotStored = vi.fn()
   const deps: WarningScreenDeps = {
     locationId: options.locationId ?? '0',
     locationName: options.locationName ?? 'Indonesia',
@@ -135,8 +136,20 @@ export async function createScreenDeps(
     sharing,
     log: memory.log,
     markRefreshHome,
+    tellNotStored,
   }
-  return { deps, memory, tiles, bulletins, descriptions, home, sharing, markRefreshHome, stored }
+  return {
+    deps,
+    memory,
+    tiles,
+    bulletins,
+    descriptions,
+    home,
+    sharing,
+    markRefreshHome,
+    tellNotStored,
+    stored,
+  }
 }
 
 /** Lets pending promise callbacks run (fake timers do not advance them). */

@@ -126,6 +126,22 @@ describe('the global warning screen: title, map and star', () => {
     expect(home.cleanCache).toHaveBeenCalledTimes(1)
     expect(markRefreshHome).toHaveBeenCalledTimes(1)
   })
+
+  it('a star whose tile storage refuses stays, says so, and leaves the favourites and home alone', async () => {
+    const { model, state, tiles, home, markRefreshHome, tellNotStored, stored } = await setUp({
+      locationId: '50020',
+      locationName: 'Jabodetabek',
+    })
+    model.start()
+    await settle()
+    stored.refuseWrites()
+    await model.addTileToFavorite()
+    expect(tellNotStored).toHaveBeenCalledTimes(1)
+    expect(state.showAddingTileButton).toBe(true)
+    expect((await tiles.getFavoriteTiles()).warning).toEqual([])
+    expect(home.cleanCache).not.toHaveBeenCalled()
+    expect(markRefreshHome).not.toHaveBeenCalled()
+  })
 })
 
 describe('loading the bulletin', () => {

@@ -4,6 +4,7 @@
  */
 import { useScreen } from '@/app/navigationOutlet'
 import { share, useServices } from '@/app/services'
+import { showNotStored } from '@/commons/notStoredMessage'
 
 import type { WarningScreenDeps } from './warningScreenCommons'
 
@@ -19,6 +20,8 @@ export function useWarningScreenDeps(fallbackLocationId: string): WarningScreenD
     sharing: services.sharing,
     log: services.log,
     markRefreshHome: screen.markRefreshHome,
+    tellNotStored: () =>
+      void showNotStored(services.translations.text('COULD_NOT_SAVE'), services.log),
     share,
   }
 }

@@ -7,6 +7,7 @@
 import type { ShareMedium, ShareService } from '../commons/share'
 import type { ORUHomeService } from '../home/homeService'
 import type { Log } from '../platform/log'
+import { isStorageWriteFailure } from '../platform/storageWriteFailure'
 import type { FavoriteTilesList, ORUTilesService } from '../tiles/tilesService'
 import type { WarningMap } from './mapOperations'
 import type {
@@ -29,6 +30,8 @@ export interface WarningScreenDeps {
   log: Log
   /** Marks the screen's navigation parameters so the home screen reloads its tiles on return. */
   markRefreshHome: () => void
+  /** Says that the star's tile could not be stored (storage full). */
+  tellNotStored: () => void
   /** Makes the screen state reactive (Vue's `reactive` in the app). */
   share?: <T extends object>(value: T) => T
 }
@@ -134,8 +137,9 @@ export function createWarningScreenCommons(
         name: deps.locationName,
       })
     } catch (refusal) {
-      // Already a favourite: nothing changes.
+      // Already a favourite, or not stored: nothing changes and the star stays.
       deps.log.info('the tile was not added :', String(refusal))
+      if (isStorageWriteFailure(refusal)) deps.tellNotStored()
       return
     }
     deps.home.cleanCache()

@@ -1,0 +1,129 @@
+/*
+ * A phone whose storage refuses every write (localStorage throws QuotaExceededError, as when it is
+ * full): the star, the add-tile flow and the settings say "Could not save..." and stay as they
+ * were; home lists nothing that was not stored, and what was stored before is still there after a
+ * restart.
+ */
+import type { Page } from '@playwright/test'
+
+import { expect, phone, pressBack, test as journeys } from './support/fixtures'
+
+const test = journeys.extend({ ...phone, ads: false })
+
+const TILES_KEY = 'CapacitorStorage.VESK-oru-mobile-tiles'
+const SETTINGS_KEY = 'CapacitorStorage.VESK-oru-mobile-settings'
+
+const storedSettings = {
+  allowGeolocation: false,
+  language: 'en',
+  units: 'metric',
+  hours: '24',
+  notifications: { warnings: false, rain: true, hot: false },
+}
+const storedTiles = { forecast: [{ id: '501190', name: 'Surabaya' }], warning: [] }
+
+const MESSAGES = {
+  en: "Could not save. Your phone's storage may be full.",
+  id: 'Tidak dapat menyimpan. Penyimpanan ponsel Anda mungkin penuh.',
+}
+
+/** Stores the phone's values, then makes every later write to localStorage fail, at every start. */
+async function fullPhone(page: Page, settings: object = storedSettings) {
+  await page.addInitScript(
+    ([tilesKey, tiles, settingsKey, settingsText]) => {
+      if (localStorage.getItem(tilesKey!) === null) {
+        localStorage.setItem(tilesKey!, tiles!)
+        localStorage.setItem(settingsKey!, settingsText!)
+      }
+      const setItem = Storage.prototype.setItem
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (this === window.localStorage) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+        }
+        return setItem.call(this, key, value)
+      }
+    },
+    [TILES_KEY, JSON.stringify(storedTiles), SETTINGS_KEY, JSON.stringify(settings)],
+  )
+}
+
+const stored = (page: Page) =>
+  page.evaluate(
+    ([tilesKey, settingsKey]) => [
+      JSON.parse(localStorage.getItem(tilesKey!) ?? 'null'),
+      JSON.parse(localStorage.getItem(settingsKey!) ?? 'null'),
+    ],
+    [TILES_KEY, SETTINGS_KEY],
+  )
+
+const message = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
+
+test('storage that refuses writes: each change says so and nothing is claimed or lost', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await context.clearPermissions()
+  await fullPhone(page)
+
+  // The star of a city that is no favourite stays, and the message shows.
+  await page.goto(backend.url + '/app/forecast/501137-Bandung')
+  const star = page.getByRole('button', { name: 'Add as a tile' })
+  await expect(star).toBeVisible()
+  await star.click()
+  await expect(message(page, MESSAGES.en)).toBeVisible()
+  await expect(star).toBeVisible()
+
+  // Home lists the tile stored before, and not the one refused.
+  await pressBack(page)
+  await expect(page).toHaveURL(/\/app\/home$/)
+  await expect(page.locator('.tile-slot[data-tile-key="forecast_501190_Surabaya"]')).toBeVisible()
+  await expect(page.locator('.tile-slot[data-tile-key^="forecast_501137_"]')).toHaveCount(0)
+
+  // The add-tile flow claims nothing and stays on its step, with the place still chosen.
+  await page.getByRole('link', { name: 'Add a tile' }).click()
+  await page.getByRole('button', { name: 'City forecast', exact: true }).click()
+  await page.getByRole('searchbox', { name: 'Search' }).pressSequentially('Band')
+  await page
+    .locator('.results ion-item')
+    .filter({ hasText: /^Bandung$/ })
+    .click()
+  await page.getByRole('button', { name: 'Add', exact: true }).click()
+  await expect(message(page, MESSAGES.en).last()).toBeVisible()
+  await expect(page).toHaveURL(/\/app\/add-tile\/location\/?$/)
+  await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveValue('Bandung')
+  await page.getByRole('button', { name: 'Cancel' }).click()
+  await page.getByRole('button', { name: 'Jabodetabek', exact: true }).click()
+  await expect(page).toHaveURL(/\/app\/add-tile\/types$/)
+  await page.getByRole('button', { name: 'Close' }).click()
+  await expect(page).toHaveURL(/\/app\/home$/)
+  await expect(page.locator('.tile-slot')).toHaveCount(1)
+
+  // A settings change is taken back: the control shows the stored value, the labels stay English.
+  await page.goto(backend.url + '/app/settings')
+  const rain = page.getByRole('switch', { name: 'Rainy days' })
+  await expect(rain).toBeChecked()
+  await rain.click()
+  await expect(message(page, MESSAGES.en).last()).toBeVisible()
+  await expect(page.getByRole('switch', { name: 'Rainy days' })).toBeChecked()
+  await page.locator('ion-select[data-field="language"]').click()
+  await page.locator('ion-popover ion-radio').filter({ hasText: 'Indonesian' }).click()
+  await expect(page.locator('ion-popover')).toHaveCount(0)
+  await expect(page.getByRole('switch', { name: 'Rainy days' })).toBeVisible()
+  await expect(page.locator('ion-select[data-field="language"]')).toHaveJSProperty('value', 'en')
+
+  // After a restart everything stored before is there as it was.
+  await page.reload()
+  await expect(page.getByRole('switch', { name: 'Rainy days' })).toBeChecked()
+  expect(await stored(page)).toEqual([storedTiles, storedSettings])
+})
+
+test("the message is in the user's language", async ({ page, context, backend }) => {
+  await context.clearPermissions()
+  await fullPhone(page, { ...storedSettings, language: 'id' })
+  await page.goto(backend.url + '/app/forecast/501137-Bandung')
+  const star = page.getByRole('button', { name: 'Tambahkan sebagai ubin' })
+  await star.click()
+  await expect(message(page, MESSAGES.id)).toBeVisible()
+  await expect(star).toBeVisible()
+})
