@@ -51,7 +51,31 @@ export interface DemoServerOptions {
   log?: (line: string) => void
   /** The clock; tests may pin it. */
   now?: () => Date
+  /** Time limits of a connection (`DEMO_TIMEOUTS` unless given); tests shorten them. */
+  timeouts?: Partial<DemoTimeouts>
 }
+
+export interface DemoTimeouts {
+  /** The whole request, headers and body, must arrive within this time. */
+  requestMs: number
+  /** A connection on which nothing moves for this long is closed. */
+  connectionMs: number
+  /** An idle kept-alive connection is closed after this long. */
+  keepAliveMs: number
+  /** How often open connections are checked against `requestMs`. */
+  checkEveryMs: number
+}
+
+/**
+ * No client may hold a socket by trickling its request, headers or body, or by idling; an answer
+ * that a fault holds back ("never", "delay") is ended by the connection limit at the latest.
+ */
+export const DEMO_TIMEOUTS: Readonly<DemoTimeouts> = Object.freeze({
+  requestMs: 30_000,
+  connectionMs: 120_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 2_000,
+})
 
 /** A registration received on "register", as the control interface lists it. */
 export interface ReceivedRegistration {
@@ -143,11 +167,19 @@ export async function buildDemoApp(
   options: DemoServerOptions & { credential: string; timeZone: string },
   state: DemoState,
 ): Promise<FastifyInstance> {
+  const timeouts = { ...DEMO_TIMEOUTS, ...options.timeouts }
   const app = Fastify({
     logger: false,
     // A fault may hold a request open for good; closing the server must still end it.
     forceCloseConnections: true,
-    requestTimeout: 0,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.connectionMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // Node applies the request limit to the body only when the server is made with it.
+    http: {
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
     bodyLimit: 64 * 1024,
   })
   // Answers are compressed for browsers that accept it; the built files come compressed already
