@@ -70,6 +70,7 @@ const en = {
   MOVE_LATER: 'Move later',
   DRAG_TO_MOVE: 'Drag to move',
   COULD_NOT_SAVE: "Could not save. Your phone's storage may be full.",
+  MORE_MATCHES: 'More places match than are shown. Type more of the name to narrow the list.',
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -141,6 +142,8 @@ const id: Record<TranslationKey, string> = {
   MOVE_LATER: 'Pindahkan ke belakang',
   DRAG_TO_MOVE: 'Seret untuk memindahkan',
   COULD_NOT_SAVE: 'Tidak dapat menyimpan. Penyimpanan ponsel Anda mungkin penuh.',
+  MORE_MATCHES:
+    'Ada lebih banyak tempat yang cocok daripada yang ditampilkan. Ketik lebih banyak dari namanya untuk mempersempit daftar.',
 }
 
 export const translationLanguages = ['en', 'id'] as const

@@ -360,6 +360,7 @@ describe('search', () => {
     areas!.control.fill({ '900': 'Banten Selatan', '12': 'Banten' })
     oldCities!.control.fill({ '1': 'Bandung' })
     oldAreas!.control.fill({ '2': 'Bangka' })
+    await vi.advanceTimersByTimeAsync(0)
     expect(home.searchResults()).toEqual([
       { kind: 'none', tileType: 'forecast' },
       { kind: 'place', tileType: 'warning', id: '12', name: 'Banten' },
@@ -403,6 +404,24 @@ describe('search', () => {
     expect(searchRows(failed.answer, 'forecast')).toEqual([])
     expect(searchRows(createAnswer<PlaceListDocument>().answer, 'warning')).toEqual([])
     expect(searchRows(undefined, 'warning')).toEqual([])
+  })
+
+  it.each([
+    [50, 50, false],
+    [51, 50, true],
+    [10_000, 50, true],
+  ])('of %i places shows the first %i by id, with the more row: %s', (count, shown, more) => {
+    const answer = createAnswer<PlaceListDocument>()
+    const places: Record<string, string> = {}
+    for (let id = count; id >= 1; id -= 1) places[String(id)] = `Kota ${id}`
+    answer.fill(places)
+    const rows = searchRows(answer.answer, 'forecast')
+    const shownPlaces = rows.filter((row) => row.kind === 'place')
+    expect(shownPlaces).toHaveLength(shown)
+    expect(shownPlaces[0]).toMatchObject({ id: '1', name: 'Kota 1' })
+    expect(rows.at(-1)).toEqual(
+      more ? { kind: 'more', tileType: 'forecast' } : expect.objectContaining({ kind: 'place' }),
+    )
   })
 
   it.each([

@@ -50,6 +50,11 @@ export interface HomeState {
     cities: Answer<PlaceListDocument> | undefined
     areas: Answer<PlaceListDocument> | undefined
   }
+  /**
+   * The rows of each part, read once from its answer when it arrives: an answer can hold
+   * thousands of places, and a list bound to it would walk them all at every change.
+   */
+  searchRows: { cities: SearchRow[]; areas: SearchRow[] }
   ads: string | false
   /** What failed in the latest search (either of its two requests); none while it is fine. */
   searchNotice: DataNotice | undefined
@@ -63,6 +68,11 @@ export interface HomeState {
 export type SearchRow =
   | { kind: 'place'; tileType: TileType; id: string; name: string }
   | { kind: 'none'; tileType: TileType }
+  /** The answer held more places than are shown: typing more narrows it. */
+  | { kind: 'more'; tileType: TileType }
+
+/** Rows shown of one answer; a short name can match thousands, which no one scrolls through. */
+export const SEARCH_ROWS_LIMIT = 50
 
 export interface HomeNavigation {
   go(state: StateName, params?: StateParams, options?: NavigateOptions): Promise<unknown>
@@ -104,7 +114,11 @@ export function searchRows(answer: unknown, tileType: TileType): SearchRow[] {
   if (answer === undefined) return []
   const reading = readPlaces(answer)
   if (!reading.found) return [{ kind: 'none', tileType }]
-  return reading.places.map((place: Place) => ({ kind: 'place', tileType, ...place }))
+  const rows: SearchRow[] = reading.places
+    .slice(0, SEARCH_ROWS_LIMIT)
+    .map((place: Place) => ({ kind: 'place', tileType, ...place }))
+  if (reading.places.length > SEARCH_ROWS_LIMIT) rows.push({ kind: 'more', tileType })
+  return rows
 }
 
 export function createHomeController(deps: HomeControllerDeps) {
@@ -117,6 +131,7 @@ export function createHomeController(deps: HomeControllerDeps) {
     searchBarIsDisplayed: false,
     searchQuery: '',
     autoCompletion: { cities: undefined, areas: undefined },
+    searchRows: { cities: [], areas: [] },
     ads: false,
     notice: undefined,
     dataFetchedAt: undefined,
@@ -233,14 +248,22 @@ export function createHomeController(deps: HomeControllerDeps) {
   function clearAnswers() {
     state.autoCompletion.cities = undefined
     state.autoCompletion.areas = undefined
+    state.searchRows = { cities: [], areas: [] }
     state.searchNotice = undefined
   }
 
-  /** A failed search says so, as long as its answer is still the one shown. */
+  /** An arrived answer shows its rows, a failed one says so, as long as it is still the one shown. */
   function watchSearch(answer: Answer<PlaceListDocument>, part: 'cities' | 'areas') {
-    completion(answer).catch((failure: unknown) => {
-      if (state.autoCompletion[part] === answer) state.searchNotice = noticeOf(failure)
-    })
+    const tileType: TileType = part === 'cities' ? 'forecast' : 'warning'
+    completion(answer).then(
+      (document) => {
+        if (state.autoCompletion[part] === answer)
+          state.searchRows[part] = searchRows(document, tileType)
+      },
+      (failure: unknown) => {
+        if (state.autoCompletion[part] === answer) state.searchNotice = noticeOf(failure)
+      },
+    )
   }
 
   function autoComplete() {
@@ -251,6 +274,7 @@ export function createHomeController(deps: HomeControllerDeps) {
       // Each new pending answer replaces the shown one, so an older answer is never shown.
       state.autoCompletion.cities = deps.getCitiesByName(query)
       state.autoCompletion.areas = deps.getAreasByName(query)
+      state.searchRows = { cities: [], areas: [] }
       watchSearch(state.autoCompletion.cities, 'cities')
       watchSearch(state.autoCompletion.areas, 'areas')
     } else {
@@ -417,10 +441,7 @@ export function createHomeController(deps: HomeControllerDeps) {
     moveTileBy,
     tileIndex,
     /** The rows of the result list: the city part, then the area part. */
-    searchResults: (): SearchRow[] => [
-      ...searchRows(state.autoCompletion.cities, 'forecast'),
-      ...searchRows(state.autoCompletion.areas, 'warning'),
-    ],
+    searchResults: (): SearchRow[] => [...state.searchRows.cities, ...state.searchRows.areas],
     /** While a search is under way or answered, the bar covers the whole screen. */
     searchCoversScreen: () =>
       state.autoCompletion.cities !== undefined || state.autoCompletion.areas !== undefined,

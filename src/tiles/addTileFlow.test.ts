@@ -191,7 +191,28 @@ describe('searching on the location step', () => {
         { id: '12', name: '<b>Bandung</b>' },
         { id: '501195', name: 'Jakarta' },
       ],
+      more: false,
     })
+  })
+
+  it.each([
+    [50, 50, false],
+    [51, 50, true],
+    [10_000, 50, true],
+  ])('of %i places shows the first %i by id, with the more row: %s', async (count, shown, more) => {
+    const { flow, searches, type } = setup()
+    await flow.selectTileType('forecast')
+    type('Kot')
+    const answer: Record<string, string> = {}
+    for (let id = count; id >= 1; id -= 1) answer[String(id)] = `Kota ${id}`
+    searches[0]!.control.fill(answer)
+    await flush()
+    const results = flow.state.results
+    if (results.kind !== 'places') throw new Error(`no places but ${results.kind}`)
+    expect(results.places).toHaveLength(shown)
+    expect(results.places[0]).toEqual({ id: '1', name: 'Kota 1' })
+    expect(results.places.at(-1)).toEqual({ id: String(shown), name: `Kota ${shown}` })
+    expect(results.more).toBe(more)
   })
 
   it.each([
@@ -224,7 +245,11 @@ describe('searching on the location step', () => {
     await flush()
     searches[0]!.control.fill({ '1': 'Jakarta' })
     await flush()
-    expect(flow.state.results).toEqual({ kind: 'places', places: [{ id: '2', name: 'Bandung' }] })
+    expect(flow.state.results).toEqual({
+      kind: 'places',
+      places: [{ id: '2', name: 'Bandung' }],
+      more: false,
+    })
   })
 
   it('drops a pending answer as soon as the text gets too short', async () => {

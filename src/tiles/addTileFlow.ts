@@ -9,6 +9,9 @@ import type { FavoriteTilesList, ORUTilesService, TileRecord, TileType } from '.
 /** The search text is taken this long after the last keystroke. */
 export const searchDelayMs = 700
 
+/** Rows shown of one answer; a short name can match thousands, which no one scrolls through. */
+export const SEARCH_ROWS_LIMIT = 50
+
 /** The capital-region composite area, added as a warning tile in one tap. */
 export const jabodetabek: TileRecord = { id: '50020', name: 'Jabodetabek' }
 
@@ -18,7 +21,8 @@ export type TileChoice = TileType | 'jabodetabek'
 export type SearchRows =
   | { kind: 'none' }
   | { kind: 'notFound'; key: 'NO_MATCHING_CITIES' | 'NO_MATCHING_AREAS' }
-  | { kind: 'places'; places: Place[] }
+  /** `more`: the answer held more places than the rows shown; typing more narrows it. */
+  | { kind: 'places'; places: Place[]; more: boolean }
 
 export interface FlowTile {
   tileType?: TileType
@@ -126,7 +130,11 @@ export function createAddTileFlow(deps: AddTileFlowDeps): AddTileFlow {
         if (latestAnswer !== answer || left) return
         const reading = readPlaces(document)
         state.results = reading.found
-          ? { kind: 'places', places: reading.places }
+          ? {
+              kind: 'places',
+              places: reading.places.slice(0, SEARCH_ROWS_LIMIT),
+              more: reading.places.length > SEARCH_ROWS_LIMIT,
+            }
           : { kind: 'notFound', key: forecast ? 'NO_MATCHING_CITIES' : 'NO_MATCHING_AREAS' }
       },
       // a failed search shows no row at all, not even the not-found one
