@@ -1,0 +1,57 @@
+/*
+ * Accessibility journeys: the production build on a phone, with stored settings and a few
+ * favourite tiles placed before the app starts.
+ */
+import type { Page } from '@playwright/test'
+
+import { expect, phone, test as journeys, type Backend } from './fixtures'
+
+export { expect }
+export type { Backend }
+
+export const test = journeys.extend({ ...phone, ads: false })
+
+export const SETTINGS_KEY = 'CapacitorStorage.VESK-oru-mobile-settings'
+const TILES_KEY = 'CapacitorStorage.VESK-oru-mobile-tiles'
+
+export type Language = 'en' | 'id'
+
+export async function preparePhone(
+  page: Page,
+  settings: Partial<{ language: Language; hours: '12' | '24' }> = {},
+) {
+  const record = {
+    allowGeolocation: false,
+    language: 'en',
+    units: 'metric',
+    hours: '24',
+    notifications: { warnings: false, rain: false, hot: false },
+    ...settings,
+  }
+  const tiles = {
+    forecast: [{ id: '501137', name: 'Bandung' }],
+    warning: [
+      { id: '5015', name: 'East Java' },
+      { id: '50020', name: 'Jabodetabek' },
+    ],
+  }
+  await page.addInitScript(
+    ([settingsKey, settingsText, tilesKey, tilesText]) => {
+      if (localStorage.getItem(settingsKey!) === null)
+        localStorage.setItem(settingsKey!, settingsText!)
+      if (localStorage.getItem(tilesKey!) === null) localStorage.setItem(tilesKey!, tilesText!)
+    },
+    [SETTINGS_KEY, JSON.stringify(record), TILES_KEY, JSON.stringify(tiles)],
+  )
+  await page.context().clearPermissions()
+}
+
+/** The elements matching `selector` that are shown (retained screens stay in the page, hidden). */
+export const shown = (page: Page, selector: string) =>
+  page.locator(selector).filter({ visible: true })
+
+export async function openHome(page: Page, backend: Backend) {
+  await page.goto(backend.url + '/app/home')
+  await expect(shown(page, '.forecast-tile .tile-temperature').first()).toBeVisible()
+  await expect(shown(page, '.warning-tile .tile-spinner')).toHaveCount(0)
+}
