@@ -188,7 +188,11 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     getSettings: settings.getSettingsFromStorage,
     log,
   })
-  const warning = createWarningService({ api, log })
+  const warning = createWarningService({
+    api,
+    log,
+    getSettings: settings.getSettingsFromStorage,
+  })
   const sharing = createShareService({
     adapter: createCapacitorShare(),
     log,

@@ -130,4 +130,19 @@ describe('locale', () => {
     expect(calendarText(at(2024, 3, 5, 20), now)).toBe('Hari ini pukul 20.00')
     expect(calendarText(at(2024, 3, 6, 2), now)).toBe('Besok pukul 02.00')
   })
+
+  it.each([
+    ['en', '24', 'Today at 18:00', 'Tomorrow at 02:05'],
+    ['en', 24, 'Today at 18:00', 'Tomorrow at 02:05'],
+    ['en', '12', 'Today at 6:00 PM', 'Tomorrow at 2:05 AM'],
+    ['en', undefined, 'Today at 6:00 PM', 'Tomorrow at 2:05 AM'],
+    ['id', '24', 'Hari ini pukul 18.00', 'Besok pukul 02.05'],
+    ['id', '12', 'Hari ini pukul 6.00 sore', 'Besok pukul 2.05 pagi'],
+    ['id', 'x', 'Hari ini pukul 18.00', 'Besok pukul 02.05'],
+  ])('in %s with the hours setting %j writes %j and %j', (language, hours, today, tomorrow) => {
+    setDateLocale(language)
+    const now = at(2024, 3, 5, 10)
+    expect(calendarText(at(2024, 3, 5, 18), now, hours)).toBe(today)
+    expect(calendarText(new Date(2024, 2, 6, 2, 5), now, hours)).toBe(tomorrow)
+  })
 })

@@ -122,9 +122,46 @@ export function formatTime12(time: unknown): string | undefined {
     .format('h:m a')
 }
 
-/** A point in time by its day relative to `now` ("Tomorrow at 2:00 AM"), in the current locale. */
-export function calendarText(time: PointInTime, now: PointInTime = Date.now()): string {
-  return local(time).calendar(dayjs(now))
+// Calendar texts of the language whose own clock is not the chosen one: English writes 12-hour
+// times ("Today at 6:00 PM") and Indonesian 24-hour ones ("Hari ini pukul 18.00").
+const otherClockCalendars: Readonly<Record<DateLanguage, { hours: '12' | '24'; formats: object }>> =
+  {
+    en: {
+      hours: '24',
+      formats: {
+        sameDay: '[Today at] HH:mm',
+        nextDay: '[Tomorrow at] HH:mm',
+        nextWeek: 'dddd [at] HH:mm',
+        lastDay: '[Yesterday at] HH:mm',
+        lastWeek: '[Last] dddd [at] HH:mm',
+        sameElse: 'MM/DD/YYYY',
+      },
+    },
+    id: {
+      hours: '12',
+      formats: {
+        sameDay: '[Hari ini pukul] h.mm A',
+        nextDay: '[Besok pukul] h.mm A',
+        nextWeek: 'dddd [pukul] h.mm A',
+        lastDay: '[Kemarin pukul] h.mm A',
+        lastWeek: 'dddd [lalu pukul] h.mm A',
+        sameElse: 'DD/MM/YYYY',
+      },
+    },
+  }
+
+/**
+ * A point in time by its day relative to `now` ("Tomorrow at 2:00 AM"), in the current locale,
+ * its time of day on the clock of the hours setting ("12" or "24"; the locale's own otherwise).
+ */
+export function calendarText(
+  time: PointInTime,
+  now: PointInTime = Date.now(),
+  hours?: unknown,
+): string {
+  const other = otherClockCalendars[currentLanguage]
+  const clock = hours === 12 || hours === 24 ? String(hours) : hours
+  return local(time).calendar(dayjs(now), clock === other.hours ? other.formats : undefined)
 }
 
 /** A point in time in a dayjs pattern ("MMMM D", "dddd"), in the current locale. */

@@ -35,12 +35,12 @@ const configDocument = (names: Record<string, string> = { '34': 'Heavy rain', '1
   params: Object.fromEntries(Object.entries(names).map(([id, name]) => [id, { name }])),
 })
 
-function setup() {
+function setup(settings?: () => Promise<unknown>) {
   const fake = createFakeHttp()
   const api = createOruApi({ http: fake.http, backendUrl: 'http://backend.test', credential: 'x' })
   const memory = createMemoryLog()
   const assets = structuredClone(ORUWarningAssets)
-  const service = createWarningService({ api, log: memory.log, assets })
+  const service = createWarningService({ api, log: memory.log, assets, getSettings: settings })
   const requested = (path: string) =>
     fake.requests.filter((request) => request.url.endsWith('/api/' + path)).length
 
@@ -230,8 +230,13 @@ const nationalDocument = () => ({
   '505': { areaid: '505', areaname: 'Epsilon', Today: { level: 2, name: 'Epsilon' } },
 })
 
-async function bulletinOf(document: unknown, globalScope: boolean, names?: Record<string, string>) {
-  const context = setup()
+async function bulletinOf(
+  document: unknown,
+  globalScope: boolean,
+  names?: Record<string, string>,
+  settings?: () => Promise<unknown>,
+) {
+  const context = setup(settings)
   const pending = context.service.formatWarningBulletin(document, globalScope)
   await context.reply('warningconfig', configDocument(names))
   return { bulletin: await pending, ...context }
@@ -317,6 +322,50 @@ describe('formatWarningBulletin', () => {
     }
     const { bulletin } = await bulletinOf(document, false)
     expect(entriesOf(bulletin)['34-3']?.values[0]).toMatchObject({ start, end })
+  })
+
+  it.each([
+    ['24', 'en', 'Today at 18:00', 'Tomorrow at 06:00'],
+    ['12', 'en', 'Today at 6:00 PM', 'Tomorrow at 6:00 AM'],
+    ['24', 'id', 'Hari ini pukul 18.00', 'Besok pukul 06.00'],
+    ['12', 'id', 'Hari ini pukul 6.00 sore', 'Besok pukul 6.00 pagi'],
+  ])(
+    'with the hours setting %j (%s) the times read %j to %j',
+    async (hours, language, start, end) => {
+      setDateLocale(language)
+      const document = {
+        '501': {
+          areaid: '501',
+          areaname: 'Alpha',
+          Today: {
+            level: 3,
+            name: 'n',
+            params: { a: { id: 34, level: 3, validityMin: 18, validityMax: 12 } },
+          },
+        },
+      }
+      const settings = async () => ({ language, hours })
+      const { bulletin } = await bulletinOf(document, false, undefined, settings)
+      expect(entriesOf(bulletin)['34-3']?.values[0]).toMatchObject({ start, end })
+    },
+  )
+
+  it("keeps the language's own clock when the settings cannot be read", async () => {
+    const document = {
+      '501': {
+        areaid: '501',
+        areaname: 'Alpha',
+        Today: {
+          level: 3,
+          name: 'n',
+          params: { a: { id: 34, level: 3, validityMin: 18, validityMax: 1 } },
+        },
+      },
+    }
+    const { bulletin } = await bulletinOf(document, false, undefined, () =>
+      Promise.reject(new Error('x')),
+    )
+    expect(entriesOf(bulletin)['34-3']?.values[0]).toMatchObject({ start: 'Today at 6:00 PM' })
   })
 
   it('uses the area reports in the local scope, and an empty text without any', async () => {

@@ -89,12 +89,16 @@ export interface WarningServiceDeps {
   now?: () => number
   /** The icon table that receives the type names; the app's one table by default. */
   assets?: Record<string, WarningTypeAssets>
+  /** The settings record, whose `hours` ("12" or "24") sets the clock of the start and end texts. */
+  getSettings?: () => Promise<unknown>
 }
 
 export function createWarningService(deps: WarningServiceDeps) {
   const { api, log } = deps
   const now = deps.now ?? Date.now
   const assets = deps.assets ?? ORUWarningAssets
+  const readSettings = () =>
+    deps.getSettings ? deps.getSettings().catch(() => undefined) : Promise.resolve(undefined)
   let keptConfig: WarningConfig | undefined
   const documents = new Map<string, { document: WarningDocument; at: number }>()
   let keptDescription: WarningDescription | undefined
@@ -149,7 +153,7 @@ export function createWarningService(deps: WarningServiceDeps) {
   }
 
   /** The calendar texts of a warning starting at hour `validityMin` today and lasting `validityMax` hours. */
-  function validityTexts(validityMin: unknown, validityMax: unknown, at: number) {
+  function validityTexts(validityMin: unknown, validityMax: unknown, at: number, clock: unknown) {
     const hour = readWhole(validityMin)
     if (hour === undefined || hour < 0 || hour > 23) return { start: '', end: '' }
     const start = new Date(at)
@@ -157,8 +161,8 @@ export function createWarningService(deps: WarningServiceDeps) {
     const hours = readWhole(validityMax)
     const end = hours === undefined || hours < 0 ? undefined : start.getTime() + hours * HOUR_MS
     return {
-      start: calendarText(start, at),
-      end: end === undefined ? '' : calendarText(end, at),
+      start: calendarText(start, at, clock),
+      end: end === undefined ? '' : calendarText(end, at, clock),
     }
   }
 
@@ -174,6 +178,8 @@ export function createWarningService(deps: WarningServiceDeps) {
     const areasMaxLevels: Record<string, string> = {}
 
     const config = await getWarningConfig()
+    // Times read like the bulletin's own text and the forecast: "Today at 18:00" with "24".
+    const hours = member(await readSettings(), 'hours')
     const at = now()
 
     if (globalScope) mainText = readText(member(member(document, 'reports'), 'Today')) ?? mainText
@@ -212,7 +218,7 @@ export function createWarningService(deps: WarningServiceDeps) {
         entry.values.push({
           location: readText(member(value, 'areaname')) ?? '',
           locationId: readId(member(value, 'areaid')) ?? readText(member(value, 'areaid')) ?? key,
-          ...validityTexts(member(item, 'validityMin'), member(item, 'validityMax'), at),
+          ...validityTexts(member(item, 'validityMin'), member(item, 'validityMax'), at, hours),
         })
       }
     }
