@@ -71,6 +71,13 @@ const en = {
   DRAG_TO_MOVE: 'Drag to move',
   COULD_NOT_SAVE: "Could not save. Your phone's storage may be full.",
   MORE_MATCHES: 'More places match than are shown. Type more of the name to narrow the list.',
+  // Spoken names and legends for screen readers and the warning maps.
+  WARNINGS_TODAY_IN: 'Warnings today in',
+  WARNING_LEVELS: 'Warning levels',
+  SELECTED: 'Selected',
+  HUMIDITY: 'Humidity',
+  CHANCE_OF_RAIN: 'Chance of rain',
+  WARNING_TYPES: 'Warnings by type and level',
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -144,6 +151,13 @@ const id: Record<TranslationKey, string> = {
   COULD_NOT_SAVE: 'Tidak dapat menyimpan. Penyimpanan ponsel Anda mungkin penuh.',
   MORE_MATCHES:
     'Ada lebih banyak tempat yang cocok daripada yang ditampilkan. Ketik lebih banyak dari namanya untuk mempersempit daftar.',
+  // Spoken names and legends for screen readers and the warning maps.
+  WARNINGS_TODAY_IN: 'Peringatan hari ini di',
+  WARNING_LEVELS: 'Tingkat peringatan',
+  SELECTED: 'Dipilih',
+  HUMIDITY: 'Kelembapan',
+  CHANCE_OF_RAIN: 'Peluang hujan',
+  WARNING_TYPES: 'Peringatan menurut jenis dan tingkat',
 }
 
 export const translationLanguages = ['en', 'id'] as const

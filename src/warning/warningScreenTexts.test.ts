@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 
 import { bulletin, entry } from './fakeWarningScreenDeps'
 import type { WarningEntry } from './warningService'
-import { globalMapDescription, localMapDescription, warningBadges } from './warningScreenTexts'
+import {
+  globalMapDescription,
+  localMapDescription,
+  levelLegend,
+  tileMapDescription,
+  warningBadges,
+} from './warningScreenTexts'
 
 const types = {
   '34': { '1': '', '2': '', '3': '', '4': '', white: 'w.svg', name: 'Hujan lebat' },
@@ -77,5 +83,48 @@ describe('text alternatives of the maps', () => {
   it('a level the configuration does not name is called by its number', () => {
     const unnamed = { ...shown, levels: { '3': { color: 'x' } }, areasMaxLevels: { '5009': '7' } }
     expect(globalMapDescription(unnamed, undefined, 'en')).toBe('Level 7: 1 area.')
+  })
+})
+
+describe('text alternative of a tile map', () => {
+  const levels = shown.levels
+
+  it.each([
+    [
+      true,
+      { '5001': 3, '5002': '3', '5003': 2, '5004': '1' },
+      'en',
+      'Be prepared: 2 areas. Be aware: 1 area. Minor: 1 area.',
+    ],
+    [true, { '5001': '7', '5002': '7' }, 'id', 'Tingkat 7: 2 wilayah.'],
+    [false, { '5015': 2 }, 'en', 'East Java: Be aware.'],
+    [true, {}, 'en', 'No area is shown.'],
+  ])('whole map %s, levels %j (%s): %j', (wholeMap, areaLevels, language, text) => {
+    expect(tileMapDescription('East Java', wholeMap, { areaLevels, levels }, language)).toBe(text)
+  })
+
+  it('says nothing before the map is coloured', () => {
+    expect(tileMapDescription('Indonesia', true, undefined, 'en')).toBe('')
+  })
+})
+
+describe('the legend of a map', () => {
+  it('lists the coloured levels in rising order with their names', () => {
+    const levels = {
+      '3': { color: 'f5881f', name: 'Be prepared' },
+      '1': { color: '8fc97a', name: 'Minor' },
+      '2': { color: 'FECB18' },
+      '4': { name: 'No colour' },
+      '5': { color: 'url(x)', name: 'Not a colour' },
+    }
+    expect(levelLegend(levels, 'id')).toEqual([
+      { level: '1', color: '#8fc97a', name: 'Minor' },
+      { level: '2', color: '#FECB18', name: 'Tingkat 2' },
+      { level: '3', color: '#f5881f', name: 'Be prepared' },
+    ])
+  })
+
+  it.each([undefined, null, 'levels', []])('is empty for levels %j', (levels) => {
+    expect(levelLegend(levels, 'en')).toEqual([])
   })
 })

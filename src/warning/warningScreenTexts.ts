@@ -3,7 +3,7 @@
  * text alternative of the maps (which areas show at which level), in both display
  * languages. Plain TypeScript; the screens pick the language.
  */
-import { member, readText } from '../api/readers'
+import { entriesInOrder, member, readText } from '../api/readers'
 import type { WarningEntries, WarningEntry, WarningOccurrence } from './warningService'
 import { warningEntries } from './warningService'
 import { warningKeyText, warningLevelDisplayColor, type WarningTypeAssets } from './warningAssets'
@@ -185,4 +185,54 @@ export function localMapDescription(
   const entries = warningEntries(shown.warnings).map(([, entry]) => entry)
   const level = levelNameOf(shown.areasMaxLevels[areaId], shown.levels, entries, language)
   return `${name}: ${level}.`
+}
+
+/**
+ * The text alternative of a tile's map: for the whole map the number of areas at each level,
+ * highest first; for one area its level. Empty until the tile has coloured its map.
+ */
+export function tileMapDescription(
+  name: string,
+  wholeMap: boolean,
+  shown: { areaLevels: Record<string, unknown>; levels: unknown } | undefined,
+  language: unknown,
+): string {
+  if (!shown) return ''
+  const t = screenTexts(language)
+  const counts = new Map<string, number>()
+  for (const level of Object.values(shown.areaLevels)) {
+    const key = warningKeyText(level)
+    if (key !== undefined) counts.set(key, (counts.get(key) ?? 0) + 1)
+  }
+  if (counts.size === 0) return `${t.noWarningAreas}.`
+  if (!wholeMap) {
+    const [level] = [...counts.keys()]
+    return `${name}: ${levelNameOf(level, shown.levels, [], language)}.`
+  }
+  return [...counts.entries()]
+    .sort(([a], [b]) => Number(b) - Number(a) || a.localeCompare(b))
+    .map(
+      ([level, count]) => `${levelNameOf(level, shown.levels, [], language)}: ${t.areas(count)}.`,
+    )
+    .join(' ')
+}
+
+/** One level of a map's legend: the colour the map fills its areas with, and the level's name. */
+export interface LegendEntry {
+  level: string
+  color: string
+  name: string
+}
+
+/**
+ * The legend of a map: every level of the configuration that has a colour, lowest first, in the
+ * colour the map uses ("#" and the configured hex) with the configured name ("Level N" without).
+ */
+export function levelLegend(levels: unknown, language: unknown): LegendEntry[] {
+  const t = screenTexts(language)
+  return entriesInOrder(levels).flatMap(([level, record]) => {
+    const hex = readText(member(record, 'color'))
+    if (!hex || !/^[0-9a-f]{3}([0-9a-f]{3})?$/i.test(hex)) return []
+    return [{ level, color: `#${hex}`, name: readText(member(record, 'name')) ?? t.level(level) }]
+  })
 }

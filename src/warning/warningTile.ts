@@ -53,6 +53,8 @@ export interface WarningTileState {
   loading: boolean | undefined
   /** When the summary whose levels the map shows arrived. */
   fetchedAt: number | undefined
+  /** The area levels and the config's levels of the latest colouring, for the map's text alternative. */
+  shown: { areaLevels: Record<string, unknown>; levels: unknown } | undefined
 }
 
 export interface WarningTileDeps {
@@ -66,7 +68,11 @@ export interface WarningTileDeps {
 
 export function createWarningTile(tileId: () => string, deps: WarningTileDeps) {
   const share = deps.share ?? (<T extends object>(value: T) => value)
-  const state = share<WarningTileState>({ loading: undefined, fetchedAt: undefined })
+  const state = share<WarningTileState>({
+    loading: undefined,
+    fetchedAt: undefined,
+    shown: undefined,
+  })
   let map: WarningMap | undefined
   // Colouring that came due before the map image was in place.
   let waiting: ((loaded: WarningMap) => void) | undefined
@@ -97,6 +103,7 @@ export function createWarningTile(tileId: () => string, deps: WarningTileDeps) {
     const config = await deps.getWarningConfig()
     const timer = setTimeout(() => {
       timers.delete(timer)
+      state.shown = { areaLevels: levels, levels: member(config, 'levels') }
       if (map) paint(map, id, levels, config)
       else waiting = (loaded) => paint(loaded, id, levels, config)
     }, COLOURING_DELAY_MS)
