@@ -306,8 +306,8 @@ test.describe('the forecast screen', () => {
     await screen.back(page).click()
     await page.getByRole('button', { name: 'Settings' }).click()
     await page.locator('ion-select[data-field="units"]').click()
-    await page.locator('ion-popover ion-radio').filter({ hasText: 'Imperial' }).click()
-    await expect(page.locator('ion-popover ion-radio')).toHaveCount(0)
+    await page.locator('ion-action-sheet button').filter({ hasText: 'Imperial' }).click()
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0)
     await page.goBack()
     await expect(page).toHaveURL(/\/app\/home$/)
     const reports = apiRequests.filter((path) => path.startsWith('weatherreport/')).length

@@ -40,8 +40,8 @@ async function openSettings(page: Page, backend: Backend) {
 
 async function choose(page: Page, field: string, text: string) {
   await page.locator(`ion-select[data-field="${field}"]`).click()
-  await page.locator('ion-popover ion-radio').filter({ hasText: text }).click()
-  await expect(page.locator('ion-popover')).toHaveCount(0)
+  await page.locator('ion-action-sheet button').filter({ hasText: text }).click()
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0)
 }
 
 test.describe('settings', () => {

@@ -32,7 +32,7 @@ test('opens at "/" and lands on the home screen without console errors', async (
   await page.goto('/')
   await expect(page).toHaveURL(/\/app\/home$/)
   await expect(page.locator('ion-title').filter({ hasText: 'Home' }).first()).toBeVisible()
-  await expect(page).toHaveTitle('ORU Mobile')
+  await expect(page).toHaveTitle('Home · ORU Mobile')
   expect(errors).toEqual([])
 })
 
