@@ -2,6 +2,7 @@
  * Accessibility journeys: the production build on a phone, with stored settings and a few
  * favourite tiles placed before the app starts.
  */
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 
 import { expect, phone, test as journeys, type Backend } from './fixtures'
@@ -54,4 +55,21 @@ export async function openHome(page: Page, backend: Backend) {
   await page.goto(backend.url + '/app/home')
   await expect(shown(page, '.forecast-tile .tile-temperature').first()).toBeVisible()
   await expect(shown(page, '.warning-tile .tile-spinner')).toHaveCount(0)
+}
+
+const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
+
+/** The WCAG A/AA faults on the page now, as "rule: targets" lines (empty when there is none). */
+export async function faults(page: Page): Promise<string[]> {
+  // Colours and positions are scanned at rest, once every transition and animation has ended.
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+    )
+    .toBe(0)
+  const result = await new AxeBuilder({ page }).withTags(WCAG).analyze()
+  return result.violations.map(
+    (violation) =>
+      `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
+  )
 }
