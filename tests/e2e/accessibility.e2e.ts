@@ -253,7 +253,7 @@ test.describe('the dark theme', () => {
 
     await page.goto(backend.url + '/app/warning/0-Indonesia')
     await shown(page, '.warning-help').click()
-    await expect(shown(page, 'ion-modal.help-modal .help-text')).not.toBeEmpty()
+    await expect(shown(page, 'ion-modal.help-modal .help-text')).toContainText(/\w/)
     expect(await faults(page)).toEqual([])
   })
 })

@@ -74,7 +74,7 @@ for (const language of ['en', 'id'] as const) {
       await page.keyboard.press('Escape')
       await expect(shown(page, 'ion-popover.share-menu')).toHaveCount(0)
       await page.locator('.forecast-help').click()
-      await expect(shown(page, 'ion-modal.help-modal .help-text')).not.toBeEmpty()
+      await expect(shown(page, 'ion-modal.help-modal .help-text')).toContainText(/\w/)
       expect(await faults(page)).toEqual([])
     })
 
@@ -89,7 +89,7 @@ for (const language of ['en', 'id'] as const) {
       await expect(shown(page, '.detail-view.active')).toBeVisible()
       expect(await faults(page)).toEqual([])
       await shown(page, '.warning-help').click()
-      await expect(shown(page, 'ion-modal.help-modal .help-text')).not.toBeEmpty()
+      await expect(shown(page, 'ion-modal.help-modal .help-text')).toContainText(/\w/)
       expect(await faults(page)).toEqual([])
 
       await page.goto(backend.url + '/app/warning/50020-Jabodetabek')

@@ -107,8 +107,8 @@ test('storage that refuses writes: each change says so and nothing is claimed or
   await expect(message(page, MESSAGES.en).last()).toBeVisible()
   await expect(page.getByRole('switch', { name: 'Rainy days' })).toBeChecked()
   await page.locator('ion-select[data-field="language"]').click()
-  await page.locator('ion-popover ion-radio').filter({ hasText: 'Indonesian' }).click()
-  await expect(page.locator('ion-popover')).toHaveCount(0)
+  await page.locator('ion-action-sheet button').filter({ hasText: 'Indonesian' }).click()
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0)
   await expect(page.getByRole('switch', { name: 'Rainy days' })).toBeVisible()
   await expect(page.locator('ion-select[data-field="language"]')).toHaveJSProperty('value', 'en')
 
