@@ -38,7 +38,10 @@ function mapOf(...ids: string[]) {
   return { map: fake.map, areas, highlighted, inHighlightMode }
 }
 
-async function setUp(options: Parameters<typeof createScreenDeps>[0] = {}) {
+async function setUp(
+  options: Parameters<typeof createScreenDeps>[0] = {},
+  afterPaint?: (work: () => void) => void,
+) {
   const kit = await createScreenDeps(options)
   const back = createBackButton()
   let shown = true
@@ -50,6 +53,7 @@ async function setUp(options: Parameters<typeof createScreenDeps>[0] = {}) {
     ...kit.deps,
     registerBackAction: back.register,
     isShown: () => shown,
+    afterPaint,
   })
   const scrollDetailToTop = vi.fn()
   model.attachView({ scrollDetailToTop })
@@ -256,6 +260,24 @@ describe('the warning details', () => {
     t.model.closeDetail()
     expect(t.state.descriptionShown).toBe('general')
     expect(t.scrollDetailToTop).toHaveBeenCalled()
+    expect(t.screen.inHighlightMode()).toBe(false)
+    expect(t.screen.highlighted()).toEqual([])
+  })
+
+  it('highlights after the detail is painted, and not at all when it closed in between', async () => {
+    const painted: (() => void)[] = []
+    const t = await setUp({}, (work) => painted.push(work))
+    await t.startLoaded()
+    t.model.showDetailDescription('34-3')
+    expect(t.state.descriptionShown).toBe('detail')
+    expect(t.screen.highlighted()).toEqual([])
+    painted.shift()!()
+    expect(t.screen.highlighted()).toEqual(['5001', '5002'])
+
+    t.model.closeDetail()
+    t.model.showDetailDescription('1-2')
+    t.model.closeDetail()
+    painted.shift()!()
     expect(t.screen.inHighlightMode()).toBe(false)
     expect(t.screen.highlighted()).toEqual([])
   })

@@ -121,11 +121,16 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     backTimer.cancel()
     state.descriptionShown = 'detail'
     state.detailBulletin = { key, title: entry.name, level: entry.level, values: entry.values }
-    highlightAreas(
-      commons.map,
-      entry.values.map((occurrence) => occurrence.locationId),
-    )
     state.backActionRegistered = true
+    const areas = entry.values.map((occurrence) => occurrence.locationId)
+    const highlight = () => {
+      // Only for the detail still open: a close or a switch in between has had its say.
+      if (state.descriptionShown === 'detail' && state.detailBulletin?.key === key) {
+        highlightAreas(commons.map, areas)
+      }
+    }
+    if (deps.afterPaint) deps.afterPaint(highlight)
+    else highlight()
   }
 
   function showDetailDescription(key: string): void {

@@ -23,5 +23,7 @@ export function useWarningScreenDeps(fallbackLocationId: string): WarningScreenD
     tellNotStored: () =>
       void showNotStored(services.translations.text('COULD_NOT_SAVE'), services.log),
     share,
+    // after the frame that shows the change, in a task of its own
+    afterPaint: (work) => requestAnimationFrame(() => setTimeout(work, 0)),
   }
 }

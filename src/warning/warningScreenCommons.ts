@@ -34,6 +34,11 @@ export interface WarningScreenDeps {
   tellNotStored: () => void
   /** Makes the screen state reactive (Vue's `reactive` in the app). */
   share?: <T extends object>(value: T) => T
+  /**
+   * Runs map work after the screen's change has been painted, so the two never add up to one long
+   * task (the app waits for the next frame); at once when absent.
+   */
+  afterPaint?: (work: () => void) => void
 }
 
 /** The part of a screen's state that the commons keep. */
