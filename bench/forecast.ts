@@ -8,6 +8,7 @@
  *
  * Run: npm run bench:forecast  (BENCH_PORT the first port, 8800 by default; BENCH_RUNS the runs, 5).
  */
+import { pathToFileURL } from 'node:url'
 import type { Browser, CDPSession, Page } from '@playwright/test'
 
 import {
@@ -15,6 +16,7 @@ import {
   benchPort,
   benchRuns,
   endpointOf,
+  lastTapAt,
   longTasks,
   median,
   ms,
@@ -22,10 +24,9 @@ import {
   seedFavourites,
   slowPhone,
   startBench,
+  touchTap,
+  type BenchSetup,
 } from './support/slowPhone'
-
-const PORT = benchPort()
-const RUNS = benchRuns()
 
 const FAVOURITES = {
   forecast: [
@@ -35,7 +36,7 @@ const FAVOURITES = {
   warning: [],
 }
 
-interface Run {
+export interface ForecastRun {
   tapToFiguresMs: number
   longTasks: number[]
   openingRequests: string[]
@@ -69,22 +70,26 @@ async function tapTile(page: Page, name: string) {
   await page.locator('.forecast-tile', { hasText: name }).first().tap()
 }
 
-async function figuresShown(page: Page, name: string) {
-  await page.waitForFunction(
-    (city) => {
-      const screens = [...document.querySelectorAll('.forecast-screen')]
-      return screens.some(
-        (screen) =>
-          screen.querySelector('.forecast-city')?.textContent === city &&
-          screen.querySelector('.forecast-stage[aria-busy="false"] .day-temperature'),
-      )
-    },
-    name,
-    { polling: 'raf', timeout: 60_000 },
-  )
+/** When the city's forecast screen first showed its figures (ms after navigation start). */
+async function figuresShown(page: Page, name: string): Promise<number> {
+  return page
+    .waitForFunction(
+      (city) => {
+        const screens = [...document.querySelectorAll('.forecast-screen')]
+        const shown = screens.some(
+          (screen) =>
+            screen.querySelector('.forecast-city')?.textContent === city &&
+            screen.querySelector('.forecast-stage[aria-busy="false"] .day-temperature'),
+        )
+        return shown ? performance.now() : false
+      },
+      name,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>)
 }
 
-async function measure(browser: Browser, url: string): Promise<Run> {
+async function measure(browser: Browser, url: string): Promise<ForecastRun> {
   const { context, page, cdp } = await slowPhone(browser)
   await seedFavourites(context, FAVOURITES)
 
@@ -113,10 +118,9 @@ async function measure(browser: Browser, url: string): Promise<Run> {
   const scriptsBefore = scripts.length
 
   let mark = requests.length
-  const tappedAt = await page.evaluate(() => performance.now())
   await tapTile(page, 'Surabaya')
-  await figuresShown(page, 'Surabaya')
-  const tapToFiguresMs = (await page.evaluate(() => performance.now())) - tappedAt
+  const shownAt = await figuresShown(page, 'Surabaya')
+  const tapToFiguresMs = shownAt - (await lastTapAt(page))
   await page.waitForTimeout(1000)
   const openingRequests = requests.slice(mark)
   const screenCodeOnOpen = scripts.slice(scriptsBefore).filter(isScreenCode)
@@ -134,21 +138,21 @@ async function measure(browser: Browser, url: string): Promise<Run> {
     await swipe(cdp, dx)
     slidesVisited.push(await activeSlide())
   }
-  await page.locator('.forecast-pagination [data-slide="1"]').tap()
+  await touchTap(page, page.locator('.forecast-pagination [data-slide="1"]'))
   await page.waitForTimeout(700)
   const today = page.locator('.day-slide[data-day="today"]')
   for (const period of ['night', 'evening', 'afternoon']) {
     const row = today.locator(`[data-period="${period}"]`)
     if (await row.count()) {
-      await row.tap()
+      await touchTap(page, row)
       await page.waitForTimeout(300)
     }
   }
   for (const tab of ['events', 'warnings', 'time']) {
-    await today.locator(`[data-tab="${tab}"]`).tap()
+    await touchTap(page, today.locator(`[data-tab="${tab}"]`))
     await page.waitForTimeout(300)
   }
-  await page.locator('.forecast-pagination [data-slide="3"]').tap()
+  await touchTap(page, page.locator('.forecast-pagination [data-slide="3"]'))
   await page.waitForTimeout(700)
   const swipeLongTasks = (await longTasks(page)).map((task) => task.duration)
 
@@ -187,25 +191,32 @@ const count = (requests: string[], prefix: string) =>
   requests.filter((path) => path.startsWith(prefix)).length
 const list = (requests: string[]) => (requests.length === 0 ? 'none' : requests.join(', '))
 
-const bench = await startBench('forecast', PORT, { ads: false })
-const appUrl = `${bench.origin}/app/home`
+export interface ForecastFigures {
+  tapToFiguresMs: number
+  longestTaskMs: number
+  runs: ForecastRun[]
+}
 
-try {
-  console.log(`Forecast screen, ${SLOW_PHONE_LABEL}`)
-  const runs: Run[] = []
-  for (let i = 0; i < RUNS; i++) runs.push(await measure(bench.browser, appUrl))
-  const last = runs[runs.length - 1]!
-  const allLong = runs.flatMap((run) => run.longTasks)
-  const over50 = runs.map((run) => run.longTasks.filter((duration) => duration > 50).length)
-  const medianOf = (pick: (run: Run) => number) => median(runs.map(pick))
+/** Medians of `runs` visits; prints the screen's figures. */
+export async function measureForecast(
+  bench: BenchSetup,
+  runs = benchRuns(),
+): Promise<ForecastFigures> {
+  const all: ForecastRun[] = []
+  for (let i = 0; i < runs; i++) all.push(await measure(bench.browser, `${bench.origin}/app/home`))
+  const last = all[all.length - 1]!
+  const allLong = all.flatMap((run) => run.longTasks)
+  const over50 = all.map((run) => run.longTasks.filter((duration) => duration > 50).length)
+  const medianOf = (pick: (run: ForecastRun) => number) => median(all.map(pick))
+  const longestTaskMs = allLong.length ? Math.max(...allLong) : 0
   printFigures(
-    `${RUNS} runs, medians`,
+    `Forecast screen, ${runs} runs, medians`,
     [
       ['tile tap to figures', ms(medianOf((run) => run.tapToFiguresMs))],
       [
         'long tasks, swipes/periods',
         `${medianOf((run) => run.longTasks.length)} per run, ` +
-          `longest ${allLong.length ? Math.max(...allLong).toFixed(0) : 0} ms, ` +
+          `longest ${longestTaskMs.toFixed(0)} ms, ` +
           `over 50 ms ${median(over50)} per run ` +
           `(slides reached ${last.slidesVisited.join(' ')}; ` +
           `${medianOf((run) => run.startLongTasks)} long tasks while the app started)`,
@@ -227,12 +238,23 @@ try {
       ],
       [
         'screen code',
-        `${last.screenCodeAtStart ? 'loaded at start' : 'not loaded at start'}, ` +
-          `on first open: ${last.screenCodeOnOpen.join(', ') || 'nothing'}`,
+        `${last.screenCodeAtStart ? 'loaded while home was idle' : 'not loaded at start'}, ` +
+          `on first open: ${last.screenCodeOnOpen.join(', ') || 'nothing more'}`,
       ],
     ],
     29,
   )
-} finally {
-  await bench.close()
+  return { tapToFiguresMs: medianOf((run) => run.tapToFiguresMs), longestTaskMs, runs: all }
 }
+
+async function main() {
+  const bench = await startBench('forecast', benchPort(), { ads: false })
+  try {
+    console.log(`Forecast screen, ${SLOW_PHONE_LABEL}`)
+    await measureForecast(bench)
+  } finally {
+    await bench.close()
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main()

@@ -13,7 +13,7 @@
  * Run: npm run bench:warning  (BENCH_PORT the first port, 8800 by default; BENCH_RUNS the runs, 5).
  */
 import { resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Browser, Page } from '@playwright/test'
 import { build as bundle } from 'esbuild'
 
@@ -22,6 +22,7 @@ import {
   benchPort,
   benchRuns,
   endpointOf,
+  lastTapAt,
   longTasks,
   median,
   ms,
@@ -30,11 +31,10 @@ import {
   seedFavourites,
   slowPhone,
   startBench,
+  type BenchSetup,
 } from './support/slowPhone'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
-const PORT = benchPort()
-const RUNS = benchRuns()
 const ms1 = (value: number) => ms(value, 1)
 
 /** The longest task that began from now until `settle` ms after `action`. */
@@ -82,8 +82,8 @@ async function visit(browser: Browser, appUrl: string): Promise<Visit> {
   await page.goto(`${appUrl}/app/home`)
   await page.waitForFunction(coloured('#warning-0'), undefined, { timeout: 120_000 })
 
-  const tappedAt = await page.evaluate(() => performance.now())
   await page.locator('#warning-0').click()
+  const tappedAt = await lastTapAt(page)
   const colouredAt = await page
     .waitForFunction(
       (test) => (new Function(`return ${test}`)() ? performance.now() : false),
@@ -107,7 +107,14 @@ async function visit(browser: Browser, appUrl: string): Promise<Visit> {
   )
   const badge = page.locator('.global-warning-screen .warning-badge').first()
   await badge.waitFor()
-  const detailLongestMs = await longestTaskDuring(page, () => badge.click(), 800)
+  const badgeBox = await badge.boundingBox()
+  if (!badgeBox) throw new Error('no badge')
+  // Straight touch events: Playwright's own tap would first check the target inside the page.
+  const detailLongestMs = await longestTaskDuring(
+    page,
+    () => page.touchscreen.tap(badgeBox.x + badgeBox.width / 2, badgeBox.y + badgeBox.height / 2),
+    800,
+  )
 
   // The retained national screen, shown again: nothing is asked for.
   await page.goBack()
@@ -220,31 +227,44 @@ async function operations(
       }
       return { color, zoomHighlight }
     },
-    { svgText, areasMaxLevels, levels: config.levels, runs: RUNS * 4 },
+    { svgText, areasMaxLevels, levels: config.levels, runs: benchRuns() * 4 },
   )
   await context.close()
   return timings
 }
 
-const bench = await startBench('warning', PORT, { ads: false })
-const appUrl = bench.origin
+export interface WarningFigures {
+  tapToColouredMs: number
+  detailLongestMs: number
+  panelLongestMs: number
+}
 
-try {
-  console.log(`Warning screens, ${SLOW_PHONE_LABEL}`)
+/** Medians of `runs` visits (the longest tasks: the longest of all runs); prints the figures. */
+export async function measureWarning(
+  bench: BenchSetup,
+  runs = benchRuns(),
+): Promise<WarningFigures> {
   const visits: Visit[] = []
-  for (let i = 0; i < RUNS; i++) visits.push(await visit(bench.browser, appUrl))
+  for (let i = 0; i < runs; i++) visits.push(await visit(bench.browser, bench.origin))
   const last = visits[visits.length - 1]!
   const fetches = Object.entries(last.mapFetches)
     .map(([file, count]) => `${file} ${count}`)
     .join(', ')
   const medianOf = (pick: (visit: Visit) => number) => median(visits.map(pick))
+  const longestOf = (pick: (visit: Visit) => number) => Math.max(...visits.map(pick))
   printFigures(
-    `One visit: home, national screen, back, national again, a local screen (${RUNS} runs)`,
+    `Warning screens, one visit: home, national screen, back, national again, a local screen (${runs} runs)`,
     [
       ['requests per map file', fetches],
       ['national tile tap to coloured', ms1(medianOf((v) => v.tapToColouredMs))],
-      ['longest task, detail opening', ms1(medianOf((v) => v.detailLongestMs))],
-      ['longest task, panel moving', ms1(medianOf((v) => v.panelLongestMs))],
+      [
+        'longest task, detail opening',
+        `${ms1(medianOf((v) => v.detailLongestMs))} (longest of all runs ${ms1(longestOf((v) => v.detailLongestMs))})`,
+      ],
+      [
+        'longest task, panel moving',
+        `${ms1(medianOf((v) => v.panelLongestMs))} (longest of all runs ${ms1(longestOf((v) => v.panelLongestMs))})`,
+      ],
       [
         'requests on the retained screen',
         `${medianOf((v) => v.revisitRequests.length)}` +
@@ -254,15 +274,35 @@ try {
     33,
   )
   printTimeline('last run, after the tap:', last.tapTimeline, 40)
-  const timed = await operations(bench.browser, appUrl, bench.server.url, bench.server.credential)
-  printFigures(
-    `Map operations on indonesia_map.svg (${timed.color.length} runs, medians)`,
-    [
-      ['colorMap, every area', ms1(median(timed.color))],
-      ['zoomToElement + mapHighlight', ms1(median(timed.zoomHighlight))],
-    ],
-    33,
-  )
-} finally {
-  await bench.close()
+  return {
+    tapToColouredMs: medianOf((v) => v.tapToColouredMs),
+    detailLongestMs: longestOf((v) => v.detailLongestMs),
+    panelLongestMs: longestOf((v) => v.panelLongestMs),
+  }
 }
+
+async function main() {
+  const bench = await startBench('warning', benchPort(), { ads: false })
+  try {
+    console.log(`Warning screens, ${SLOW_PHONE_LABEL}`)
+    await measureWarning(bench)
+    const timed = await operations(
+      bench.browser,
+      bench.origin,
+      bench.server.url,
+      bench.server.credential,
+    )
+    printFigures(
+      `Map operations on indonesia_map.svg (${timed.color.length} runs, medians)`,
+      [
+        ['colorMap, every area', ms1(median(timed.color))],
+        ['zoomToElement + mapHighlight', ms1(median(timed.zoomHighlight))],
+      ],
+      33,
+    )
+  } finally {
+    await bench.close()
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main()

@@ -1,8 +1,8 @@
 /*
- * What the browser benchmarks share: the slow-phone profile, the long-task recorder, a web host
- * that serves the build the way a real one does (gzip-compressed, with the API on the same origin,
- * passed on to the demo backend), the start and stop of build, backend, host and Chromium, and
- * medians and their printing. Each benchmark keeps its own measurements and figures.
+ * What the browser benchmarks share: the slow-phone profile, the long-task and layout-shift
+ * recorder, the build served as `npm start` serves it and behind a plain gzip host (the API on the
+ * same origin, passed on to the demo backend), the start and stop of builds, servers and Chromium,
+ * and medians and their printing. Each benchmark keeps its own measurements and figures.
  */
 import { createServer, type Server } from 'node:http'
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
@@ -16,6 +16,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   type CDPSession,
+  type Locator,
   type Page,
 } from '@playwright/test'
 import { build } from 'vite'
@@ -23,6 +24,7 @@ import { build } from 'vite'
 import type { DemoServer, DemoServerOptions } from '../../demo-backend/server'
 import { startTestServer } from '../../demo-backend/testing'
 import { chromiumExecutable } from '../../tools/chromium'
+import { precompressBuild } from '../../tools/precompress'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 
@@ -75,6 +77,20 @@ export async function slowPhone(
       for (const entry of list.getEntries())
         tasks.push({ start: entry.startTime, duration: entry.duration })
     }).observe({ type: 'longtask', buffered: true })
+    // The moment of the latest tap or click, as the page received it.
+    const tap = { at: NaN }
+    ;(window as unknown as { __lastTap: typeof tap }).__lastTap = tap
+    addEventListener('pointerdown', (event) => (tap.at = event.timeStamp), { capture: true })
+    // Layout shifts not caused by the user's own input, summed as the layout shift score counts them.
+    const shifts = { total: 0 }
+    ;(window as unknown as { __layoutShift: typeof shifts }).__layoutShift = shifts
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number
+        hadRecentInput: boolean
+      })[])
+        if (!entry.hadRecentInput) shifts.total += entry.value
+    }).observe({ type: 'layout-shift', buffered: true })
   })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -109,6 +125,42 @@ export function longTasks(
     { since: options.since ?? -Infinity, clear: options.clear ?? false },
   )
 }
+
+/**
+ * A tap at the middle of what `locator` finds, sent straight as touch events. Playwright's own
+ * tap first checks the target inside the page (hit tests, computed styles), work that would count
+ * in the long tasks measured around the tap.
+ */
+export async function touchTap(page: Page, locator: Locator) {
+  await locator.waitFor()
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/** When the page received its latest tap or click (ms after navigation start). */
+export const lastTapAt = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __lastTap: { at: number } }).__lastTap.at)
+
+/** The sum of the page's layout shifts so far. */
+export const layoutShift = (page: Page): Promise<number> =>
+  page.evaluate(
+    () => (window as unknown as { __layoutShift: { total: number } }).__layoutShift.total,
+  )
+
+/** The bytes of scripts that arrived over the network by `until` (ms after navigation start). */
+export const scriptBytesBy = (page: Page, until: number) =>
+  page.evaluate((until) => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry as PerformanceResourceTiming)
+      .filter((entry) => /\.m?js(?:$|\?)/.test(new URL(entry.name).pathname))
+      .filter((entry) => entry.responseEnd <= until)
+    return {
+      transferred: scripts.reduce((sum, entry) => sum + entry.transferSize, 0),
+      paths: scripts.map((entry) => new URL(entry.name).pathname),
+    }
+  }, until)
 
 /** The favourite tiles the app finds on its first start in the context. */
 export async function seedFavourites(context: BrowserContext, favourites: unknown) {
@@ -210,42 +262,68 @@ function startHost(appDir: string, backendUrl: string, credential: string, port:
 export interface BenchSetup {
   /** The production build being served. */
   outDir: string
-  /** The host's origin, `http://127.0.0.1:<port>`. */
+  /** The app as `npm start` serves it (the demo backend with the build, precompressed). */
   origin: string
+  /** The same build behind a plain gzip host, the API passed on to the demo backend. */
+  gzipOrigin: string
   server: DemoServer
   browser: Browser
   close(): Promise<void>
 }
 
+const starterRoot = join(root, 'bench/starter')
+
+/** Builds the app (or, with `starter`, the blank starter) into a new temporary folder. */
+export async function buildForBench(name: string, starter = false): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), `oru-bench-${name}-`))
+  process.env.VITE_BACKEND_URL = ''
+  process.env.VITE_BACKEND_CREDENTIAL = ''
+  const options = { logLevel: 'silent' as const, build: { outDir, emptyOutDir: true } }
+  if (starter) {
+    // As a starter is usually built, compressed the way the app's build is.
+    const { default: vue } = await import('@vitejs/plugin-vue')
+    await build({
+      ...options,
+      root: starterRoot,
+      configFile: false,
+      plugins: [vue(), precompressBuild()],
+    })
+  } else {
+    await build({ ...options, root })
+  }
+  return outDir
+}
+
+/** Chromium for the benchmarks, found the way the browser tests find it. */
+export const launchChromium = () =>
+  chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu'] })
+
 /**
- * Builds the app into a temporary folder (reading `deployment.json` from its host), starts the
- * demo backend on `port + 1`, the host on `port`, and Chromium (`CHROMIUM_PATH`, Debian's by default).
+ * Serves a build on `port` the way `npm start` does (the demo backend with the build) and on
+ * `port + 1` behind a gzip host; builds the app first unless `appDir` is given (and then leaves
+ * that folder in place).
  */
 export async function startBench(
   name: string,
   port: number,
   backend: DemoServerOptions = {},
+  options: { appDir?: string; browser?: Browser } = {},
 ): Promise<BenchSetup> {
-  const outDir = await mkdtemp(join(tmpdir(), `oru-bench-${name}-`))
-  process.env.VITE_BACKEND_URL = ''
-  process.env.VITE_BACKEND_CREDENTIAL = ''
-  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
-  const server = await startTestServer(port + 1, { control: false, ...backend })
-  const host = await startHost(outDir, server.url, server.credential, port)
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: ['--disable-gpu'],
-  })
+  const outDir = options.appDir ?? (await buildForBench(name))
+  const server = await startTestServer(port, { control: false, ...backend, appDir: outDir })
+  const host = await startHost(outDir, server.url, server.credential, port + 1)
+  const browser = options.browser ?? (await launchChromium())
   return {
     outDir,
-    origin: `http://127.0.0.1:${port}`,
+    origin: server.url,
+    gzipOrigin: `http://127.0.0.1:${port + 1}`,
     server,
     browser,
     async close() {
-      await browser.close()
+      if (!options.browser) await browser.close()
       await new Promise((done) => host.close(done))
       await server.close()
-      await rm(outDir, { recursive: true, force: true })
+      if (!options.appDir) await rm(outDir, { recursive: true, force: true })
     },
   }
 }

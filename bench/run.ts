@@ -1,0 +1,260 @@
+/*
+ * `npm run bench`: every benchmark on the slow-phone profile (150 ms latency, 1.6 Mbps down,
+ * 0.75 Mbps up, CPU 4x, 390x844, cold), beside a blank Ionic Vue starter (bench/starter, one page
+ * titled "Home") measured in the same run as the yardstick. Prints each benchmark's figures, then
+ * one table of the figures with their ratios to the starter and their goals, with the date and
+ * the machine's CPU, ready for the README.
+ *
+ * BENCH_PORT: the first of three ports (8800 by default): the servers take it and the next one,
+ * Lighthouse's Chromium the one after. BENCH_RUNS: runs per figure (5).
+ */
+import { cpus } from 'node:os'
+import { rm } from 'node:fs/promises'
+import type { Browser } from '@playwright/test'
+
+import { FOUR_CITIES_TWO_AREAS, KiB, measureHome, printHome, type HomeFigures } from './home'
+import { measureForecast } from './forecast'
+import { lighthouseScores } from './lighthouse'
+import {
+  SLOW_PHONE_LABEL,
+  benchPort,
+  benchRuns,
+  buildForBench,
+  launchChromium,
+  layoutShift,
+  median,
+  printFigures,
+  scriptBytesBy,
+  slowPhone,
+  startBench,
+} from './support/slowPhone'
+import { measureWarning } from './warning'
+
+interface StarterRun {
+  homeMs: number
+  scriptsTransferred: number
+  layoutShift: number
+}
+
+/** A cold load of the starter up to its "Home" title. */
+async function starterLoad(browser: Browser, url: string): Promise<StarterRun> {
+  const { context, page } = await slowPhone(browser, { cacheDisabled: true })
+  await page.goto(url, { waitUntil: 'commit' })
+  const homeMs = await page
+    .waitForFunction(
+      () => {
+        const title = [...document.querySelectorAll('ion-title')].find(
+          (element) => element.textContent?.trim() === 'Home',
+        )
+        return title && title.getBoundingClientRect().height > 0 ? performance.now() : false
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>)
+  const scriptsTransferred = (await scriptBytesBy(page, homeMs)).transferred
+  await page.waitForTimeout(1500)
+  const shift = await layoutShift(page)
+  await context.close()
+  return { homeMs, scriptsTransferred, layoutShift: shift }
+}
+
+async function measureStarter(browser: Browser, url: string, runs: number) {
+  const all: StarterRun[] = []
+  for (let i = 0; i < runs; i++) all.push(await starterLoad(browser, url))
+  const medianOf = (pick: (run: StarterRun) => number) => median(all.map(pick))
+  return {
+    homeMs: medianOf((run) => run.homeMs),
+    scriptsTransferred: medianOf((run) => run.scriptsTransferred),
+    layoutShift: medianOf((run) => run.layoutShift),
+  }
+}
+
+const port = benchPort()
+const runs = benchRuns()
+const processor = cpus()
+const machine = `${processor[0]?.model.trim() ?? 'unknown CPU'}, ${processor.length} threads`
+const date = new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC'
+console.log(`npm run bench, ${date}, ${machine}`)
+console.log(`Profile: ${SLOW_PHONE_LABEL}, cold loads; ${runs} runs per figure, medians`)
+
+const browser = await launchChromium()
+const appDir = await buildForBench('app')
+const starterDir = await buildForBench('starter', true)
+const shared = { browser }
+
+try {
+  // The yardstick, served both ways.
+  const starterBench = await startBench('starter', port, {}, { ...shared, appDir: starterDir })
+  const starter = {
+    served: await measureStarter(browser, `${starterBench.origin}/`, runs),
+    gzip: await measureStarter(browser, `${starterBench.gzipOrigin}/`, runs),
+  }
+  await starterBench.close()
+  printFigures('Blank starter, "Home" shown', [
+    [
+      'as npm start serves it',
+      `${starter.served.homeMs.toFixed(0)} ms, ${KiB(starter.served.scriptsTransferred)} of JavaScript`,
+    ],
+    [
+      'behind a gzip host',
+      `${starter.gzip.homeMs.toFixed(0)} ms, ${KiB(starter.gzip.scriptsTransferred)} of JavaScript`,
+    ],
+  ])
+
+  const homeBench = await startBench('home', port, {}, { ...shared, appDir })
+  const home: { served: HomeFigures; gzip: HomeFigures } = {
+    served: await measureHome(homeBench, homeBench.origin, FOUR_CITIES_TWO_AREAS, runs),
+    gzip: await measureHome(homeBench, homeBench.gzipOrigin, FOUR_CITIES_TWO_AREAS, runs),
+  }
+  await homeBench.close()
+  printHome('Home, four cities and two areas, as npm start serves it', home.served)
+  printHome('Home, four cities and two areas, behind a gzip host', home.gzip)
+
+  const forecastBench = await startBench('forecast', port, { ads: false }, { ...shared, appDir })
+  const forecast = await measureForecast(forecastBench, runs)
+  await forecastBench.close()
+
+  const warningBench = await startBench('warning', port, { ads: false }, { ...shared, appDir })
+  const warning = await measureWarning(warningBench, runs)
+  await warningBench.close()
+
+  // Lighthouse, one run per page, on the app as npm start serves it and on the starter.
+  const lighthouseBench = await startBench('lighthouse', port, {}, { ...shared, appDir })
+  const appScores = await lighthouseScores(
+    [
+      `${lighthouseBench.origin}/app/home`,
+      `${lighthouseBench.origin}/app/forecast/501195-Jakarta`,
+      `${lighthouseBench.origin}/app/warning-global/0-Indonesia`,
+    ],
+    port + 2,
+  )
+  await lighthouseBench.close()
+  const starterLighthouse = await startBench('starter', port, {}, { ...shared, appDir: starterDir })
+  const [starterScore] = await lighthouseScores([`${starterLighthouse.origin}/`], port + 2)
+  await starterLighthouse.close()
+  for (const score of [...appScores, starterScore])
+    if (score?.problem) console.log(`Lighthouse at ${score.url}: ${score.problem}`)
+
+  const x = (value: number, yardstick: number) => `${(value / yardstick).toFixed(2)}x`
+  const msOf = (value: number) => `${value.toFixed(0)} ms`
+  const scoreOf = (score: number | undefined) =>
+    score === undefined ? 'did not run' : String(score)
+  const rows: [figure: string, app: string, starter: string, ratio: string, goal: string][] = [
+    [
+      'Home, every tile with data (4 cities, 2 areas), as `npm start` serves it',
+      msOf(home.served.allTilesMs),
+      msOf(starter.served.homeMs),
+      x(home.served.allTilesMs, starter.served.homeMs),
+      'at most 1.3x',
+    ],
+    [
+      'The same behind a gzip host',
+      msOf(home.gzip.allTilesMs),
+      msOf(starter.gzip.homeMs),
+      x(home.gzip.allTilesMs, starter.gzip.homeMs),
+      'at most 1.2x',
+    ],
+    [
+      'Header "Home" shown, as served',
+      msOf(home.served.headerMs),
+      msOf(starter.served.homeMs),
+      x(home.served.headerMs, starter.served.homeMs),
+      'at most 1.0x',
+    ],
+    [
+      'Header "Home" shown, gzip host',
+      msOf(home.gzip.headerMs),
+      msOf(starter.gzip.homeMs),
+      x(home.gzip.headerMs, starter.gzip.homeMs),
+      'at most 1.0x',
+    ],
+    [
+      'JavaScript transferred before home, as served',
+      KiB(home.served.scriptsTransferred),
+      KiB(starter.served.scriptsTransferred),
+      x(home.served.scriptsTransferred, starter.served.scriptsTransferred),
+      'below the starter',
+    ],
+    [
+      'JavaScript transferred before home, gzip host',
+      KiB(home.gzip.scriptsTransferred),
+      KiB(starter.gzip.scriptsTransferred),
+      x(home.gzip.scriptsTransferred, starter.gzip.scriptsTransferred),
+      'below the starter',
+    ],
+    [
+      'DOMPurify in the JavaScript before home',
+      home.served.js.sanitiser ? 'yes' : 'no',
+      '',
+      '',
+      'no',
+    ],
+    ['Forecast tile tap to figures', msOf(forecast.tapToFiguresMs), '', '', 'under 1000 ms'],
+    ['National tile tap to coloured map', msOf(warning.tapToColouredMs), '', '', 'under 600 ms'],
+    [
+      'Longest task, forecast swipes and taps (all runs)',
+      msOf(forecast.longestTaskMs),
+      '',
+      '',
+      'under 50 ms',
+    ],
+    [
+      'Longest task, a warning detail opening (all runs)',
+      msOf(warning.detailLongestMs),
+      '',
+      '',
+      'under 50 ms',
+    ],
+    [
+      'Longest task, the local panel moving (all runs)',
+      msOf(warning.panelLongestMs),
+      '',
+      '',
+      'under 50 ms',
+    ],
+    [
+      'Home layout shift',
+      home.served.layoutShift.toFixed(3),
+      starter.served.layoutShift.toFixed(3),
+      '',
+      '0',
+    ],
+    [
+      'Lighthouse performance, mobile: home',
+      scoreOf(appScores[0]?.score),
+      scoreOf(starterScore?.score),
+      '',
+      '95 or more',
+    ],
+    [
+      'Lighthouse performance, mobile: forecast',
+      scoreOf(appScores[1]?.score),
+      '',
+      '',
+      '95 or more',
+    ],
+    [
+      'Lighthouse performance, mobile: warnings',
+      scoreOf(appScores[2]?.score),
+      '',
+      '',
+      '95 or more',
+    ],
+    [
+      'Backend requests on a cold home',
+      `${home.served.backendRequests}: ${home.served.last.backendRequests.join(', ')}`,
+      '',
+      '',
+      '3 whatever the tiles',
+    ],
+  ]
+  console.log(`\nFigures, ${date}, ${machine}; ${runs} runs, medians\n`)
+  console.log('| Figure | ORU Mobile | Blank starter | Ratio | Goal |')
+  console.log('| --- | --- | --- | --- | --- |')
+  for (const row of rows) console.log(`| ${row.join(' | ')} |`)
+} finally {
+  await browser.close()
+  await rm(appDir, { recursive: true, force: true })
+  await rm(starterDir, { recursive: true, force: true })
+}
