@@ -15,6 +15,7 @@ import {
   backendSettings,
   checkCanListen,
   exposureWarning,
+  networkAddressLine,
   readHost,
   readPort,
   timeZoneLine,
@@ -48,6 +49,8 @@ async function main(): Promise<void> {
   if (warning !== undefined) console.warn(warning)
   const local = (vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`).replace(/\/$/, '')
   console.log(`The app, with hot reload: ${local}/app/home (Ctrl+C stops).`)
+  const elsewhere = networkAddressLine(host, Number(new URL(local).port), '/app/home')
+  if (elsewhere !== undefined) console.log(elsewhere)
   console.log(
     `The demo backend answers behind it at ${backend.url} (the API and deployment.json go through).`,
   )

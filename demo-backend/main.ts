@@ -20,6 +20,7 @@ import {
   checkCanListen,
   exposureWarning,
   freePortAfter,
+  networkAddressLine,
   noteServing,
   readHost,
   readPort,
@@ -83,6 +84,12 @@ async function main(): Promise<void> {
       ? `The app and the demo backend are served at ${server.url}/app/home (Ctrl+C stops).`
       : `The demo backend's API is served at ${server.url}/en/api/ and /id/api/ (Ctrl+C stops).`,
   )
+  const elsewhere = networkAddressLine(
+    host,
+    port === 0 ? Number(new URL(server.url).port) : port,
+    hasApp ? '/app/home' : '/en/api/',
+  )
+  if (elsewhere !== undefined) console.log(elsewhere)
   console.log(note)
   console.log(timeZoneLine(server.timeZone))
 

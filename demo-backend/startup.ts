@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto'
 import { chmodSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { networkInterfaces } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { credentialProblem, generateCredential } from './credential'
@@ -226,4 +227,16 @@ export function timeZoneLine(timeZone: string): string {
 export function exposureWarning(host: string): string | undefined {
   if (/^(127\.|::1$|localhost$)/.test(host)) return undefined
   return `Listening on ${host}: anyone who reaches this address can load /deployment.json, which holds the credential.`
+}
+
+/** Where other devices on the network reach a server listening on every address, if it does. */
+export function networkAddressLine(host: string, port: number, path: string): string | undefined {
+  if (host !== '0.0.0.0' && host !== '::') return undefined
+  const addresses = Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => `http://${entry!.address}:${port}${path}`)
+  return addresses.length === 0
+    ? undefined
+    : `From other devices on the network: ${addresses.join(', ')}`
 }
