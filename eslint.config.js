@@ -9,19 +9,37 @@ const capacitorOnlyInPlatform = {
   rules: {
     'no-restricted-imports': [
       'error',
-      { patterns: [{ group: ['@capacitor/*'], message: 'Use an adapter from src/platform.' }] },
+      {
+        patterns: [
+          { group: ['@capacitor/*', 'capacitor-*'], message: 'Use an adapter from src/platform.' },
+        ],
+      },
     ],
   },
 }
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'dist-*/**', 'coverage/**', 'android/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'coverage/**',
+      'android/**',
+      'node_modules/**',
+      'public/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   capacitorOnlyInPlatform,
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'vue/multi-word-component-names': 'off',
     },
   },

@@ -37,6 +37,7 @@ import { createCapacitorHardwareBack, type HardwareBack } from '../platform/hard
 import { createFetchHttp, type HttpClient } from '../platform/http'
 import { createCapacitorKeyboard, type KeyboardService } from '../platform/keyboard'
 import { createConsoleLog, type Log } from '../platform/log'
+import { createPermissionSettings, type PermissionSettings } from '../platform/permissionSettings'
 import { createPosition, type PositionService } from '../platform/position'
 import { createCapacitorStatusBar, type StatusBarService } from '../platform/statusBar'
 import { createServiceWorkerUpdates, type AppUpdates } from '../platform/serviceWorker'
@@ -65,6 +66,8 @@ export interface Services {
   appController: ORUAppController
   startup: Startup
   position: PositionService
+  /** The phone's settings page of the app, where the position can be allowed. */
+  permissionSettings: PermissionSettings
   /** `ORUCommonsService`'s user location. */
   commons: CommonsService
   forecast: ForecastService
@@ -113,6 +116,7 @@ export type Adapters = Partial<
     | 'keyboard'
     | 'statusBar'
     | 'position'
+    | 'permissionSettings'
     | 'browser'
     | 'hardwareBack'
     | 'toast'
@@ -182,6 +186,8 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
       installNotificationTapListener(alerts.localNotifications, pushHandlers),
   })
   const position = adapters.position ?? createPosition(device.isOnDevice())
+  const permissionSettings =
+    adapters.permissionSettings ?? createPermissionSettings(device.isOnDevice())
   const commons = createCommonsService({ position, api, log })
   const forecast = createForecastService({
     api,
@@ -237,6 +243,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     appController,
     startup,
     position,
+    permissionSettings,
     commons,
     // the screens take what a tap started instead of asking again
     forecast: prefetch.forecast,
