@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import { imperialUnits, metricUnits } from '../app/units'
 import { setDateLocale } from '../commons/dates'
 import { createMemoryLog } from '../platform/fakes/log'
-import { deferred } from '../platform/fakes/promises'
+import { deferred, settledValue } from '../platform/fakes/promises'
 import { TilesRefusal, TilesStorageFailure, type FavoriteTilesList } from '../tiles/tilesService'
 import type { CompleteForecast } from './forecastService'
 import {
@@ -237,6 +237,27 @@ describe('screen start and loads', () => {
     await flush()
     expect(state.loading).toBe(true)
     expect(state.forecast).toEqual({})
+  })
+
+  it.each([
+    [
+      'its forecast comes',
+      (answer: ReturnType<typeof deferred<CompleteForecast<object>>>) =>
+        answer.resolve(completeForecast()),
+    ],
+    [
+      'its request fails',
+      (answer: ReturnType<typeof deferred<CompleteForecast<object>>>) =>
+        answer.reject(new Error('500')),
+    ],
+  ])('a refresh settles, for a pull to end, once %s', async (_label, settle) => {
+    vi.setSystemTime(at(5, 10))
+    const { controller, loads } = setUp()
+    controller.start()
+    const refresh = controller.loadForecasts(true)
+    expect(await settledValue(refresh)).toBe('pending')
+    settle(loads[1]!.answer)
+    expect(await settledValue(refresh)).toBeUndefined()
   })
 
   it('a refresh clears the forecast and keeps the chosen periods, tabs and slide', async () => {

@@ -75,7 +75,8 @@ export interface ORUForecastController {
   readonly state: ForecastScreenState
   /** The screen-start steps; call once. */
   start(): void
-  loadForecasts(force_reload?: boolean): void
+  /** Settles once this load's forecast has come or its request failed (a pull's spinner ends). */
+  loadForecasts(force_reload?: boolean): Promise<void>
   changeActiveTime(day: DayName, time: string): void
   changeActiveDetailTab(day: DayName, tabName: DetailTab): void
   gotToSlide(index: number): void
@@ -230,14 +231,14 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
     }
   }
 
-  function loadForecasts(force_reload = false) {
+  function loadForecasts(force_reload = false): Promise<void> {
     state.forecast = {}
     state.loading = true
     renewDays()
     // A hand-made URL without a city id asks the backend for nothing.
-    if (!knownCity) return
+    if (!knownCity) return Promise.resolve()
     const load = ++latestLoad
-    deps.forecastService.getCompleteForecast(id, force_reload).then(
+    return deps.forecastService.getCompleteForecast(id, force_reload).then(
       (forecast) => {
         // An earlier load answering late must not replace the newer one's answer.
         if (load !== latestLoad) return
@@ -264,7 +265,7 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
     state,
     start() {
       updatePagination(1)
-      loadForecasts(false)
+      void loadForecasts(false)
       deps.forecastService.getHelp().then(
         (help) => {
           state.warningDescription = {

@@ -194,6 +194,18 @@ describe('loading the bulletin', () => {
     expect(screen.areas['5001']?.fill).toBe('#f5881f')
   })
 
+  it('a refresh settles, for a pull to end, once its bulletin has come', async () => {
+    const { model, bulletins } = await setUp()
+    model.start()
+    let settled = false
+    void model.refresh().then(() => (settled = true))
+    await settle()
+    expect(settled).toBe(false)
+    bulletins[1]?.resolve(national)
+    await settle()
+    expect(settled).toBe(true)
+  })
+
   it.each([
     ['a refresh during the first load', false],
     ['two refreshes in a row', true],

@@ -149,11 +149,11 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     openDetail(key)
   }
 
-  function loadWarningBulletin(force = false): void {
+  function loadWarningBulletin(force = false): Promise<void> {
     // A pending switch counts as an open detail: its areas are still highlighted.
     if (state.descriptionShown === 'detail' || switchTimer.pending) closeDetail()
     state.globalBulletin = undefined
-    commons.loadBulletin(force, (bulletin) => {
+    return commons.loadBulletin(force, (bulletin) => {
       state.globalBulletin = bulletin.mainText
       state.descriptionShown = 'general'
     })
@@ -167,7 +167,7 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
       },
       (failure: unknown) => deps.log.error('the warning configuration is missing :', failure),
     )
-    loadWarningBulletin(false)
+    void loadWarningBulletin(false)
   }
 
   return {

@@ -144,13 +144,13 @@ export function createLocalWarningScreenModel(deps: WarningScreenDeps) {
     else if (direction === 'down' && state.dragHandler === 'close') closePanel(false)
   }
 
-  function loadWarningBulletin(force = false): void {
+  function loadWarningBulletin(force = false): Promise<void> {
     // The position is read now, before the spinner replaces the content and scrolls it to 0.
     closeTimer.cancel()
     applyClose(panel?.scrollTop() ?? 0, false)
     state.localBulletin = undefined
     state.items = []
-    commons.loadBulletin(force, (bulletin) => {
+    return commons.loadBulletin(force, (bulletin) => {
       state.localBulletin = bulletin.mainText
       state.items = panelItems(bulletin.warnings)
     })
@@ -160,7 +160,7 @@ export function createLocalWarningScreenModel(deps: WarningScreenDeps) {
     state,
     start(): void {
       commons.start()
-      loadWarningBulletin(false)
+      void loadWarningBulletin(false)
     },
     loadWarningBulletin,
     refresh: () => loadWarningBulletin(true),

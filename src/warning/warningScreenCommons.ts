@@ -109,15 +109,16 @@ export function createWarningScreenCommons(
   /**
    * Drops the shown bulletin (and a paint still pending for it) and asks for the place's one;
    * only the latest load's answer is shown, through `show` for the screen's own parts, then painted.
+   * Settles once the bulletin has come or its request failed.
    */
-  function loadBulletin(force: boolean, show: (bulletin: WarningBulletin) => void): void {
+  function loadBulletin(force: boolean, show: (bulletin: WarningBulletin) => void): Promise<void> {
     paintTimer.cancel()
     shownBulletin = undefined
     state.loading = true
     state.warnings = undefined
     state.shown = undefined
     const isLatest = beginLoad()
-    deps.warning.getWarningBulletin(deps.locationId, force).then(
+    return deps.warning.getWarningBulletin(deps.locationId, force).then(
       (bulletin) => {
         if (!isLatest()) return
         shownBulletin = bulletin

@@ -9,6 +9,11 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true })
 
 /** A finger pulled down 300 px from the given height, in small steps, then lifted. */
 async function pullDown(page: Page, fromY = 200) {
+  // the refresher's own gesture is set up once the screen's content is there
+  const refresher = page.locator('.ion-page:not(.ion-page-hidden) ion-refresher.refresher-native')
+  await expect(refresher).toBeAttached()
+  // and takes a new pull only once the last one has fully ended
+  await expect(refresher).not.toHaveClass(/refresher-active/)
   const cdp = await page.context().newCDPSession(page)
   const x = 195
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -63,5 +68,62 @@ test.describe('pull to refresh', () => {
     // the same request as the header's refresh: the same places, asked anew
     expect(summaries[1]).toBe(summaries[0])
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/)
+  })
+
+  /** The backend requests whose path holds `part`, as they are sent. */
+  function requestsTo(page: Page, part: string) {
+    const seen: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (path.includes('/api/') && path.includes(part)) seen.push(path)
+    })
+    return seen
+  }
+
+  test('a pull on the forecast screen reloads the forecast like its refresh button', async ({
+    page,
+    backend,
+  }) => {
+    const reports = requestsTo(page, 'weatherreport/id/501137')
+    await open(page, backend, '/app/forecast/501137-Bandung')
+    const screen = page.locator('.forecast-screen')
+    await expect(screen.locator('.forecast-stage')).not.toHaveClass(/loading/)
+    expect(reports).toHaveLength(1)
+    await pullDown(page, 300)
+    await expect.poll(() => reports.length).toBe(2)
+    await expect(screen.locator('.forecast-stage')).not.toHaveClass(/loading/)
+    await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/)
+  })
+
+  test('a pull on a warning map reloads the bulletin; a pull on the sliding panel does not', async ({
+    page,
+    backend,
+  }) => {
+    const documents = requestsTo(page, 'warning/id/')
+    await open(page, backend, '/app/warning/0-Indonesia')
+    const global = page.locator('.global-warning-screen')
+    await expect(global.locator('.main-text')).toBeVisible()
+    expect(documents).toHaveLength(1)
+    await pullDown(page, 120)
+    await expect.poll(() => documents.length).toBe(2)
+    await expect(global.locator('.main-text')).toBeVisible()
+    await expect(global.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/)
+
+    await open(page, backend, '/app/warning-local/5012-Jawa%20Barat')
+    const local = page.locator('.local-warning-screen')
+    await expect(local.locator('.panel-item').first()).toBeVisible()
+    const before = documents.length
+    await pullDown(page, 120)
+    await expect.poll(() => documents.length).toBe(before + 1)
+    await expect(local.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/)
+    await expect(local.locator('.panel-item').first()).toBeVisible()
+
+    // the panel has drags of its own: a pull there closes nothing and asks nothing
+    await pullDown(page, 400)
+    await expect(local.locator('.warning-panel')).not.toHaveClass(/open/)
+    await local.getByRole('button', { name: 'Refresh' }).click()
+    await expect.poll(() => documents.length).toBeGreaterThanOrEqual(before + 2)
+    await expect(local.locator('.panel-item').first()).toBeVisible()
+    expect(documents).toHaveLength(before + 2)
   })
 })
