@@ -239,7 +239,7 @@ describe('npx cap sync android', () => {
     mkdirSync(join(copy, 'node_modules'))
     for (const entry of readdirSync(join(ROOT, 'node_modules'))) {
       const from = join(ROOT, 'node_modules', entry)
-      if (entry === '@capacitor')
+      if (entry === '@capacitor' || entry.startsWith('capacitor-'))
         cpSync(from, join(copy, 'node_modules', entry), { recursive: true })
       else symlinkSync(from, join(copy, 'node_modules', entry))
     }

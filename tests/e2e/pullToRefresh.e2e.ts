@@ -3,7 +3,10 @@
  */
 import type { Page } from '@playwright/test'
 
+import { FAULT_MESSAGES, shortenRequestTimeLimit } from './support/faults'
 import { expect, open, test } from './support/homeApp'
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true })
 
@@ -68,6 +71,25 @@ test.describe('pull to refresh', () => {
     // the same request as the header's refresh: the same places, asked anew
     expect(summaries[1]).toBe(summaries[0])
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/)
+  })
+
+  test('a pull whose summary fails ends, keeps the tiles and says what failed', async ({
+    page,
+    backend,
+  }) => {
+    await shortenRequestTimeLimit(page)
+    await open(page, backend)
+    const temperature = page.locator('.forecast-tile.tile--main .tile-temperature')
+    await expect(temperature).toHaveText(/^-?\d+°$/)
+    const shown = await temperature.textContent()
+
+    backend.fault('globalsummary', { kind: 'never' })
+    await pullDown(page)
+    await expect(page.locator('.home-notice-text')).toHaveText(
+      new RegExp(`^${escaped(FAULT_MESSAGES.never)} Showing data from \\d{2}:\\d{2}\\.$`),
+    )
+    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/)
+    await expect(temperature).toHaveText(shown!)
   })
 
   /** The backend requests whose path holds `part`, as they are sent. */
