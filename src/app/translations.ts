@@ -78,6 +78,12 @@ const en = {
   HUMIDITY: 'Humidity',
   CHANCE_OF_RAIN: 'Chance of rain',
   WARNING_TYPES: 'Warnings by type and level',
+  LOCATION_UNAVAILABLE: 'Location unavailable: showing Jakarta',
+  LOCATION_ALLOW_IN_SETTINGS:
+    'To show the weather where you are, allow the app to use your location in its settings.',
+  LOCATION_ALLOW_IN_BROWSER:
+    "Allow this page to use your location in your browser's site settings, then try again.",
+  OPEN_SETTINGS: 'Open settings',
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -158,6 +164,12 @@ const id: Record<TranslationKey, string> = {
   HUMIDITY: 'Kelembapan',
   CHANCE_OF_RAIN: 'Peluang hujan',
   WARNING_TYPES: 'Peringatan menurut jenis dan tingkat',
+  LOCATION_UNAVAILABLE: 'Lokasi tidak tersedia: menampilkan Jakarta',
+  LOCATION_ALLOW_IN_SETTINGS:
+    'Untuk menampilkan cuaca di tempat Anda berada, izinkan aplikasi menggunakan lokasi Anda di pengaturannya.',
+  LOCATION_ALLOW_IN_BROWSER:
+    'Izinkan halaman ini menggunakan lokasi Anda di pengaturan situs peramban, lalu coba lagi.',
+  OPEN_SETTINGS: 'Buka pengaturan',
 }
 
 export const translationLanguages = ['en', 'id'] as const

@@ -223,6 +223,61 @@ describe('getUserLocation', () => {
   })
 })
 
+describe('isLocationFound', () => {
+  type Setup = ReturnType<typeof setup>
+  async function failedLookup(t: Setup) {
+    const answer = t.service.getUserLocation()
+    await vi.advanceTimersByTimeAsync(0)
+    t.lookups.at(-1)!.fail(new ApiFailure(0, '', 'timed-out'))
+    await settledValue(answer)
+  }
+  it.each<[string, (t: Setup) => Promise<unknown>, boolean]>([
+    ['before any answer', async () => undefined, false],
+    ['after a refusal', (t) => (t.fail(), t.locate()), false],
+    ['after a city found', (t) => t.locate({ '317': 'Depok' }), true],
+    [
+      'for the city held, asked again',
+      async (t) => {
+        await t.locate({ '317': 'Depok' })
+        vi.advanceTimersByTime(5 * MINUTE)
+        await t.locate()
+      },
+      true,
+    ],
+    [
+      'after an error answer, also while Jakarta is held for it',
+      async (t) => {
+        await t.locate({ status: 'error' })
+        await t.locate()
+      },
+      false,
+    ],
+    [
+      'after a failed position request, a city found before or not',
+      async (t) => {
+        await t.locate({ '317': 'Depok' })
+        t.fail()
+        await t.locate()
+      },
+      false,
+    ],
+    ['after a failed lookup with nothing held', failedLookup, false],
+    [
+      'after a failed lookup answered with the city held',
+      async (t) => {
+        await t.locate({ '317': 'Depok' })
+        vi.advanceTimersByTime(1_800_000)
+        await failedLookup(t)
+      },
+      true,
+    ],
+  ])('%s: %s', async (_label, steps, found) => {
+    const t = setup()
+    await steps(t)
+    expect(t.service.isLocationFound()).toBe(found)
+  })
+})
+
 describe('getUserClosestCity', () => {
   it('answers what getUserLocation answers', async () => {
     const t = setup()

@@ -59,6 +59,10 @@ export function createCommonsService(deps: CommonsServiceDeps) {
   // Only set together, from a backend answer: a failed position request never replaces the city.
   let user_location: UserLocation | undefined
   let timestamp: number | undefined
+  // Whether the held location is a city the backend found (not the fallback for want of one), and
+  // whether the latest answer, whichever path it took, came from a found position.
+  let heldIsFound = false
+  let latestFound: boolean | undefined
 
   /** The current position, or nothing after a failure, a refusal or 500 ms. */
   function currentPosition(): Promise<Coordinates | undefined> {
@@ -107,10 +111,12 @@ export function createCommonsService(deps: CommonsServiceDeps) {
     return new Promise((resolve) => {
       void positionForLookup().then((coordinates) => {
         if (!coordinates) {
+          latestFound = false
           resolve({ ...fallbackLocation })
           return
         }
         if (user_location && timestamp !== undefined && now() - timestamp < HOLD_MS) {
+          latestFound = heldIsFound
           resolve({ ...user_location })
           return
         }
@@ -120,10 +126,13 @@ export function createCommonsService(deps: CommonsServiceDeps) {
             const city = reading.found ? reading.places[0] : undefined
             user_location = city ? { id: city.id, name: city.name } : { ...fallbackLocation }
             timestamp = now()
+            heldIsFound = city !== undefined
+            latestFound = heldIsFound
             resolve({ ...user_location })
           },
           (failure) => {
             deps.log.error('closest cities failed', failure)
+            latestFound = user_location !== undefined && heldIsFound
             resolve({ ...(user_location ?? fallbackLocation) })
           },
         )
@@ -135,7 +144,16 @@ export function createCommonsService(deps: CommonsServiceDeps) {
     return getUserLocation()
   }
 
-  return { getUserLocation, getUserClosestCity, takePositionAhead }
+  /**
+   * Whether the latest answer is a city found at the phone's position; false while it is the
+   * fallback for want of a position, of a city at that position or of an answer (the home screen
+   * then says that it shows Jakarta instead).
+   */
+  function isLocationFound(): boolean {
+    return latestFound === true
+  }
+
+  return { getUserLocation, getUserClosestCity, takePositionAhead, isLocationFound }
 }
 
 export type CommonsService = ReturnType<typeof createCommonsService>

@@ -5,6 +5,7 @@ import type { GlobalSummary, PlaceListDocument } from '../api/documents'
 import type { NavigationCompletedEvent, NavigationStartEvent } from '../app/navigation'
 import type { StateParams } from '../app/navigationStates'
 import { createMemoryLog } from '../platform/fakes/log'
+import { createFakePermissionSettings } from '../platform/fakes/permissionSettings'
 import { deferred } from '../platform/fakes/promises'
 import {
   TilesRefusal,
@@ -89,6 +90,9 @@ function setup(overrides: Partial<HomeControllerDeps> = {}) {
   const deps: HomeControllerDeps = {
     getWarningConfig: vi.fn(async () => ({})),
     getUserLocation: vi.fn(async (): Promise<TileRecord> => ({ id: '300', name: 'Bogor' })),
+    isLocationFound: vi.fn(() => true),
+    permissionSettings: createFakePermissionSettings().settings,
+    askAboutLocation: vi.fn(async () => true),
     getFavoriteTiles: vi.fn(async () => favorites),
     removeTileFromFavorite: vi.fn(async () => favorites),
     moveTileInFavorite: vi.fn(async () => favorites),
@@ -313,6 +317,59 @@ describe('refreshTiles', () => {
     await vi.runAllTimersAsync()
     await refreshing
     expect(home.state.ads).toBe(false)
+  })
+})
+
+describe('the location tile', () => {
+  it('says the location is unavailable while the fallback stands, until a refresh finds a position', async () => {
+    let found = false
+    let failNext = false
+    const getGlobalSummary = vi.fn(async (): Promise<GlobalSummary> => {
+      if (failNext) throw new Error('no network')
+      return { forecast: {}, warning: {} }
+    })
+    const { home } = setup({
+      getUserLocation: async () => ({ id: '501195', name: 'Jakarta' }),
+      isLocationFound: () => found,
+      getGlobalSummary,
+    })
+    const starting = home.start()
+    await vi.runAllTimersAsync()
+    await starting
+    expect(home.state.locationUnavailable).toBe(true)
+
+    // a failed refresh changes nothing; one that found a position brings the label back
+    found = true
+    failNext = true
+    await Promise.all([home.refreshTiles(true), vi.runAllTimersAsync()])
+    expect(home.state.locationUnavailable).toBe(true)
+    failNext = false
+    await Promise.all([home.refreshTiles(true), vi.runAllTimersAsync()])
+    expect(home.state.locationUnavailable).toBe(false)
+    found = false
+    await Promise.all([home.refreshTiles(true), vi.runAllTimersAsync()])
+    expect(home.state.locationUnavailable).toBe(true)
+  })
+
+  it.each([
+    ['on the phone, the settings opened, refreshes once back', true, true, 'opens', 1, 1],
+    ['on the phone, declined, does nothing', true, false, 'opens', 0, 0],
+    ['on the phone, the settings failing to open, does not refresh', true, true, 'fails', 0, 0],
+    ['off the phone, a new try, refreshes at once', false, true, 'opens', 0, 1],
+  ] as const)('the line %s', async (_label, canOpen, accepted, settingsPage, opened, refreshes) => {
+    const fake = createFakePermissionSettings(canOpen)
+    if (settingsPage === 'fails')
+      fake.settings.openAppSettings = () => Promise.reject(new Error('no activity'))
+    const askAboutLocation = vi.fn(async () => accepted)
+    const { home, deps } = setup({ permissionSettings: fake.settings, askAboutLocation })
+    const offering = home.offerLocationPermission()
+    await vi.runAllTimersAsync()
+    await offering
+    expect(askAboutLocation).toHaveBeenCalledWith(canOpen)
+    expect(fake.opened).toBe(opened)
+    expect(vi.mocked(deps.getGlobalSummary).mock.calls).toEqual(
+      Array.from({ length: refreshes }, () => [true]),
+    )
   })
 })
 

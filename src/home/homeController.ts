@@ -19,6 +19,7 @@ import {
 } from '../app/navigationStates'
 import { noticeOf, type DataNotice } from '../commons/dataNotice'
 import type { Log } from '../platform/log'
+import type { PermissionSettings } from '../platform/permissionSettings'
 import {
   TilesStorageFailure,
   type FavoriteTilesList,
@@ -41,6 +42,8 @@ export interface HomeState {
   /** The store's own favourites list, once loaded. */
   tiles: FavoriteTilesList | undefined
   userLocation: TileRecord | undefined
+  /** The location tile shows the fallback city for want of a position: it says so. */
+  locationUnavailable: boolean
   deleteMode: boolean
   /** Tile keys in the order of selection. */
   deleteGroup: string[]
@@ -83,6 +86,15 @@ export interface HomeNavigation {
 export interface HomeControllerDeps {
   getWarningConfig: () => Promise<unknown>
   getUserLocation: () => Promise<TileRecord>
+  /** Whether the latest location answer is a city found at the phone's position. */
+  isLocationFound: () => boolean
+  /** The phone's settings page of the app, where the position can be allowed. */
+  permissionSettings: Pick<PermissionSettings, 'canOpen' | 'openAppSettings'>
+  /**
+   * Asks the user, after a tap on the location tile's "unavailable" line, whether to open the
+   * app's settings (on the phone) or to try the position again (elsewhere); true to go ahead.
+   */
+  askAboutLocation: (canOpenSettings: boolean) => Promise<boolean>
   getFavoriteTiles: () => Promise<FavoriteTilesList>
   removeTileFromFavorite: (tileType: TileType, tile: TileRecord) => Promise<unknown>
   moveTileInFavorite: (tileType: TileType, tile: TileRecord, toIndex: number) => Promise<unknown>
@@ -126,6 +138,7 @@ export function createHomeController(deps: HomeControllerDeps) {
   const state = share<HomeState>({
     tiles: undefined,
     userLocation: undefined,
+    locationUnavailable: false,
     deleteMode: false,
     deleteGroup: [],
     searchBarIsDisplayed: false,
@@ -190,6 +203,7 @@ export function createHomeController(deps: HomeControllerDeps) {
           state.userLocation = { id: moved.id, name: moved.name }
           await afterTurn()
         }
+        state.locationUnavailable = !deps.isLocationFound()
         deps.signals.send('refreshTiles')
         if (refresh !== latestRefresh) return true
         state.notice = undefined
@@ -229,13 +243,16 @@ export function createHomeController(deps: HomeControllerDeps) {
       deps.log.error('The warning configuration could not be had : ', failure)
     }
     let location: TileRecord
+    let found = false
     try {
       location = await deps.getUserLocation()
+      found = deps.isLocationFound()
     } catch (failure) {
       deps.log.error('The user location could not be found : ', failure)
       location = FALLBACK_USER_LOCATION
     }
     state.userLocation = location
+    state.locationUnavailable = !found
     located = true
     await loadTiles()
   }
@@ -363,6 +380,25 @@ export function createHomeController(deps: HomeControllerDeps) {
     disableDeleteMode()
   }
 
+  /**
+   * A tap on the location tile's "unavailable" line: offers the way to allow the position (the
+   * app's settings on the phone, a new try elsewhere) and, once the user is back, refreshes, so a
+   * position found then brings the city and the normal label back.
+   */
+  async function offerLocationPermission(): Promise<boolean> {
+    const { canOpen } = deps.permissionSettings
+    if (!(await deps.askAboutLocation(canOpen))) return false
+    if (canOpen) {
+      try {
+        await deps.permissionSettings.openAppSettings()
+      } catch (failure) {
+        deps.log.error('The app settings could not be opened : ', failure)
+        return false
+      }
+    }
+    return refreshTiles(true)
+  }
+
   /** Puts a favourite at `toIndex` of its list; a failed write is told, a vanished tile ignored. */
   async function moveTile(tileType: TileType, id: string, toIndex: number): Promise<void> {
     try {
@@ -437,6 +473,7 @@ export function createHomeController(deps: HomeControllerDeps) {
     isSelected,
     removeTiles,
     disableDeleteMode,
+    offerLocationPermission,
     moveTile,
     moveTileBy,
     tileIndex,

@@ -89,7 +89,7 @@ test.describe('favourites in their own order', () => {
     })
     // the pressed button keeps the focus, and the main tiles stay first
     await expect(first.getByRole('button', { name: 'Move later' })).toBeFocused()
-    await expect(page.locator('.home-tiles > :nth-child(1)')).toHaveClass(/tile--main/)
+    await expect(page.locator('.home-tiles > :nth-child(1)')).toHaveClass(/location-slot/)
     await expect(page.locator('.home-tiles > :nth-child(2)')).toHaveClass(/tile--main/)
     // moving is not selecting: the long-pressed tile is still the one selected
     await expect(first).toHaveClass(/is-selected/)
