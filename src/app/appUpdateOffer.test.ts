@@ -2,14 +2,22 @@ import { describe, expect, it } from 'vitest'
 
 import { createAppUpdateOffer } from './appUpdateOffer'
 import { createFakeAppUpdates } from '../platform/fakes/appUpdates'
+import { deferred } from '../platform/fakes/promises'
 import { keepsItselfOffline, type WorkerPlace } from '../platform/serviceWorker'
 
 describe('the offer of a new version', () => {
   it('appears only once a new version waits, and its reload hands over to that version', async () => {
     const { updates, control } = createFakeAppUpdates()
-    const offer = createAppUpdateOffer({ updates })
+    const ready = deferred<void>()
+    const offer = createAppUpdateOffer({ updates, whenReady: () => ready.promise })
     offer.start()
     offer.start()
+    await Promise.resolve()
+    // the app's files are kept only once the first screen has had its data
+    expect(control.started).toBe(0)
+    ready.resolve()
+    await ready.promise
+    await Promise.resolve()
     expect(control.started).toBe(1)
     expect(offer.state.offered).toBe(false)
 
@@ -20,10 +28,11 @@ describe('the offer of a new version', () => {
     expect(offer.state.offered).toBe(false)
   })
 
-  it('goes away without a reload when dismissed', () => {
+  it('goes away without a reload when dismissed', async () => {
     const { updates, control } = createFakeAppUpdates()
     const offer = createAppUpdateOffer({ updates })
     offer.start()
+    await Promise.resolve()
     control.announce()
     offer.dismiss()
     expect(offer.state.offered).toBe(false)

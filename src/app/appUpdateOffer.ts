@@ -11,6 +11,8 @@ export interface AppUpdateOfferState {
  */
 export function createAppUpdateOffer(deps: {
   updates: AppUpdates
+  /** Keeping the app's files downloads all of them: only once the first screen has its data. */
+  whenReady?: () => Promise<void>
   share?: <T extends object>(value: T) => T
 }) {
   const share = deps.share ?? (<T extends object>(value: T) => value)
@@ -18,10 +20,11 @@ export function createAppUpdateOffer(deps: {
   let started = false
   return {
     state,
-    start() {
+    start(): void {
       if (started) return
       started = true
-      deps.updates.start(() => (state.offered = true))
+      const ready = deps.whenReady?.() ?? Promise.resolve()
+      void ready.then(() => deps.updates.start(() => (state.offered = true)))
     },
     reload(): Promise<void> {
       state.offered = false

@@ -7,6 +7,7 @@ import { inject, reactive, type App, type InjectionKey } from 'vue'
 
 import { createAppController, type ORUAppController } from './appController'
 import { createAppUpdateOffer, type AppUpdateOffer } from './appUpdateOffer'
+import { watchRequests } from './requestWatch'
 import { createAppTranslations, type AppTranslations } from './i18n'
 import { createAppSettings, type AppSettings } from './appSettings'
 import type { Deployment } from './deployment'
@@ -129,12 +130,14 @@ export type Adapters = Partial<
 export function createServices(deployment: Deployment, adapters: Adapters = {}): Services {
   const appSettings = createAppSettings(deployment)
   const log = adapters.log ?? createConsoleLog()
-  const http =
+  const requests = watchRequests(
     adapters.http ??
-    createFetchHttp(undefined, {
-      timeLimitMs: deployment.requestTimeLimitMs,
-      credentials: 'omit',
-    })
+      createFetchHttp(undefined, {
+        timeLimitMs: deployment.requestTimeLimitMs,
+        credentials: 'omit',
+      }),
+  )
+  const http = requests.http
   const store = adapters.store ?? createPreferencesStore()
   const device = adapters.device ?? createCapacitorDevice()
   const keyboard = adapters.keyboard ?? createCapacitorKeyboard()
@@ -261,7 +264,11 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     lastKnown,
     entryStore,
     appUpdates,
-    appUpdate: createAppUpdateOffer({ updates: appUpdates, share }),
+    appUpdate: createAppUpdateOffer({
+      updates: appUpdates,
+      whenReady: requests.whenQuiet,
+      share,
+    }),
     prefetch,
   }
 }
