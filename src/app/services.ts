@@ -201,6 +201,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     api,
     log,
     getSettings: settings.getSettingsFromStorage,
+    lastKnownConfig: lastKnown.warningConfig,
   })
   const sharing = createShareService({
     adapter: createCapacitorShare(),
@@ -214,7 +215,12 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     registerPushPreferences: settings.registerPushPreferences,
     share,
   })
-  const home = createHomeService({ api, getTilesList: tiles.getTilesList, log })
+  const home = createHomeService({
+    api,
+    getTilesList: tiles.getTilesList,
+    log,
+    lastKnown: lastKnown.summary,
+  })
   const pushHandlers = createPushHandlers({
     getSettingsFromStorage: settings.getSettingsFromStorage,
     getTilesList: tiles.getTilesList,

@@ -6,6 +6,7 @@ import {
   helpFallbackText,
   noticeOf,
   noticeText,
+  oldDataText,
   staleDataText,
   updatedText,
   type NoticeKind,
@@ -71,6 +72,19 @@ describe('noticeText', () => {
         { language: 'en', hours: '24', now },
       ),
     ).toBe('Offline. Showing data from 10:42, yesterday.')
+  })
+})
+
+describe('oldDataText', () => {
+  const day = 24 * 3_600_000
+  it.each([
+    ['en', now - day - 60_000, 'This data is more than a day old.'],
+    ['id', now - 3 * day, 'Data ini sudah lebih dari sehari.'],
+    ['en', now - day, undefined],
+    ['en', now - 60_000, undefined],
+    ['en', undefined, undefined],
+  ])('%s, fetched at %s: %s', (language, fetchedAt, text) => {
+    expect(oldDataText(fetchedAt, { language, hours: '24', now })).toBe(text)
   })
 })
 

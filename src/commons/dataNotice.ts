@@ -9,6 +9,7 @@ import dayjs from 'dayjs'
 
 import { failureKindOf, type FailureKind } from '../api/answer'
 import { translations, type TranslationKey } from '../app/translations'
+import { isOld } from './lastKnown'
 // registers the Indonesian date locale
 import './dates'
 
@@ -100,4 +101,10 @@ export function staleDataText(at: number | undefined, context: NoticeContext): s
 export function helpFallbackText(kind: NoticeKind, language: unknown): string {
   const table = tableOf(language)
   return `${table[KIND_KEYS[kind]]} ${table.HELP_UNAVAILABLE}`
+}
+
+/** "This data is more than a day old." for data fetched over 24 hours ago; nothing otherwise. */
+export function oldDataText(at: number | undefined, context: NoticeContext): string | undefined {
+  if (at === undefined || !isOld(at, context.now ?? Date.now())) return undefined
+  return tableOf(context.language).DATA_OLD
 }

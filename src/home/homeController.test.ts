@@ -257,6 +257,37 @@ describe('refreshTiles', () => {
     },
   )
 
+  it.each([
+    [new ApiFailure(0, 'Failed to fetch'), 'offline'],
+    [new ApiFailure(503, 'down'), 'server-error'],
+  ])(
+    'shows the last-known tiles of the phone after a failure (%s), with their age, in their city',
+    async (failure, kind) => {
+      const fetchedAt = Date.now() - 26 * 3_600_000
+      const { home, heard, deps } = setup({
+        getUserLocation: async () => ({ id: '501195', name: 'Jakarta' }),
+        getGlobalSummary: () => Promise.reject(failure),
+        heldSummary: () => ({
+          fetchedAt,
+          location: { id: '501212', name: 'Bandung' },
+          lastKnown: true,
+        }),
+      })
+      const seenAtRefresh: unknown[] = []
+      deps.signals.listen((signal) => {
+        if (signal === 'refreshTiles') seenAtRefresh.push({ ...home.state.userLocation })
+      })
+      const starting = home.start()
+      await vi.runAllTimersAsync()
+      await starting
+
+      expect(heard).toEqual(['startRefreshTiles', 'refreshTiles'])
+      expect(seenAtRefresh).toEqual([{ id: '501212', name: 'Bandung' }])
+      expect(home.state.dataFetchedAt).toBe(fetchedAt)
+      expect(home.state.notice).toEqual({ kind, dataFetchedAt: fetchedAt })
+    },
+  )
+
   it('says what failed without a time when no data was ever shown', async () => {
     const { home, heard } = setup({
       getGlobalSummary: () => Promise.reject(new ApiFailure(0, 'Failed to fetch')),

@@ -216,9 +216,24 @@ export function createHomeController(deps: HomeControllerDeps) {
       async (failure: unknown) => {
         deps.log.error('The tiles could not be refreshed : ', failure)
         await startSent
-        deps.signals.send('refreshFailed')
+        const held = deps.heldSummary()
+        if (held?.lastKnown) {
+          // The phone's last-known summary fills in: the tiles show it, and the notice its age.
+          const moved = newLocationOf(held)
+          if (moved) {
+            state.userLocation = { id: moved.id, name: moved.name }
+            await afterTurn()
+          }
+          deps.signals.send('refreshTiles')
+          if (refresh === latestRefresh) state.dataFetchedAt = held.fetchedAt
+        } else {
+          deps.signals.send('refreshFailed')
+        }
         if (refresh === latestRefresh) {
           state.notice = noticeOf(failure, state.dataFetchedAt)
+          // no answer at all while showing what the phone last knew: the phone is offline
+          if (held?.lastKnown && state.notice.kind === 'no-connection')
+            state.notice.kind = 'offline'
           state.ads = shownAds
         }
         return false

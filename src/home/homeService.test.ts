@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { ApiFailure, createAnswer, type AnswerControl } from '../api/answer'
 import type { GlobalSummary } from '../api/documents'
+import { createLastKnownData, type LastKnown, type LastKnownSlot } from '../commons/lastKnown'
+import { createMemoryEntryStore } from '../platform/fakes/entryStore'
 import { createMemoryLog } from '../platform/fakes/log'
+import { deferred } from '../platform/fakes/promises'
 import type { TilesList } from '../tiles/tilesService'
 import { createHomeService, type HomeServiceDeps } from './homeService'
 
@@ -24,6 +27,7 @@ const summaryOf = (members: Partial<GlobalSummary> & Record<string, unknown>) =>
 
 function setup(
   tilesList: TilesList = { forecast: [{ id: '501195', name: 'Jakarta' }], warning: [] },
+  lastKnown?: LastKnownSlot,
 ) {
   const requests: SentRequest[] = []
   const api: HomeServiceDeps['api'] = {
@@ -35,7 +39,7 @@ function setup(
   }
   const memoryLog = createMemoryLog()
   const getTilesList = vi.fn(async () => structuredClone(tilesList))
-  const service = createHomeService({ api, getTilesList, log: memoryLog.log })
+  const service = createHomeService({ api, getTilesList, log: memoryLog.log, lastKnown })
   /** Answers the latest request and lets its promise chain run. */
   const answerLatest = async (summary: GlobalSummary) => {
     await vi.advanceTimersByTimeAsync(0)
@@ -309,5 +313,106 @@ describe('a tile takes its piece', () => {
     void service.getGlobalSummary(false)
     await vi.advanceTimersByTimeAsync(0)
     expect(requests).toHaveLength(2)
+  })
+})
+
+describe('the last-known summary', () => {
+  const here = { id: '501195', name: 'Jakarta' }
+  const bandung = { forecast: [{ id: '501212', name: 'Bandung' }], warning: [] }
+  const summary = summaryOf({ forecast: { '501195': jakartaForecast }, warning: { '0': level(2) } })
+  const noConnection = new ApiFailure(0, 'Failed to fetch')
+
+  /** A service that had a summary in an earlier run, and the store that kept it. */
+  async function afterARestart(tilesList?: TilesList) {
+    const store = createMemoryEntryStore().store
+    const slot = () => createLastKnownData({ store, log: createMemoryLog().log }).summary
+    const before = setup(undefined, slot())
+    void before.service.getGlobalSummary()
+    await before.answerLatest(summary)
+    const fetchedAt = Date.now()
+    vi.advanceTimersByTime(5 * 3_600_000)
+    return { ...setup(tilesList, slot()), fetchedAt }
+  }
+
+  it('fills in after a failed request, with its location and fetch time, and still fails', async () => {
+    const { service, requests, fetchedAt } = await afterARestart(bandung)
+    const loading = service.getGlobalSummary()
+    await vi.advanceTimersByTimeAsync(0)
+    requests[0]!.control.fail(noConnection)
+
+    await expect(loading).rejects.toBe(noConnection)
+    expect(service.heldSummary()).toEqual({ fetchedAt, location: here, lastKnown: true })
+    // the tiles take their pieces from it without another request
+    await expect(service.getTileDataFromSummary('forecast', '501195')).resolves.toEqual(
+      jakartaForecast,
+    )
+    expect(requests).toHaveLength(1)
+  })
+
+  it('is never reused as fresh, and the next answer replaces it', async () => {
+    const { service, requests, answerLatest } = await afterARestart()
+    const failed = service.getGlobalSummary()
+    await vi.advanceTimersByTimeAsync(0)
+    requests[0]!.control.fail(noConnection)
+    await failed.catch(() => undefined)
+    // it was fetched only moments ago in this case: still a request goes out
+    const again = service.getGlobalSummary(false)
+    const fresh = summaryOf({ forecast: { '501195': bogorForecast }, warning: {} })
+    await answerLatest(fresh)
+
+    await expect(again).resolves.toEqual(fresh)
+    expect(requests).toHaveLength(2)
+    expect(service.heldSummary()).toEqual({ fetchedAt: Date.now(), location: here })
+  })
+
+  it('keeps a fresh answer that arrives while the last-known one is being read', async () => {
+    const reading = deferred<LastKnown | undefined>()
+    const slot: LastKnownSlot = { save: async () => undefined, read: () => reading.promise }
+    const { service, requests } = setup(undefined, slot)
+    const failing = service.getGlobalSummary(true)
+    const succeeding = service.getGlobalSummary(true)
+    await vi.advanceTimersByTimeAsync(0)
+    requests[0]!.control.fail(noConnection)
+    requests[1]!.control.fill(summary)
+    await succeeding
+    reading.resolve({ document: { summary: { forecast: {}, warning: {} } }, fetchedAt: 1 })
+
+    await expect(failing).rejects.toBe(noConnection)
+    expect(service.heldSummary()?.lastKnown).toBeUndefined()
+    await expect(service.getTileDataFromSummary('forecast', '501195')).resolves.toEqual(
+      jakartaForecast,
+    )
+  })
+
+  it('leaves a summary of this run in place after a failed refresh', async () => {
+    const { service, requests, answerLatest } = await afterARestart()
+    void service.getGlobalSummary()
+    const newer = summaryOf({ forecast: { '501195': bogorForecast }, warning: {} })
+    await answerLatest(newer)
+    const refresh = service.getGlobalSummary(true)
+    await vi.advanceTimersByTimeAsync(0)
+    requests.at(-1)!.control.fail(noConnection)
+
+    await expect(refresh).rejects.toBe(noConnection)
+    expect(service.heldSummary()?.lastKnown).toBeUndefined()
+    await expect(service.getTileDataFromSummary('forecast', '501195')).resolves.toEqual(
+      bogorForecast,
+    )
+  })
+
+  it.each([
+    ['nothing was kept', {}],
+    ['the kept entry has no summary', { summary: { fetchedAt: 1, json: '{"location":{}}' } }],
+  ])('holds nothing when %s', async (_, kept) => {
+    const store = createMemoryEntryStore(kept).store
+    const { service, requests } = setup(
+      undefined,
+      createLastKnownData({ store, log: createMemoryLog().log }).summary,
+    )
+    const loading = service.getGlobalSummary()
+    await vi.advanceTimersByTimeAsync(0)
+    requests[0]!.control.fail(noConnection)
+    await expect(loading).rejects.toBe(noConnection)
+    expect(service.heldSummary()).toBeUndefined()
   })
 })

@@ -1,7 +1,8 @@
 import { completion } from '../api/answer'
 import type { GlobalSummary, ShortForecast, WarningSummary } from '../api/documents'
 import type { ORUAPI } from '../api/oruApi'
-import { member, readRecord } from '../api/readers'
+import { isRecord, member, readRecord } from '../api/readers'
+import type { LastKnownSlot } from '../commons/lastKnown'
 import type { Log } from '../platform/log'
 import type { TileRecord, TileType, TilesList } from '../tiles/tilesService'
 
@@ -36,6 +37,8 @@ export interface ORUHomeService {
 export interface HeldSummary {
   fetchedAt: number
   location: TileRecord | undefined
+  /** Taken from the phone's last-known data after a failed request, never a fresh answer. */
+  lastKnown?: boolean
 }
 
 export interface HomeServiceDeps {
@@ -43,6 +46,23 @@ export interface HomeServiceDeps {
   getTilesList: () => Promise<TilesList>
   log: Log
   now?: () => number
+  /** The summary last received, kept on the phone across restarts. */
+  lastKnown?: LastKnownSlot
+}
+
+/** The stored summary and the location tile it was asked for, when both can be read. */
+function readStoredSummary(
+  document: unknown,
+): { summary: GlobalSummary; location: TileRecord | undefined } | undefined {
+  const summary = member(document, 'summary')
+  if (!isRecord(summary)) return undefined
+  const location = member(document, 'location')
+  const id = member(location, 'id')
+  const name = member(location, 'name')
+  return {
+    summary: summary as unknown as GlobalSummary,
+    location: typeof id === 'string' && typeof name === 'string' ? { id, name } : undefined,
+  }
 }
 
 /** City ids from the last tile to the first: the location tile first, then the newest favourite. */
@@ -66,9 +86,26 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
   // The location tile and the time of the held summary: the screen shows the city the summary
   // was asked for, and how old its data is.
   let summaryLocation: TileRecord | undefined
+  // A summary from the phone's last-known data is never reused as fresh.
+  let heldIsLastKnown = false
+
+  /**
+   * After a failed request with no summary held, the last-known one fills in (with its own fetch
+   * time) until a request succeeds; a fresh answer that came meanwhile is kept.
+   */
+  async function fillInFromLastKnown(): Promise<void> {
+    if (globalSummary || !deps.lastKnown) return
+    const known = await deps.lastKnown.read()
+    const stored = known && readStoredSummary(known.document)
+    if (!known || !stored || globalSummary) return
+    globalSummary = stored.summary
+    timestamp = known.fetchedAt
+    summaryLocation = stored.location
+    heldIsLastKnown = true
+  }
 
   function getGlobalSummary(force = false): Promise<GlobalSummary> {
-    if (globalSummary && !force && now() - timestamp < SUMMARY_FRESHNESS_MS) {
+    if (globalSummary && !force && !heldIsLastKnown && now() - timestamp < SUMMARY_FRESHNESS_MS) {
       return Promise.resolve(globalSummary)
     }
     // A failure is passed on with its kind; the held summary and its time stay as they were.
@@ -80,11 +117,14 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
             globalSummary = summary
             timestamp = now()
             summaryLocation = tilesList.forecast.at(-1)
+            heldIsLastKnown = false
+            void deps.lastKnown?.save({ summary, location: summaryLocation }, timestamp)
             return summary
           },
-          (failure: unknown) => {
+          async (failure: unknown) => {
             const status = member(failure, 'status')
             deps.log.error('global summary not received, status', String(status ?? failure))
+            await fillInFromLastKnown()
             throw failure
           },
         )
@@ -117,12 +157,19 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
 
   function cleanCache() {
     globalSummary = undefined
+    heldIsLastKnown = false
   }
 
   return {
     getGlobalSummary,
     heldSummary: () =>
-      globalSummary ? { fetchedAt: timestamp, location: summaryLocation } : undefined,
+      globalSummary
+        ? {
+            fetchedAt: timestamp,
+            location: summaryLocation,
+            ...(heldIsLastKnown ? { lastKnown: true } : {}),
+          }
+        : undefined,
     getTileDataFromSummary: getTileDataFromSummary as ORUHomeService['getTileDataFromSummary'],
     cleanCache,
   }

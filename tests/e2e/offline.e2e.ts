@@ -166,3 +166,43 @@ test('offers a new version once it is installed, and reloads into it only when a
     await rm(appDir, { recursive: true, force: true })
   }
 })
+
+test.describe('without a network after one visit', () => {
+  const locationTile = (page: Page) => page.locator('.forecast-tile.tile--main')
+  const notice = (page: Page) => page.locator('.home-notice').first()
+
+  test('home shows the tiles it last had, in their city, saying offline and since when; a fresh answer replaces them', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: -6.92, longitude: 107.62 })
+    await page.goto(`${backend.url}/app/home`)
+    await expect(locationTile(page).locator('.tile-name')).toHaveText('Bandung')
+    const temperature = await locationTile(page).locator('.tile-temperature').textContent()
+    const fetched = new Date()
+    await underServiceWorker(page)
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect(notice(page)).toContainText(/^Offline\. Showing data from \d\d:\d\d\./)
+    const shown = (await notice(page).textContent()) ?? ''
+    const time = /from (\d\d):(\d\d)/.exec(shown)!
+    // the time of the visit, give or take the minute it turned over
+    const minutes = Number(time[1]) * 60 + Number(time[2])
+    expect(
+      Math.abs(minutes - (fetched.getHours() * 60 + fetched.getMinutes())),
+    ).toBeLessThanOrEqual(1)
+    await expect(locationTile(page).locator('.tile-name')).toHaveText('Bandung')
+    await expect(locationTile(page).locator('.tile-temperature')).toHaveText(temperature!)
+    await expect(page.locator('.tile-spinner')).toHaveCount(0)
+
+    await context.setOffline(false)
+    const summary = page.waitForResponse((answer) => answer.url().includes('/api/globalsummary'))
+    await notice(page).getByRole('button', { name: 'Retry' }).click()
+    expect((await summary).ok()).toBe(true)
+    await expect(page.locator('.home-notice')).toHaveCount(0)
+    await expect(locationTile(page).locator('.tile-temperature')).toHaveText(/^-?\d+°$/)
+  })
+})
