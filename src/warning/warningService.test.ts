@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createOruApi } from '../api/oruApi'
 import { setDateLocale } from '../commons/dates'
 import { createFakeHttp } from '../platform/fakes/http'
+import { createLastKnownData } from '../commons/lastKnown'
+import { createMemoryEntryStore } from '../platform/fakes/entryStore'
 import { createMemoryLog } from '../platform/fakes/log'
 import { ORUWarningAssets } from './warningAssets'
 import {
@@ -35,12 +37,19 @@ const configDocument = (names: Record<string, string> = { '34': 'Heavy rain', '1
   params: Object.fromEntries(Object.entries(names).map(([id, name]) => [id, { name }])),
 })
 
-function setup(settings?: () => Promise<unknown>) {
+function setup(settings?: () => Promise<unknown>, entries = createMemoryEntryStore()) {
   const fake = createFakeHttp()
   const api = createOruApi({ http: fake.http, backendUrl: 'http://backend.test', credential: 'x' })
   const memory = createMemoryLog()
   const assets = structuredClone(ORUWarningAssets)
-  const service = createWarningService({ api, log: memory.log, assets, getSettings: settings })
+  const lastKnown = createLastKnownData({ store: entries.store, log: memory.log })
+  const service = createWarningService({
+    api,
+    log: memory.log,
+    assets,
+    getSettings: settings,
+    lastKnownConfig: lastKnown.warningConfig,
+  })
   const requested = (path: string) =>
     fake.requests.filter((request) => request.url.endsWith('/api/' + path)).length
 
@@ -52,7 +61,7 @@ function setup(settings?: () => Promise<unknown>) {
     pending?.respond(status === 0 ? { status: 0, text: String(json) } : { status, json })
     await flush()
   }
-  return { fake, api, memory, assets, service, requested, reply }
+  return { fake, api, memory, assets, service, requested, reply, entries }
 }
 
 beforeEach(() => {
@@ -116,6 +125,29 @@ describe('getWarningConfig', () => {
     expect(requested('warningconfig')).toBe(2)
     await reply('warningconfig', configDocument())
     expect(await stateOf(retried)).toBe('resolved')
+  })
+
+  it('stands in with the configuration of an earlier run after a failure, asking again next time', async () => {
+    const earlier = setup()
+    const first = earlier.service.getWarningConfig()
+    await earlier.reply('warningconfig', configDocument({ '34': 'Hujan lebat' }))
+    await first
+
+    const { service, assets, requested, reply } = setup(undefined, earlier.entries)
+    const failed = service.getWarningConfig()
+    await reply('warningconfig', 'Failed to fetch', 0)
+    const config = await failed
+    expect(config.levels).toEqual(levels)
+    expect(assets['34']?.name).toBe('Hujan lebat')
+
+    // a fresh answer is still asked for, and then kept
+    const again = service.getWarningConfig()
+    expect(requested('warningconfig')).toBe(2)
+    await reply('warningconfig', configDocument({ '34': 'Heavy rain' }))
+    expect((await again).levels).toEqual(levels)
+    expect(assets['34']?.name).toBe('Heavy rain')
+    await service.getWarningConfig()
+    expect(requested('warningconfig')).toBe(2)
   })
 
   it.each([

@@ -12,6 +12,7 @@ import {
   type JsonRecord,
 } from '../api/readers'
 import { calendarText } from '../commons/dates'
+import type { LastKnownSlot } from '../commons/lastKnown'
 import type { Log } from '../platform/log'
 import { zoomToElement, type MaybeMap } from './mapOperations'
 import { ORUWarningAssets, warningIcon, type WarningTypeAssets } from './warningAssets'
@@ -91,6 +92,8 @@ export interface WarningServiceDeps {
   assets?: Record<string, WarningTypeAssets>
   /** The settings record, whose `hours` ("12" or "24") sets the clock of the start and end texts. */
   getSettings?: () => Promise<unknown>
+  /** The configuration last received, kept on the phone across restarts. */
+  lastKnownConfig?: LastKnownSlot
 }
 
 export function createWarningService(deps: WarningServiceDeps) {
@@ -121,13 +124,18 @@ export function createWarningService(deps: WarningServiceDeps) {
     if (keptConfig) return Promise.resolve(keptConfig)
     return completion(api.getWarningConfig()).then(
       (document) => {
+        void deps.lastKnownConfig?.save(document)
         const config = buildConfig(document)
         keptConfig = config
         return config
       },
-      (failure: unknown) => {
+      async (failure: unknown) => {
         // nothing is kept, so the next call asks again; the caller learns what failed
         log.error('warning configuration request failed', String(failure))
+        // the phone's last-known configuration stands in (names and colours only), never kept
+        const known = await deps.lastKnownConfig?.read()
+        if (keptConfig) return keptConfig
+        if (known) return buildConfig(known.document)
         throw failure
       },
     )
