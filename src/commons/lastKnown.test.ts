@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 
+import { ApiFailure, failureKindOf } from '../api/answer'
 import { createMemoryEntryStore } from '../platform/fakes/entryStore'
 import { createMemoryLog } from '../platform/fakes/log'
 import {
   createLastKnownData,
   isOld,
+  LastKnownStandIn,
   LAST_KNOWN_FORECASTS,
   LAST_KNOWN_WARNINGS,
   OLD_AFTER_MS,
@@ -151,5 +153,15 @@ describe('old data', () => {
     [-60_000, false],
   ])('fetched %i ms before is old: %s', (age, old) => {
     expect(isOld(10_000_000_000 - age, 10_000_000_000)).toBe(old)
+  })
+})
+
+describe('a stand-in of last-known data', () => {
+  it('is a failure of the request it stands in for, with its kind', () => {
+    const failure = new ApiFailure(0, '', 'timed-out')
+    const standIn = new LastKnownStandIn(failure, { weather: {} }, 1_000)
+    expect(standIn).toBeInstanceOf(Error)
+    expect(failureKindOf(standIn)).toBe('timed-out')
+    expect(failureKindOf(new LastKnownStandIn(new Error('lost'), {}, 1))).toBe('no-connection')
   })
 })

@@ -176,3 +176,24 @@ export function createLastKnownData(deps: LastKnownDeps): LastKnownData {
     deployment: slot('deployment'),
   }
 }
+
+/**
+ * A failed request for which the phone's last-known data stands in: callers that know it show
+ * `document` with its age; any other caller sees a failure, so nothing last-known passes as fresh.
+ */
+export class LastKnownStandIn<T = unknown> extends Error {
+  override readonly name = 'LastKnownStandIn'
+  constructor(
+    /** The failure of the request. */
+    readonly failure: unknown,
+    readonly document: T,
+    readonly fetchedAt: number,
+  ) {
+    super(failure instanceof Error ? failure.message : String(failure))
+  }
+
+  /** The kind of the request's failure, for the notice. */
+  get kind(): unknown {
+    return (this.failure as { kind?: unknown } | null)?.kind
+  }
+}
