@@ -109,6 +109,48 @@ test.describe('the keyboard', () => {
     }
   })
 
+  test('a focused row of add-tile and settings shows a mark of 3:1 or more', async ({
+    page,
+    backend,
+  }) => {
+    const contrast = (a: number[], b: number[]) => {
+      const lum = ([r, g, bl]: number[]) =>
+        [r!, g!, bl!]
+          .map((c) => c / 255)
+          .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+          .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0)
+      const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x)
+      return (hi! + 0.05) / (lo! + 0.05)
+    }
+    const mark = (selector: string) =>
+      page.locator(selector).evaluate((item) => {
+        const native = item.shadowRoot?.querySelector('.item-native') ?? item
+        const style = getComputedStyle(native)
+        const rgb = (color: string) => (color.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number)
+        return {
+          width: parseFloat(style.outlineWidth),
+          outline: rgb(style.outlineColor),
+          background: rgb(style.backgroundColor),
+        }
+      })
+    for (const [path, first] of [
+      ['/app/add-tile', '[data-choice="forecast"]'],
+      ['/app/settings', 'ion-item:has(ion-select)'],
+    ] as const) {
+      await page.goto(backend.url + path)
+      await expect(page.locator(first).first()).toBeVisible()
+      for (let step = 0; step < 8; step++) {
+        await page.keyboard.press('Tab')
+        if (await page.locator('ion-item.ion-focused, ion-item.item-has-focus').count()) break
+      }
+      const focusedItem = 'ion-item.ion-focused, ion-item.item-has-focus'
+      await expect(page.locator(focusedItem)).toHaveCount(1)
+      const seen = await mark(focusedItem)
+      expect(seen.width).toBeGreaterThanOrEqual(2)
+      expect(contrast(seen.outline, seen.background)).toBeGreaterThanOrEqual(3)
+    }
+  })
+
   test('after a warning detail, focus is back on its badge', async ({ page, backend }) => {
     await page.goto(backend.url + '/app/warning/0-Indonesia')
     const badge = shown(page, '.warning-badge').nth(2)

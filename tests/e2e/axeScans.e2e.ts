@@ -40,6 +40,23 @@ for (const language of ['en', 'id'] as const) {
       expect(await faults(page)).toEqual([])
     })
 
+    test('home saying what failed, with its retry, and its search likewise', async ({
+      page,
+      backend,
+    }) => {
+      await openHome(page, backend)
+      backend.fault('globalsummary', { kind: '500' })
+      await page.locator('.home-bar ion-button').first().click()
+      await expect(page.locator('.home-notice')).toBeVisible()
+      expect(await faults(page)).toEqual([])
+
+      backend.fault('citiesbyname', { kind: '500' })
+      await page.locator('.home-bar ion-button').nth(1).click()
+      await page.locator('.search-field input').fill('Jak')
+      await expect(page.locator('.search-notice')).toBeVisible()
+      expect(await faults(page)).toEqual([])
+    })
+
     test('settings and its choice list', async ({ page, backend }) => {
       await page.goto(backend.url + '/app/settings')
       await expect(page.locator('ion-select[data-field="language"]')).toBeVisible()
