@@ -39,6 +39,7 @@ import { createFetchHttp, type HttpClient } from '../platform/http'
 import { createCapacitorKeyboard, type KeyboardService } from '../platform/keyboard'
 import { createConsoleLog, type Log } from '../platform/log'
 import { createPermissionSettings, type PermissionSettings } from '../platform/permissionSettings'
+import { createNetwork, type NetworkStatus } from '../platform/network'
 import { createPosition, type PositionService } from '../platform/position'
 import { createCapacitorStatusBar, type StatusBarService } from '../platform/statusBar'
 import { createServiceWorkerUpdates, type AppUpdates } from '../platform/serviceWorker'
@@ -69,6 +70,8 @@ export interface Services {
   position: PositionService
   /** The phone's settings page of the app, where the position can be allowed. */
   permissionSettings: PermissionSettings
+  /** Whether the phone is online, and word when the connection comes back. */
+  network: NetworkStatus
   /** `ORUCommonsService`'s user location. */
   commons: CommonsService
   forecast: ForecastService
@@ -118,6 +121,7 @@ export type Adapters = Partial<
     | 'statusBar'
     | 'position'
     | 'permissionSettings'
+    | 'network'
     | 'browser'
     | 'hardwareBack'
     | 'toast'
@@ -191,10 +195,12 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
   const position = adapters.position ?? createPosition(device.isOnDevice())
   const permissionSettings =
     adapters.permissionSettings ?? createPermissionSettings(device.isOnDevice())
+  const network = adapters.network ?? createNetwork(device.isOnDevice())
   const commons = createCommonsService({ position, api, log })
   const forecast = createForecastService({
     api,
     getSettings: settings.getSettingsFromStorage,
+    language: () => translations.language.value,
     log,
   })
   const warning = createWarningService({
@@ -202,6 +208,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     log,
     getSettings: settings.getSettingsFromStorage,
     lastKnownConfig: lastKnown.warningConfig,
+    language: () => translations.language.value,
   })
   const sharing = createShareService({
     adapter: createCapacitorShare(),
@@ -253,6 +260,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     startup,
     position,
     permissionSettings,
+    network,
     commons,
     // the screens take what a tap started instead of asking again
     forecast: prefetch.forecast,

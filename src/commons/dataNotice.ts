@@ -108,3 +108,16 @@ export function oldDataText(at: number | undefined, context: NoticeContext): str
   if (at === undefined || !isOld(at, context.now ?? Date.now())) return undefined
   return tableOf(context.language).DATA_OLD
 }
+
+const fallbacks = new WeakSet<object>()
+
+/** Marks a record that stands in for a help or description text after a failed request. */
+export function markedFallback<T extends object>(record: T): T {
+  fallbacks.add(record)
+  return record
+}
+
+/** Whether a help or description record is the stand-in of a failed request (asked again next time). */
+export function isFallbackHelp(record: unknown): boolean {
+  return typeof record === 'object' && record !== null && fallbacks.has(record)
+}

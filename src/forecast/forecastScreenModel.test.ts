@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, reactive } from 'vue'
 
+import { ApiFailure } from '../api/answer'
 import { imperialUnits, metricUnits } from '../app/units'
 import { setDateLocale } from '../commons/dates'
 import { createMemoryLog } from '../platform/fakes/log'
 import { deferred, settledValue } from '../platform/fakes/promises'
 import { TilesRefusal, TilesStorageFailure, type FavoriteTilesList } from '../tiles/tilesService'
-import type { CompleteForecast } from './forecastService'
+import { HELP_FALLBACK_TITLE, markedFallback, type CompleteForecast } from './forecastService'
 import {
   buildDays,
   createForecastController,
@@ -258,6 +259,113 @@ describe('screen start and loads', () => {
     expect(await settledValue(refresh)).toBe('pending')
     settle(loads[1]!.answer)
     expect(await settledValue(refresh)).toBeUndefined()
+  })
+
+  it.each([
+    [new ApiFailure(500, 'down'), 'server-error'],
+    [new ApiFailure(0, '', 'timed-out'), 'timed-out'],
+    [new ApiFailure(403, ''), 'credential-refused'],
+  ])(
+    'a refresh that fails (%s) brings back the forecast shown, with its time, until a retry succeeds',
+    async (failure, kind) => {
+      vi.setSystemTime(at(5, 10))
+      const assembledAt = at(5, 9, 42).getTime()
+      const { controller, state, loads } = setUp({
+        forecastService: {
+          getCompleteForecast: (id, force) => {
+            const answer = deferred<CompleteForecast<object>>()
+            loads.push({ id, force, answer })
+            return answer.promise
+          },
+          fetchedAt: () => assembledAt,
+          getHelp: async () => ({ title: 'Help', text: '' }),
+        },
+      })
+      controller.start()
+      const shown = completeForecast()
+      loads[0]!.answer.resolve(shown)
+      await flush()
+      expect(state.fetchedAt).toBe(assembledAt)
+
+      controller.loadForecasts(true)
+      expect(state.forecast).toEqual({})
+      loads[1]!.answer.reject(failure)
+      await flush()
+      expect(state.loading).toBe(false)
+      expect(state.forecast).toBe(shown)
+      expect(state.notice).toEqual({ kind, dataFetchedAt: assembledAt })
+
+      controller.loadForecasts(true)
+      const fresh = completeForecast()
+      loads[2]!.answer.resolve(fresh)
+      await flush()
+      expect(state.forecast).toBe(fresh)
+      expect(state.notice).toBeUndefined()
+    },
+  )
+
+  it('a first load that fails ends the spinners and says what failed, without a time', async () => {
+    vi.setSystemTime(at(5, 10))
+    const { controller, state, loads } = setUp()
+    controller.start()
+    loads[0]!.answer.reject(new ApiFailure(200, '<html>'))
+    await flush()
+    expect(state.loading).toBe(false)
+    expect(state.forecast).toEqual({})
+    expect(state.notice).toEqual({ kind: 'unreadable' })
+  })
+
+  it('a failure of an earlier load changes nothing once a newer one runs', async () => {
+    vi.setSystemTime(at(5, 10))
+    const { controller, state, loads } = setUp()
+    controller.start()
+    controller.loadForecasts(true)
+    loads[0]!.answer.reject(new ApiFailure(500, 'late'))
+    await flush()
+    expect(state.loading).toBe(true)
+    expect(state.notice).toBeUndefined()
+  })
+
+  it('retries once by itself when the connection is back after a failure, and not otherwise', async () => {
+    vi.setSystemTime(at(5, 10))
+    const { controller, state, loads } = setUp()
+    controller.start()
+    controller.retryAfterReconnect()
+    expect(loads).toHaveLength(1)
+    loads[0]!.answer.reject(new ApiFailure(0, 'Failed to fetch'))
+    await flush()
+    controller.retryAfterReconnect()
+    controller.retryAfterReconnect()
+    expect(loads.map(({ force }) => force)).toEqual([false, true])
+    loads[1]!.answer.resolve(completeForecast())
+    await flush()
+    expect(state.notice).toBeUndefined()
+    controller.retryAfterReconnect()
+    expect(loads).toHaveLength(2)
+  })
+
+  it('asks for the help again when the modal opens after a failed help request, not otherwise', async () => {
+    const getHelp = vi
+      .fn()
+      .mockResolvedValueOnce(
+        markedFallback({ title: HELP_FALLBACK_TITLE, text: '<p>No connection.</p>' }),
+      )
+      .mockResolvedValue({ title: 'Reading the forecast', text: '<p>Help</p>' })
+    const withHelp = setUp({
+      forecastService: {
+        getCompleteForecast: () => new Promise(() => undefined),
+        getHelp,
+      },
+    })
+    withHelp.controller.start()
+    await flush()
+    expect(withHelp.state.warningDescription.title).toBe(HELP_FALLBACK_TITLE)
+    withHelp.controller.openDescriptionModal()
+    await flush()
+    expect(withHelp.state.warningDescription.title).toBe('Reading the forecast')
+    withHelp.controller.closeDescriptionModal()
+    withHelp.controller.openDescriptionModal()
+    expect(getHelp).toHaveBeenCalledTimes(2)
   })
 
   it('a refresh clears the forecast and keeps the chosen periods, tabs and slide', async () => {

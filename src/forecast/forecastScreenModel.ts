@@ -14,12 +14,14 @@ import {
   type DayKey,
   type TimePeriod,
 } from '../commons/dates'
+import { noticeOf, type DataNotice } from '../commons/dataNotice'
 import type { ShareMedium } from '../commons/share'
 import type { Log } from '../platform/log'
 import { isStorageWriteFailure } from '../platform/storageWriteFailure'
 import type { FavoriteTilesList, TileRecord, TileType } from '../tiles/tilesService'
 import {
   forecastWarningDay,
+  isFallbackHelp,
   type CompleteForecast,
   type ForecastWarning,
   type WarningDayName,
@@ -65,6 +67,10 @@ export interface ForecastScreenState {
   /** The share menu, opened next to the share button (`event` is the click on it). */
   popover: { open: boolean; event: unknown }
   descriptionOpen: boolean
+  /** What failed at the latest load, with the time of the forecast still shown; none after a success. */
+  notice: DataNotice | undefined
+  /** When the forecast shown was assembled. */
+  fetchedAt: number | undefined
 }
 
 export interface SlideBox {
@@ -77,6 +83,8 @@ export interface ORUForecastController {
   start(): void
   /** Settles once this load's forecast has come or its request failed (a pull's spinner ends). */
   loadForecasts(force_reload?: boolean): Promise<void>
+  /** After a failed load, once the connection is back: loads again (once per failure). */
+  retryAfterReconnect(): void
   changeActiveTime(day: DayName, time: string): void
   changeActiveDetailTab(day: DayName, tabName: DetailTab): void
   gotToSlide(index: number): void
@@ -101,6 +109,8 @@ export interface ForecastControllerDeps {
   params: { locationId?: unknown; locationName?: unknown }
   forecastService: {
     getCompleteForecast(id: string, force?: unknown): Promise<CompleteForecast<object>>
+    /** When the forecast of a city was assembled. */
+    fetchedAt?(id: string): number | undefined
     getHelp(): Promise<HelpDocument>
   }
   tilesService: {
@@ -201,7 +211,13 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
     warningDescription: { title: '', text: '' },
     popover: { open: false, event: undefined },
     descriptionOpen: false,
+    notice: undefined,
+    fetchedAt: undefined,
   })
+  // The help's stand-in after a failure is asked for again when the modal next opens.
+  let helpMissing = false
+  // A failed load is retried at most once when the connection comes back.
+  let retryDue = false
 
   function takeFavorites() {
     deps.tilesService.getFavoriteTiles().then(
@@ -232,12 +248,15 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
   }
 
   function loadForecasts(force_reload = false): Promise<void> {
+    const previous = state.forecast
+    const previousAt = state.fetchedAt
     state.forecast = {}
     state.loading = true
     renewDays()
     // A hand-made URL without a city id asks the backend for nothing.
     if (!knownCity) return Promise.resolve()
     const load = ++latestLoad
+    retryDue = false
     return deps.forecastService.getCompleteForecast(id, force_reload).then(
       (forecast) => {
         // An earlier load answering late must not replace the newer one's answer.
@@ -246,8 +265,40 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
         keepTodayPeriodCurrent(forecast)
         state.forecast = forecast
         state.loading = false
+        state.notice = undefined
+        state.fetchedAt = deps.forecastService.fetchedAt?.(id) ?? now()
       },
-      (failure: unknown) => log.error('forecast not received :', String(failure)),
+      (failure: unknown) => {
+        log.error('forecast not received :', String(failure))
+        if (load !== latestLoad) return
+        // What was shown before comes back, with the time it was fetched.
+        const hadForecast = Object.keys(previous).length > 0
+        if (hadForecast) {
+          renewDays()
+          keepTodayPeriodCurrent(previous as CompleteForecast<object>)
+          state.forecast = previous
+        }
+        state.loading = false
+        state.notice = noticeOf(failure, hadForecast ? previousAt : undefined)
+        retryDue = true
+      },
+    )
+  }
+
+  function askHelp() {
+    helpMissing = false
+    deps.forecastService.getHelp().then(
+      (help) => {
+        helpMissing = isFallbackHelp(help)
+        state.warningDescription = {
+          title: readText(member(help, 'title')) ?? '',
+          text: readText(member(help, 'text')) ?? '',
+        }
+      },
+      (failure: unknown) => {
+        helpMissing = true
+        log.error('help not received :', String(failure))
+      },
     )
   }
 
@@ -266,18 +317,15 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
     start() {
       updatePagination(1)
       void loadForecasts(false)
-      deps.forecastService.getHelp().then(
-        (help) => {
-          state.warningDescription = {
-            title: readText(member(help, 'title')) ?? '',
-            text: readText(member(help, 'text')) ?? '',
-          }
-        },
-        (failure: unknown) => log.error('help not received :', String(failure)),
-      )
+      askHelp()
       takeFavorites()
     },
     loadForecasts,
+    retryAfterReconnect() {
+      if (!retryDue) return
+      retryDue = false
+      void loadForecasts(true)
+    },
     changeActiveTime(day, time) {
       state.days[day].activeTime = {
         nightOrDay: nightPeriods.has(time) ? 'night' : 'day',
@@ -329,6 +377,7 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
     closePopover,
     openDescriptionModal() {
       closePopover()
+      if (helpMissing) askHelp()
       state.descriptionOpen = true
     },
     closeDescriptionModal() {

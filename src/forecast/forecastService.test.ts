@@ -4,7 +4,12 @@ import { ApiFailure, createAnswer, type AnswerControl } from '../api/answer'
 import type { HelpDocument, WeatherReport } from '../api/documents'
 import { createMemoryLog } from '../platform/fakes/log'
 import { settledValue } from '../platform/fakes/promises'
-import { HELP_FALLBACK_TITLE, createForecastService, forecastWarningDay } from './forecastService'
+import {
+  HELP_FALLBACK_TITLE,
+  createForecastService,
+  forecastWarningDay,
+  isFallbackHelp,
+} from './forecastService'
 import { weatherIcons } from './weatherCodes'
 
 type Json = Record<string, unknown>
@@ -134,14 +139,18 @@ describe('getCompleteForecast: cache', () => {
     expect(t.api.getWeatherReport).toHaveBeenCalledTimes(2)
   })
 
-  it('leaves the caller unanswered on a failed request and keeps the older entry', async () => {
+  it('passes a failed request on with its kind and keeps the older entry and its time', async () => {
     const t = setup()
     const old = await t.assemble(reportOf({}))
+    const assembledAt = t.service.fetchedAt('501195')
+    expect(assembledAt).toBe(Date.now())
     vi.advanceTimersByTime(1_800_000)
     const pending = t.service.getCompleteForecast('501195')
+    pending.catch(() => undefined)
     await flush()
     t.reports.at(-1)!.fail(new ApiFailure(500, 'boom'))
-    expect(await settledValue(pending)).toBe('pending')
+    await expect(pending).rejects.toMatchObject({ kind: 'server-error' })
+    expect(t.service.fetchedAt('501195')).toBe(assembledAt)
     expect(t.errorText().join('\n')).toContain('weather report failed')
     // the old entry is still stale: the next call asks again rather than answering it
     void t.service.getCompleteForecast('501195')
@@ -514,20 +523,39 @@ describe('getHelp', () => {
     expect(t.api.getHelp).toHaveBeenCalledTimes(1)
   })
 
-  it('answers the fallback on failure, keeps nothing and asks again next time', async () => {
-    const t = setup()
-    const first = t.service.getHelp()
-    t.helps[0]!.fail(new ApiFailure(0, '<b>offline</b>'))
-    const fallback = await first
-    expect(fallback.title).toBe(HELP_FALLBACK_TITLE)
-    expect(fallback.title).toBe('There was an issue with the connexion')
-    expect(fallback.text).toContain('status 0')
-    expect(fallback.text).not.toContain('<b>')
-    const second = t.service.getHelp()
-    expect(t.api.getHelp).toHaveBeenCalledTimes(2)
-    t.helps[1]!.fill({ title: 'Help', text: 'ok' })
-    expect((await second).title).toBe('Help')
-  })
+  it.each([
+    [
+      'en',
+      new ApiFailure(500, 'Request failed: <b>{"error":"down"}</b>'),
+      'The server ran into a problem.',
+    ],
+    ['id', new ApiFailure(0, 'Failed to fetch'), 'Tidak ada koneksi.'],
+  ])(
+    'answers a readable fallback in %s on failure, keeps nothing and asks again next time',
+    async (language, failure, sentence) => {
+      const backend = fakeBackend()
+      const service = createForecastService({
+        api: backend.api,
+        getSettings: async () => ({ hours: '24' }),
+        log: createMemoryLog().log,
+        language: () => language,
+      })
+      const first = service.getHelp()
+      backend.helps[0]!.fail(failure)
+      const fallback = await first
+      expect(fallback.title).toBe(HELP_FALLBACK_TITLE)
+      expect(fallback.title).toBe('There was an issue with the connexion')
+      expect(fallback.text).toMatch(new RegExp(`^<p>${sentence.replace('.', '\\.')} `))
+      expect(fallback.text).not.toMatch(/status|down|<b>/)
+      expect(isFallbackHelp(fallback)).toBe(true)
+      const second = service.getHelp()
+      expect(backend.api.getHelp).toHaveBeenCalledTimes(2)
+      backend.helps[1]!.fill({ title: 'Help', text: 'ok' })
+      const help = await second
+      expect(help.title).toBe('Help')
+      expect(isFallbackHelp(help)).toBe(false)
+    },
+  )
 })
 
 describe('getCompleteForecast: any document', () => {

@@ -1,4 +1,4 @@
-import { completion } from '../api/answer'
+import { ApiFailure, completion, failureKindOf } from '../api/answer'
 import type { ORUAPI } from '../api/oruApi'
 import type { HelpDocument, WeatherReport } from '../api/documents'
 import {
@@ -10,6 +10,7 @@ import {
   readWhole,
   type JsonRecord,
 } from '../api/readers'
+import { helpFallbackText, markedFallback } from '../commons/dataNotice'
 import { formatTime12, formateORUDate, getCurrentTimePeriod, type DayKey } from '../commons/dates'
 import type { Log } from '../platform/log'
 import type { Settings } from '../settings/settingsService'
@@ -25,6 +26,8 @@ import {
 const FRESH_MS = 1_800_000
 
 export const HELP_FALLBACK_TITLE = 'There was an issue with the connexion'
+
+export { isFallbackHelp, markedFallback } from '../commons/dataNotice'
 
 /** A period of `weather` after assembly: its code replaced by the picture record. */
 export interface ForecastPeriod {
@@ -109,6 +112,8 @@ export interface ForecastServiceDeps<S extends object = Settings> {
   getSettings(): Promise<S>
   log: Log
   now?: () => number
+  /** The display language, for the help's stand-in text after a failure. */
+  language?: () => unknown
   /** Icon of a warning type at a level; the app's icon table by default. */
   warningIcon?: (typeId: unknown, level: unknown) => string | undefined
 }
@@ -282,37 +287,48 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
     return report as CompleteForecast<S>
   }
 
-  /** Answers the cached object itself; on a failed request the answer never comes. */
+  /**
+   * Answers the cached object itself. A failed request is passed on with its kind; nothing is
+   * cached from it and an older entry stays as it was.
+   */
   function getCompleteForecast(localisationId: string, force_reload?: unknown) {
     const id = String(localisationId)
-    return new Promise<CompleteForecast<S>>((resolve) => {
-      deps.getSettings().then(
-        (settings) => {
-          const cached = forecast.get(id)
-          const stamp = timestamp.get(id)
-          if (cached && stamp !== undefined && now() - stamp < FRESH_MS && !force_reload) {
-            resolve(cached)
-            return
-          }
-          completion(deps.api.getWeatherReport(id)).then(
-            (report) => {
-              let assembled: CompleteForecast<S>
-              try {
-                assembled = assemble(report as unknown as JsonRecord, settings)
-              } catch (error) {
-                deps.log.error('forecast assembly failed for', id, error)
-                return
-              }
-              forecast.set(id, assembled)
-              timestamp.set(id, now())
-              resolve(assembled)
-            },
-            (failure) => deps.log.error('weather report failed for', id, failure),
-          )
-        },
-        (failure) => deps.log.error('settings unavailable for the forecast', failure),
-      )
-    })
+    return deps.getSettings().then(
+      (settings) => {
+        const cached = forecast.get(id)
+        const stamp = timestamp.get(id)
+        if (cached && stamp !== undefined && now() - stamp < FRESH_MS && !force_reload) {
+          return cached
+        }
+        return completion(deps.api.getWeatherReport(id)).then(
+          (report) => {
+            let assembled: CompleteForecast<S>
+            try {
+              assembled = assemble(report as unknown as JsonRecord, settings)
+            } catch (error) {
+              deps.log.error('forecast assembly failed for', id, error)
+              throw new ApiFailure(200, 'the weather report could not be assembled', 'unreadable')
+            }
+            forecast.set(id, assembled)
+            timestamp.set(id, now())
+            return assembled
+          },
+          (failure: unknown) => {
+            deps.log.error('weather report failed for', id, describeFailure(failure))
+            throw failure
+          },
+        )
+      },
+      (failure: unknown) => {
+        deps.log.error('settings unavailable for the forecast', failure)
+        throw failure
+      },
+    )
+  }
+
+  /** When the forecast of a city that `getCompleteForecast` answers was assembled. */
+  function fetchedAt(localisationId: string): number | undefined {
+    return timestamp.get(String(localisationId))
   }
 
   function getHelp(): Promise<HelpDocument> {
@@ -323,14 +339,15 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
         return document
       },
       (failure) => {
-        deps.log.error('help failed', failure)
-        // The text is shown as markup; the failure description is plain text.
-        return { title: HELP_FALLBACK_TITLE, text: escapeHtml(describeFailure(failure)) }
+        deps.log.error('help failed', describeFailure(failure))
+        // A readable sentence in the user's language; never the server's own answer.
+        const text = helpFallbackText(failureKindOf(failure), deps.language?.())
+        return markedFallback({ title: HELP_FALLBACK_TITLE, text: `<p>${escapeHtml(text)}</p>` })
       },
     )
   }
 
-  return { getCompleteForecast, getHelp }
+  return { getCompleteForecast, fetchedAt, getHelp }
 }
 
 export type ForecastService = ReturnType<typeof createForecastService>

@@ -299,6 +299,26 @@ describe('refreshTiles', () => {
     expect(home.state.notice).toEqual({ kind: 'no-connection' })
   })
 
+  it('retries a failed refresh once when the connection comes back, and never after a success', async () => {
+    const getGlobalSummary = vi
+      .fn<(force: boolean) => Promise<GlobalSummary>>()
+      .mockRejectedValueOnce(new ApiFailure(0, 'Failed to fetch'))
+      .mockResolvedValue({ forecast: {}, warning: {} })
+    const { home } = setup({ getGlobalSummary })
+    home.retryAfterReconnect()
+    expect(getGlobalSummary).not.toHaveBeenCalled()
+    const failed = home.refreshTiles(false)
+    await vi.runAllTimersAsync()
+    await failed
+    home.retryAfterReconnect()
+    home.retryAfterReconnect()
+    await vi.runAllTimersAsync()
+    expect(getGlobalSummary.mock.calls).toEqual([[false], [true]])
+    expect(home.state.notice).toBeUndefined()
+    home.retryAfterReconnect()
+    expect(getGlobalSummary).toHaveBeenCalledTimes(2)
+  })
+
   it('lets only the latest refresh decide the message', async () => {
     const older = deferred<GlobalSummary>()
     const getGlobalSummary = vi

@@ -156,6 +156,8 @@ export function createHomeController(deps: HomeControllerDeps) {
   // Only the latest refresh decides the message and the ad block.
   let latestRefresh = 0
   let shownAds: string | false = false
+  // A failed refresh is retried at most once when the connection comes back.
+  let retryDue = false
   let located = false
   let searchTimer: ReturnType<typeof setTimeout> | undefined
   const removers: (() => void)[] = []
@@ -206,6 +208,7 @@ export function createHomeController(deps: HomeControllerDeps) {
         state.locationUnavailable = !deps.isLocationFound()
         deps.signals.send('refreshTiles')
         if (refresh !== latestRefresh) return true
+        retryDue = false
         state.notice = undefined
         state.dataFetchedAt = held?.fetchedAt ?? Date.now()
         const ads: unknown = (summary as { ads?: unknown } | undefined)?.ads
@@ -235,6 +238,7 @@ export function createHomeController(deps: HomeControllerDeps) {
           if (held?.lastKnown && state.notice.kind === 'no-connection')
             state.notice.kind = 'offline'
           state.ads = shownAds
+          retryDue = true
         }
         return false
       },
@@ -318,6 +322,15 @@ export function createHomeController(deps: HomeControllerDeps) {
   function retrySearch() {
     cancelSearchTimer()
     autoComplete()
+  }
+
+  /** Once the connection is back: what failed (the tiles, the search) is asked again, once. */
+  function retryAfterReconnect() {
+    if (retryDue) {
+      retryDue = false
+      void refreshTiles(true)
+    }
+    if (state.searchNotice) retrySearch()
   }
 
   function setSearchQuery(text: string) {
@@ -481,6 +494,7 @@ export function createHomeController(deps: HomeControllerDeps) {
     hideSearchBar,
     setSearchQuery,
     retrySearch,
+    retryAfterReconnect,
     emptySearchInput,
     closeSearch,
     selectValueFromAutoCompletion,

@@ -227,11 +227,29 @@ describe('searching on the location step', () => {
     expect(flow.state.results).toEqual({ kind: 'notFound', key })
   })
 
-  it('shows no row at all when the search fails', async () => {
+  it('says what failed, with no place or not-found row, and a retry sends the search again', async () => {
     const { flow, searches, type } = setup()
     await flow.selectTileType('forecast')
     type('Jak')
     searches[0]!.control.fail(new ApiFailure(500, 'boom'))
+    await flush()
+    expect(flow.state.results).toEqual({ kind: 'failed', notice: { kind: 'server-error' } })
+    flow.retrySearch()
+    expect(searches.map((search) => search.query)).toEqual(['Jak', 'Jak'])
+    searches[1]!.control.fill({ '501195': 'Jakarta' } as unknown as PlaceListDocument)
+    await flush()
+    expect(flow.state.results).toEqual({
+      kind: 'places',
+      places: [{ id: '501195', name: 'Jakarta' }],
+    })
+  })
+
+  it('never shows the failure of an older search', async () => {
+    const { flow, searches, type } = setup()
+    await flow.selectTileType('warning')
+    type('Jaw')
+    type('Jawa')
+    searches[0]!.control.fail(new ApiFailure(0, 'Failed to fetch'))
     await flush()
     expect(flow.state.results).toEqual({ kind: 'none' })
   })

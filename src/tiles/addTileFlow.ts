@@ -1,6 +1,7 @@
 import { completion } from '../api/answer'
 import type { ORUAPI } from '../api/oruApi'
 import { readPlaces, type Place } from '../api/readers'
+import { noticeOf, type DataNotice } from '../commons/dataNotice'
 import type { Log } from '../platform/log'
 import { isStorageWriteFailure } from '../platform/storageWriteFailure'
 import type { Toast } from '../platform/toast'
@@ -17,12 +18,13 @@ export const jabodetabek: TileRecord = { id: '50020', name: 'Jabodetabek' }
 
 export type TileChoice = TileType | 'jabodetabek'
 
-/** What the result list shows: nothing, the not-found row, or one row per place. */
+/** What the result list shows: nothing, the not-found row, one row per place, or what failed. */
 export type SearchRows =
   | { kind: 'none' }
   | { kind: 'notFound'; key: 'NO_MATCHING_CITIES' | 'NO_MATCHING_AREAS' }
   /** `more`: the answer held more places than the rows shown; typing more narrows it. */
   | { kind: 'places'; places: Place[]; more: boolean }
+  | { kind: 'failed'; notice: DataNotice }
 
 export interface FlowTile {
   tileType?: TileType
@@ -75,6 +77,7 @@ export interface AddTileFlow {
   /** A keystroke in the search field: the search waits for a pause in typing. */
   searchTextChanged(text: string): void
   autoComplete(text: string): void
+  retrySearch(): void
   selectValueFromAutoCompletion(id: string, name: string): void
   emptySearchInput(): void
   returnToTypeSelect(): void
@@ -137,9 +140,18 @@ export function createAddTileFlow(deps: AddTileFlowDeps): AddTileFlow {
             }
           : { kind: 'notFound', key: forecast ? 'NO_MATCHING_CITIES' : 'NO_MATCHING_AREAS' }
       },
-      // a failed search shows no row at all, not even the not-found one
-      () => undefined,
+      // a failed search says what failed, and shows no place and no not-found row
+      (failure: unknown) => {
+        if (latestAnswer !== answer || left) return
+        state.results = { kind: 'failed', notice: noticeOf(failure) }
+      },
     )
+  }
+
+  /** Sends the search of the text again, after a failure. */
+  function retrySearch() {
+    cancelPendingSearch()
+    autoComplete(state.tile.searchQuery)
   }
 
   function resetValues() {
@@ -248,6 +260,7 @@ export function createAddTileFlow(deps: AddTileFlowDeps): AddTileFlow {
     selectTileType,
     searchTextChanged,
     autoComplete,
+    retrySearch,
     selectValueFromAutoCompletion,
     emptySearchInput,
     returnToTypeSelect,

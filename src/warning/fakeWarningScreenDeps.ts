@@ -64,6 +64,7 @@ interface Pending<T> {
   id: unknown
   force: boolean | undefined
   resolve(value: T): void
+  reject(reason: unknown): void
 }
 
 /** A hardware back button that asks every listener and runs the highest registered action. */
@@ -112,12 +113,14 @@ export async function createScreenDeps(
   const warning: WarningScreenDeps['warning'] = {
     getWarningBulletin: vi.fn(
       (id: unknown, force?: boolean) =>
-        new Promise<WarningBulletin>((resolve) => bulletins.push({ id, force, resolve })),
+        new Promise<WarningBulletin>((resolve, reject) =>
+          bulletins.push({ id, force, resolve, reject }),
+        ),
     ),
     getWarningDescription: vi.fn(
       () =>
-        new Promise<WarningDescription>((resolve) =>
-          descriptions.push({ id: undefined, force: undefined, resolve }),
+        new Promise<WarningDescription>((resolve, reject) =>
+          descriptions.push({ id: undefined, force: undefined, resolve, reject }),
         ),
     ),
     getWarningConfig: vi.fn(async () => ({ types: ORUWarningAssets, levels: testLevels })),

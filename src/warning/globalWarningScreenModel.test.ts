@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
+import { ApiFailure } from '../api/answer'
 import { BACK_PRIORITY } from '../app/navigationBack'
+import { markedFallback } from '../commons/dataNotice'
 import { createFakeWarningMap } from './fakeWarningMap'
 import {
   bulletin,
@@ -251,6 +253,64 @@ describe('loading the bulletin', () => {
     descriptions[0]?.resolve({ title: 'About', text: '<p>Levels</p>' })
     await settle()
     expect(state.warningDescription).toEqual({ title: 'About', text: '<p>Levels</p>' })
+  })
+})
+
+describe('a failing backend', () => {
+  it('a refresh that fails brings back the bulletin shown, coloured, with its time, until a retry succeeds', async () => {
+    const { model, state, bulletins, screen, deps, startLoaded } = await setUp()
+    const fetchedAt = Date.now()
+    deps.warning.fetchedAt = () => fetchedAt
+    await startLoaded()
+    expect(state.fetchedAt).toBe(fetchedAt)
+    model.refresh()
+    expect(state.warnings).toBeUndefined()
+    screen.areas['5001']!.fill = undefined
+    bulletins[1]?.reject(new ApiFailure(0, '', 'timed-out'))
+    await settle()
+    vi.advanceTimersByTime(0)
+    expect(state.loading).toBe(false)
+    expect(state.globalBulletin).toEqual({ text: 'Main text' })
+    expect(Object.keys(state.warnings ?? {})).toContain('34-3')
+    expect(screen.areas['5001']?.fill).toBe('#f5881f')
+    expect(state.notice).toEqual({ kind: 'timed-out', dataFetchedAt: fetchedAt })
+
+    model.refresh()
+    bulletins[2]?.resolve(national)
+    await settle()
+    expect(state.notice).toBeUndefined()
+  })
+
+  it('a first load that fails ends the spinner and says what failed; the reconnection retries once', async () => {
+    const { model, state, bulletins, screen } = await setUp()
+    model.start()
+    model.attachMap(screen.map)
+    model.retryAfterReconnect()
+    expect(bulletins).toHaveLength(1)
+    bulletins[0]?.reject(new ApiFailure(401, ''))
+    await settle()
+    expect(state.loading).toBe(false)
+    expect(state.warnings).toBeUndefined()
+    expect(state.notice).toEqual({ kind: 'credential-refused' })
+    model.retryAfterReconnect()
+    model.retryAfterReconnect()
+    expect(bulletins.map(({ force }) => force)).toEqual([false, true])
+  })
+
+  it('asks for the description again when the help opens after a failed one', async () => {
+    const { model, state, descriptions } = await setUp()
+    model.start()
+    descriptions[0]?.resolve(
+      markedFallback({ title: 'There was an issue with the connexion', text: '' }),
+    )
+    await settle()
+    model.descriptionOpened()
+    expect(descriptions).toHaveLength(2)
+    descriptions[1]?.resolve({ title: 'About warnings', text: '<p>Levels</p>' })
+    await settle()
+    expect(state.warningDescription?.title).toBe('About warnings')
+    model.descriptionOpened()
+    expect(descriptions).toHaveLength(2)
   })
 })
 

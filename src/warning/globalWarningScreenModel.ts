@@ -81,6 +81,8 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     detailBulletin: undefined,
     backActionRegistered: false,
     shown: undefined,
+    notice: undefined,
+    fetchedAt: undefined,
     types: {},
   } as GlobalWarningState)
 
@@ -175,6 +177,10 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     start,
     loadWarningBulletin,
     refresh: () => loadWarningBulletin(true),
+    retryAfterReconnect: () => {
+      if (commons.takeRetry()) loadWarningBulletin(true)
+    },
+    descriptionOpened: () => commons.descriptionOpened(),
     showDetailDescription,
     closeDetail,
     addTileToFavorite: commons.addTileToFavorite,

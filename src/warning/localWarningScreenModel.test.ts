@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
+import { ApiFailure } from '../api/answer'
+
 import { createFakeWarningMap } from './fakeWarningMap'
 import { bulletin, createScreenDeps, entry, settle } from './fakeWarningScreenDeps'
 import {
@@ -196,6 +198,26 @@ describe('loading the bulletin', () => {
     await settle()
     t.model.socialShare('email')
     expect(t.sharing.share).toHaveBeenCalledWith('email', areaDocument.warnings.localshared)
+  })
+})
+
+describe('a failing backend', () => {
+  it('a refresh that fails brings back the panel and the zoomed, coloured map with a message', async () => {
+    const { model, state, bulletins, startLoaded, screen } = await setUp()
+    await startLoaded()
+    const items = state.items
+    const text = state.localBulletin
+    model.refresh()
+    expect(state.items).toEqual([])
+    bulletins[1]?.reject(new ApiFailure(500, 'down'))
+    await settle()
+    vi.advanceTimersByTime(0)
+    expect(state.loading).toBe(false)
+    expect(state.items).toEqual(items)
+    expect(state.localBulletin).toEqual(text)
+    expect(state.notice).toMatchObject({ kind: 'server-error' })
+    expect(screen.fake.viewBox()).toBe('390 204 120 72')
+    expect(screen.area.fill).toBe('#f5881f')
   })
 })
 

@@ -95,6 +95,8 @@ export function createLocalWarningScreenModel(deps: WarningScreenDeps) {
     panelScrollFrozen: true,
     dragHandler: 'open',
     shown: undefined,
+    notice: undefined,
+    fetchedAt: undefined,
     areaMissing: false,
   } as LocalWarningState)
 
@@ -164,6 +166,10 @@ export function createLocalWarningScreenModel(deps: WarningScreenDeps) {
     },
     loadWarningBulletin,
     refresh: () => loadWarningBulletin(true),
+    retryAfterReconnect: () => {
+      if (commons.takeRetry()) loadWarningBulletin(true)
+    },
+    descriptionOpened: () => commons.descriptionOpened(),
     drag,
     openPanel,
     closePanel,

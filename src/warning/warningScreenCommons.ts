@@ -4,6 +4,7 @@
  * store, the help description, sharing and adding the place as a tile.
  * Plain TypeScript; the screens' models build on it.
  */
+import { isFallbackHelp, noticeOf, type DataNotice } from '../commons/dataNotice'
 import type { ShareMedium, ShareService } from '../commons/share'
 import type { ORUHomeService } from '../home/homeService'
 import type { Log } from '../platform/log'
@@ -23,7 +24,8 @@ export interface WarningScreenDeps {
   warning: Pick<
     ORUWarningService,
     'getWarningBulletin' | 'getWarningDescription' | 'getWarningConfig' | 'zoomToElement'
-  >
+  > &
+    Partial<Pick<ORUWarningService, 'fetchedAt'>>
   tiles: Pick<ORUTilesService, 'getFavoriteTiles' | 'addTileToFavorite'>
   home: Pick<ORUHomeService, 'cleanCache'>
   sharing: Pick<ShareService, 'share'>
@@ -54,6 +56,10 @@ export interface CommonScreenState {
   warnings: WarningEntries | undefined
   /** The shown bulletin's area levels and level colours, for the map's text alternative. */
   shown: Pick<WarningBulletin, 'areasMaxLevels' | 'levels' | 'warnings'> | undefined
+  /** What failed at the latest load, with the time of the bulletin still shown; none after a success. */
+  notice: DataNotice | undefined
+  /** When the document of the bulletin shown arrived. */
+  fetchedAt: number | undefined
 }
 
 /** Whether the star shows: only for a place that may be a tile, and only while it is none. */
@@ -76,10 +82,27 @@ export function createWarningScreenCommons(
   let shownBulletin: WarningBulletin | undefined
   const paintTimer = createTimer()
 
+  // The description's stand-in after a failure is asked for again when the help next opens.
+  let descriptionMissing = false
+  // A failed load is retried at most once when the connection comes back.
+  let retryDue = false
+
+  function askDescription(): void {
+    descriptionMissing = false
+    deps.warning.getWarningDescription().then(
+      (description) => {
+        descriptionMissing = isFallbackHelp(description)
+        if (!disposed) state.warningDescription = description
+      },
+      (failure: unknown) => {
+        descriptionMissing = true
+        deps.log.error('the warning description could not be had :', failure)
+      },
+    )
+  }
+
   function start(): void {
-    deps.warning.getWarningDescription().then((description) => {
-      if (!disposed) state.warningDescription = description
-    })
+    askDescription()
     if (starTileId !== undefined) {
       // The store hands out its one list: holding it, the star follows every add and removal.
       deps.tiles.getFavoriteTiles().then((list) => {
@@ -111,29 +134,53 @@ export function createWarningScreenCommons(
    * only the latest load's answer is shown, through `show` for the screen's own parts, then painted.
    * Settles once the bulletin has come or its request failed.
    */
+  function showBulletin(bulletin: WarningBulletin, show: (bulletin: WarningBulletin) => void) {
+    shownBulletin = bulletin
+    state.warnings = bulletin.warnings
+    state.shown = {
+      areasMaxLevels: bulletin.areasMaxLevels,
+      levels: bulletin.levels,
+      warnings: bulletin.warnings,
+    }
+    show(bulletin)
+    state.loading = false
+    schedulePaint()
+  }
+
   function loadBulletin(force: boolean, show: (bulletin: WarningBulletin) => void): Promise<void> {
+    const previous = shownBulletin
+    const previousAt = state.fetchedAt
     paintTimer.cancel()
     shownBulletin = undefined
     state.loading = true
     state.warnings = undefined
     state.shown = undefined
+    retryDue = false
     const isLatest = beginLoad()
     return deps.warning.getWarningBulletin(deps.locationId, force).then(
       (bulletin) => {
         if (!isLatest()) return
-        shownBulletin = bulletin
-        state.warnings = bulletin.warnings
-        state.shown = {
-          areasMaxLevels: bulletin.areasMaxLevels,
-          levels: bulletin.levels,
-          warnings: bulletin.warnings,
-        }
-        show(bulletin)
-        state.loading = false
-        schedulePaint()
+        state.notice = undefined
+        state.fetchedAt = deps.warning.fetchedAt?.(deps.locationId) ?? Date.now()
+        showBulletin(bulletin, show)
       },
-      (failure: unknown) => deps.log.error('the warning bulletin could not be had :', failure),
+      (failure: unknown) => {
+        deps.log.error('the warning bulletin could not be had :', failure)
+        if (!isLatest()) return
+        // What was shown before comes back, with the time it was fetched.
+        if (previous) showBulletin(previous, show)
+        else state.loading = false
+        state.notice = noticeOf(failure, previous ? previousAt : undefined)
+        retryDue = true
+      },
     )
+  }
+
+  /** Once the connection is back after a failed load: whether to load again (once per failure). */
+  function takeRetry(): boolean {
+    if (!retryDue || disposed) return false
+    retryDue = false
+    return true
   }
 
   async function addTileToFavorite(): Promise<void> {
@@ -160,6 +207,11 @@ export function createWarningScreenCommons(
   return {
     start,
     loadBulletin,
+    takeRetry,
+    /** The help opens: a description that failed is asked for again. */
+    descriptionOpened(): void {
+      if (descriptionMissing && !disposed) askDescription()
+    },
     addTileToFavorite,
     socialShare,
     get map() {

@@ -4,6 +4,7 @@ import { setDateLocale } from '../commons/dates'
 import { createFakeHttp } from '../platform/fakes/http'
 import { createLastKnownData } from '../commons/lastKnown'
 import { createMemoryEntryStore } from '../platform/fakes/entryStore'
+import { isFallbackHelp } from '../commons/dataNotice'
 import { createMemoryLog } from '../platform/fakes/log'
 import { ORUWarningAssets } from './warningAssets'
 import {
@@ -528,15 +529,16 @@ describe('getWarningDescription', () => {
     expect(requested('warningdescription')).toBe(1)
   })
 
-  it('answers the fallback on a failure, shows the report as text and asks again next time', async () => {
+  it('answers a readable fallback on a failure, never the server body, and asks again next time', async () => {
     const { service, requested, reply } = setup()
     const first = service.getWarningDescription()
     await reply('warningdescription', '<b>Bad gateway</b>', 502)
     const fallback = await first
     expect(fallback.title).toBe(connexionIssueTitle)
-    expect(fallback.text).toContain('502')
-    expect(fallback.text).not.toContain('<b>')
-    expect(fallback.text).toContain('&#60;b&#62;Bad gateway')
+    expect(fallback.text).toBe(
+      '<p>The server ran into a problem. The help could not be loaded. Open it again to try once more.</p>',
+    )
+    expect(isFallbackHelp(fallback)).toBe(true)
     const second = service.getWarningDescription()
     expect(requested('warningdescription')).toBe(2)
     await reply('warningdescription', { title: 'About warnings', text: '' })

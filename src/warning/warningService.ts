@@ -1,4 +1,5 @@
-import { ApiFailure, completion } from '../api/answer'
+import { ApiFailure, completion, failureKindOf } from '../api/answer'
+import { helpFallbackText, markedFallback } from '../commons/dataNotice'
 import type { ShareRecord, WarningDescriptionDocument, WarningDocument } from '../api/documents'
 import type { ORUAPI } from '../api/oruApi'
 import {
@@ -88,6 +89,8 @@ export interface WarningServiceDeps {
   log: Log
   /** Milliseconds since the epoch; the phone's clock by default. */
   now?: () => number
+  /** The display language, for the description's stand-in text after a failure. */
+  language?: () => unknown
   /** The icon table that receives the type names; the app's one table by default. */
   assets?: Record<string, WarningTypeAssets>
   /** The settings record, whose `hours` ("12" or "24") sets the clock of the start and end texts. */
@@ -252,8 +255,9 @@ export function createWarningService(deps: WarningServiceDeps) {
       (failure: unknown) => {
         const report = failure instanceof ApiFailure ? failure.message : String(failure)
         log.error('warning description request failed', report)
-        // The report may carry a server's error page: show it as text, never as markup.
-        return { title: connexionIssueTitle, text: escapeHtml(report) }
+        // A readable sentence in the user's language; never the server's own answer.
+        const text = helpFallbackText(failureKindOf(failure), deps.language?.())
+        return markedFallback({ title: connexionIssueTitle, text: `<p>${escapeHtml(text)}</p>` })
       },
     )
   }
@@ -261,6 +265,8 @@ export function createWarningService(deps: WarningServiceDeps) {
   return {
     getWarningConfig,
     getWarning,
+    /** When the cached warning document of an id arrived. */
+    fetchedAt: (id: unknown) => documents.get(readId(id) ?? readText(id) ?? '')?.at,
     formatWarningBulletin,
     getWarningBulletin,
     getWarningDescription,

@@ -8,6 +8,12 @@ import {
   test,
   type Backend,
 } from './support/deviceApp'
+import {
+  FAULT_MESSAGES,
+  JOURNEY_FAULTS,
+  refuseCredentialWhile,
+  shortenRequestTimeLimit,
+} from './support/faults'
 import { pressBack } from './support/fixtures'
 
 const typeRow = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
@@ -189,16 +195,31 @@ test.describe('adding a tile', () => {
 })
 
 test.describe('searching against a faulty backend', () => {
-  test('a failed search shows no row, not even the not-found one', async ({ page, backend }) => {
-    backend.fault('citiesbyname', { kind: '500' })
-    await openFlow(page, backend)
-    await typeRow(page, 'City forecast').click()
-    const answered = page.waitForResponse((response) => response.url().includes('/citiesbyname'))
-    await searchField(page).pressSequentially('Band')
-    expect((await answered).status()).toBe(500)
-    await page.waitForTimeout(200)
-    await expect(results(page)).toHaveCount(0)
-  })
+  for (const fault of JOURNEY_FAULTS) {
+    test(`a search answered "${fault}" says what failed, with no place row; a retry after the mend lists them`, async ({
+      page,
+      backend,
+    }) => {
+      let refused = false
+      await shortenRequestTimeLimit(page)
+      await refuseCredentialWhile(page, () => refused)
+      await openFlow(page, backend)
+      await typeRow(page, 'City forecast').click()
+      if (fault === 'credential') refused = true
+      else backend.fault('citiesbyname', { kind: fault })
+      await searchField(page).pressSequentially('Band')
+      const failed = page.locator('.results .search-failed')
+      await expect(failed).toContainText(FAULT_MESSAGES[fault], { timeout: 10_000 })
+      await expect(results(page)).toHaveCount(1)
+      await expect(page.locator('.results .not-found')).toHaveCount(0)
+
+      refused = false
+      backend.restore()
+      await failed.getByRole('button', { name: 'Retry' }).click()
+      await expect(results(page).filter({ hasText: 'Bandung' }).first()).toBeVisible()
+      await expect(failed).toHaveCount(0)
+    })
+  }
 
   test('nothing found shows the not-found row', async ({ page, backend }) => {
     await openFlow(page, backend)

@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test'
 
 import {
+  FAULT_MESSAGES,
+  JOURNEY_FAULTS,
+  refuseCredentialWhile,
+  shortenRequestTimeLimit,
+} from './support/faults'
+import {
   dayKey,
   expect,
   openForecast,
@@ -14,6 +20,7 @@ import {
 test.use({ viewport: { width: 390, height: 844 } })
 
 const SURABAYA = { id: '501158', name: 'Surabaya' }
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /** Spinners for the pictures, no figure, warning or tab; titles, dates and strip still there. */
 async function expectLoadingState(page: Page) {
@@ -51,28 +58,94 @@ async function expectHeaderWorking(page: Page) {
 }
 
 test.describe('a failing weather report', () => {
-  for (const kind of ['500', 'list', 'text'] as const) {
-    test(`answered with "${kind}" keeps the loading state; once mended a refresh shows it`, async ({
+  for (const fault of JOURNEY_FAULTS) {
+    test(`a refresh answered "${fault}" keeps the forecast with a message; a retry after the mend clears it`, async ({
       page,
       server,
-      control,
+      backend,
+      apiRequests,
     }) => {
-      await control.setFault('weatherreport', { kind })
+      let refused = false
+      await shortenRequestTimeLimit(page)
+      await refuseCredentialWhile(page, () => refused)
       await preparePhone(page)
       await openForecast(page, server, SURABAYA.id, SURABAYA.name)
-      await page.waitForTimeout(500)
-      await expectLoadingState(page)
-      await expectHeaderWorking(page)
-      await screen.refresh(page).click()
-      await page.waitForTimeout(300)
-      await expectLoadingState(page)
-
-      await control.restore('weatherreport')
-      await screen.refresh(page).click()
       await waitForFigures(page)
-      await expect(screen.day(page, 'today').locator('.day-temperature')).toHaveText(/^-?\d+°$/)
+      const temperature = screen.day(page, 'today').locator('.day-temperature')
+      const shown = await temperature.textContent()
+      await expect(page.locator('.forecast-notice')).toHaveText(/^Updated \d{2}:\d{2}$/)
+
+      if (fault === 'credential') refused = true
+      else backend.fault('weatherreport', { kind: fault })
+      await screen.refresh(page).click()
+      const notice = page.locator('.data-notice')
+      await expect(notice.locator('.data-notice-text')).toHaveText(
+        new RegExp(`^${escaped(FAULT_MESSAGES[fault])} Showing data from \\d{2}:\\d{2}\\.$`),
+        { timeout: 10_000 },
+      )
+      await expect(page.locator('.forecast-stage')).toHaveAttribute('aria-busy', 'false')
+      await expect(temperature).toHaveText(shown!)
+      await expect(screen.column(page, 'today').locator('.overview-tmax')).toBeVisible()
+
+      refused = false
+      backend.restore()
+      const asked = apiRequests.filter((path) => path.startsWith('weatherreport/')).length
+      const answered = page.waitForResponse(
+        (response) => response.url().includes('/api/weatherreport/') && response.status() === 200,
+      )
+      await notice.getByRole('button', { name: 'Retry' }).click()
+      await answered
+      await expect(notice).toHaveCount(0)
+      await expect(page.locator('.forecast-notice')).toHaveText(/^Updated \d{2}:\d{2}$/)
+      expect(apiRequests.filter((path) => path.startsWith('weatherreport/'))).toHaveLength(
+        asked + 1,
+      )
+      await expect(temperature).toHaveText(/^-?\d+°$/)
     })
   }
+
+  test('a load that failed offline is asked again by itself when the connection is back', async ({
+    page,
+    server,
+    context,
+  }) => {
+    await preparePhone(page)
+    await openForecast(page, server, SURABAYA.id, SURABAYA.name)
+    await waitForFigures(page)
+    await context.setOffline(true)
+    await screen.refresh(page).click()
+    await expect(page.locator('.data-notice-text')).toHaveText(
+      /^No connection\. Showing data from \d{2}:\d{2}\.$/,
+    )
+    const answered = page.waitForResponse(
+      (response) => response.url().includes('/api/weatherreport/') && response.status() === 200,
+    )
+    await context.setOffline(false)
+    await answered
+    await expect(page.locator('.data-notice')).toHaveCount(0)
+    await expect(page.locator('.forecast-notice')).toHaveText(/^Updated \d{2}:\d{2}$/)
+  })
+
+  test('a first load that fails says what failed in place of the spinners; the header works', async ({
+    page,
+    server,
+    control,
+  }) => {
+    await control.setFault('weatherreport', { kind: '500' })
+    await preparePhone(page)
+    await openForecast(page, server, SURABAYA.id, SURABAYA.name)
+    await expect(page.locator('.data-notice-text')).toHaveText('The server ran into a problem.')
+    await expect(page.locator('.forecast-stage')).toHaveAttribute('aria-busy', 'false')
+    await expect(screen.day(page, 'today').locator('ion-spinner')).toHaveCount(0)
+    await expect(page.locator('.overview-title')).toHaveText(['TODAY', 'TOMORROW', /^[A-Z]+$/])
+    await expectHeaderWorking(page)
+
+    await control.restore('weatherreport')
+    await screen.refresh(page).click()
+    await waitForFigures(page)
+    await expect(page.locator('.data-notice')).toHaveCount(0)
+    await expect(screen.day(page, 'today').locator('.day-temperature')).toHaveText(/^-?\d+°$/)
+  })
 
   test('never answered keeps the loading state; once mended a refresh shows it', async ({
     page,
@@ -133,14 +206,26 @@ test.describe('a failing weather report', () => {
 })
 
 test.describe('the help modal', () => {
-  test('a failed help request shows the connexion title', async ({ page, server, control }) => {
+  test('a failed help request is a readable sentence, asked again when the help opens next', async ({
+    page,
+    server,
+    control,
+  }) => {
     await control.setFault('help', { kind: '500' })
     await preparePhone(page)
     await openForecast(page, server, SURABAYA.id, SURABAYA.name)
     await screen.help(page).click()
     await expect(page.locator('.help-title')).toHaveText('There was an issue with the connexion')
-    await expect(page.locator('.help-text')).toContainText('500')
-    await expect(page.locator('.help-text *')).toHaveCount(0)
+    await expect(page.locator('.help-text')).toHaveText(
+      'The server ran into a problem. The help could not be loaded. Open it again to try once more.',
+    )
+    await expect(page.locator('.help-text')).not.toContainText('500')
+    await page.locator('.help-close').click()
+    await expect(page.locator('ion-modal.help-modal')).toBeHidden()
+
+    await control.restore('help')
+    await screen.help(page).click()
+    await expect(page.locator('.help-title')).toHaveText('Reading the forecast')
   })
 
   test('a hostile help text runs nothing, and its links open outside the app', async ({

@@ -135,6 +135,32 @@ test.describe('home when a refresh fails', () => {
   })
 })
 
+test.describe('home and the connection', () => {
+  test('offline a refresh says there is no connection; back online the tiles load by themselves', async ({
+    page,
+    context,
+    backend,
+    apiRequests,
+  }) => {
+    await context.clearPermissions()
+    await open(page, backend)
+    await expect(locationTile(page).locator('.tile-temperature')).toHaveText(/^-?\d+°$/)
+    await context.setOffline(true)
+    await page.getByRole('button', { name: 'Refresh' }).click()
+    await expect(notice(page).locator('.home-notice-text')).toHaveText(
+      /^No connection\. Showing data from \d{2}:\d{2}\.$/,
+    )
+    const asked = apiRequests.filter((path) => path.startsWith('globalsummary')).length
+    const answered = page.waitForResponse(
+      (response) => response.url().includes('/api/globalsummary') && response.status() === 200,
+    )
+    await context.setOffline(false)
+    await answered
+    await expect(notice(page)).toHaveCount(0)
+    expect(apiRequests.filter((path) => path.startsWith('globalsummary'))).toHaveLength(asked + 1)
+  })
+})
+
 test.describe('home starting against a failing backend', () => {
   test('a failed warning configuration does not stop the tiles; the next refresh colours the maps', async ({
     page,
