@@ -241,6 +241,7 @@ describe('searching on the location step', () => {
     expect(flow.state.results).toEqual({
       kind: 'places',
       places: [{ id: '501195', name: 'Jakarta' }],
+      more: false,
     })
   })
 
