@@ -198,9 +198,9 @@ test.describe('without a network after one visit', () => {
     await expect(locationTile(page).locator('.tile-temperature')).toHaveText(temperature!)
     await expect(page.locator('.tile-spinner')).toHaveCount(0)
 
-    await context.setOffline(false)
     const summary = page.waitForResponse((answer) => answer.url().includes('/api/globalsummary'))
-    await notice(page).getByRole('button', { name: 'Retry' }).click()
+    // with the connection back, home asks again by itself
+    await context.setOffline(false)
     expect((await summary).ok()).toBe(true)
     await expect(page.locator('.home-notice')).toHaveCount(0)
     await expect(locationTile(page).locator('.tile-temperature')).toHaveText(/^-?\d+°$/)
