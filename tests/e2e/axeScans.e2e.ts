@@ -38,6 +38,12 @@ for (const language of ['en', 'id'] as const) {
       await longPress(page, 'forecast_501137_Bandung')
       await expect(page.locator('.tile-check')).toHaveCount(1)
       expect(await faults(page)).toEqual([])
+      await page.locator('.delete-bar ion-button').last().click()
+
+      // Without a position the location tile offers to ask for one.
+      await page.locator('.location-unavailable-line').click()
+      await expect(shown(page, 'ion-alert button').first()).toBeVisible()
+      expect(await faults(page)).toEqual([])
     })
 
     test('home saying what failed, with its retry, and its search likewise', async ({
