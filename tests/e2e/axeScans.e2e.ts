@@ -63,6 +63,28 @@ for (const language of ['en', 'id'] as const) {
       expect(await faults(page)).toEqual([])
     })
 
+    test('forecast, warnings and add-tile saying what failed', async ({ page, backend }) => {
+      backend.fault('weatherreport', { kind: '500' })
+      await page.goto(backend.url + '/app/forecast/501195-Jakarta')
+      await expect(shown(page, '.data-notice')).toBeVisible()
+      expect(await faults(page)).toEqual([])
+
+      backend.fault('warning', { kind: '500' })
+      await page.goto(backend.url + '/app/warning/0-Indonesia')
+      await expect(shown(page, '.data-notice')).toBeVisible()
+      expect(await faults(page)).toEqual([])
+      await page.goto(backend.url + '/app/warning-local/5015-East%20Java')
+      await expect(shown(page, '.data-notice')).toBeVisible()
+      expect(await faults(page)).toEqual([])
+
+      backend.fault('citiesbyname', { kind: '500' })
+      await page.goto(backend.url + '/app/add-tile')
+      await page.locator('[data-choice="forecast"]').click()
+      await page.locator('.add-tile-location input').fill('Band')
+      await expect(page.locator('.search-failed')).toBeVisible()
+      expect(await faults(page)).toEqual([])
+    })
+
     test('settings and its choice list', async ({ page, backend }) => {
       await page.goto(backend.url + '/app/settings')
       await expect(page.locator('ion-select[data-field="language"]')).toBeVisible()
