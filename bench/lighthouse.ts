@@ -1,7 +1,7 @@
 /*
  * Lighthouse's performance score (mobile: its own slow-phone simulation, 150 ms / 1.6 Mbps, CPU
  * 4x) of pages of a running server, in Debian's Chromium (CHROME_PATH, found the way the browser
- * tests find it; nothing is downloaded). Answers no score where Lighthouse cannot run here.
+ * tests find it; nothing is downloaded). A page where Lighthouse cannot run gets no score.
  */
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -15,35 +15,43 @@ export interface LighthouseScore {
   problem?: string
 }
 
-/** One run per URL in a fresh headless Chromium on `port` (its remote-debugging port). */
-export async function lighthouseScores(urls: string[], port: number): Promise<LighthouseScore[]> {
+export interface LighthouseRunner {
+  /** One run per URL, in turn; Lighthouse resets the origin's storage before each (cold loads). */
+  scores(urls: string[]): Promise<LighthouseScore[]>
+  close(): Promise<void>
+}
+
+/** A headless Chromium for Lighthouse on `port` (its remote-debugging port), kept for every run. */
+export async function openLighthouse(port: number): Promise<LighthouseRunner> {
   process.env.CHROME_PATH = chromiumExecutable()
-  const scores: LighthouseScore[] = []
-  for (const url of urls) {
-    let chrome: Awaited<ReturnType<typeof launch>> | undefined
-    try {
-      chrome = await launch({
-        chromePath: process.env.CHROME_PATH,
-        port,
-        chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--no-sandbox'],
-      })
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        onlyCategories: ['performance'],
-        output: 'json',
-        logLevel: 'error',
-      })
-      const score = result?.lhr.categories.performance?.score
-      scores.push({
-        url,
-        score: typeof score === 'number' ? Math.round(score * 100) : undefined,
-        problem: result?.lhr.runtimeError?.message,
-      })
-    } catch (failure) {
-      scores.push({ url, score: undefined, problem: String(failure) })
-    } finally {
-      await chrome?.kill()
-    }
+  const chrome = await launch({
+    chromePath: process.env.CHROME_PATH,
+    port,
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--no-sandbox'],
+  })
+  return {
+    async scores(urls) {
+      const scores: LighthouseScore[] = []
+      for (const url of urls) {
+        try {
+          const result = await lighthouse(url, {
+            port: chrome.port,
+            onlyCategories: ['performance'],
+            output: 'json',
+            logLevel: 'error',
+          })
+          const score = result?.lhr.categories.performance?.score
+          scores.push({
+            url,
+            score: typeof score === 'number' ? Math.round(score * 100) : undefined,
+            problem: result?.lhr.runtimeError?.message,
+          })
+        } catch (failure) {
+          scores.push({ url, score: undefined, problem: String(failure) })
+        }
+      }
+      return scores
+    },
+    close: async () => chrome.kill(),
   }
-  return scores
 }

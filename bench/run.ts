@@ -14,7 +14,7 @@ import type { Browser } from '@playwright/test'
 
 import { FOUR_CITIES_TWO_AREAS, KiB, measureHome, printHome, type HomeFigures } from './home'
 import { measureForecast } from './forecast'
-import { lighthouseScores } from './lighthouse'
+import { openLighthouse } from './lighthouse'
 import {
   SLOW_PHONE_LABEL,
   benchPort,
@@ -120,19 +120,22 @@ try {
   await warningBench.close()
 
   // Lighthouse, one run per page, on the app as npm start serves it and on the starter.
+  const lighthouse = await openLighthouse(port + 2).catch((failure: unknown) => {
+    console.log(`Lighthouse cannot run here: ${String(failure)}`)
+    return undefined
+  })
   const lighthouseBench = await startBench('lighthouse', port, {}, { ...shared, appDir })
-  const appScores = await lighthouseScores(
-    [
+  const appScores =
+    (await lighthouse?.scores([
       `${lighthouseBench.origin}/app/home`,
       `${lighthouseBench.origin}/app/forecast/501195-Jakarta`,
-      `${lighthouseBench.origin}/app/warning-global/0-Indonesia`,
-    ],
-    port + 2,
-  )
+      `${lighthouseBench.origin}/app/warning/0-Indonesia`,
+    ])) ?? []
   await lighthouseBench.close()
   const starterLighthouse = await startBench('starter', port, {}, { ...shared, appDir: starterDir })
-  const [starterScore] = await lighthouseScores([`${starterLighthouse.origin}/`], port + 2)
+  const [starterScore] = (await lighthouse?.scores([`${starterLighthouse.origin}/`])) ?? []
   await starterLighthouse.close()
+  await lighthouse?.close()
   for (const score of [...appScores, starterScore])
     if (score?.problem) console.log(`Lighthouse at ${score.url}: ${score.problem}`)
 
