@@ -117,6 +117,23 @@ test.describe('pull to refresh', () => {
     await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/)
   })
 
+  test('a pull on the forecast screen whose request fails ends all the same', async ({
+    page,
+    backend,
+  }) => {
+    const reports = requestsTo(page, 'weatherreport/id/501137')
+    await open(page, backend, '/app/forecast/501137-Bandung')
+    const screen = page.locator('.forecast-screen')
+    await expect(screen.locator('.forecast-stage')).not.toHaveClass(/loading/)
+    backend.fault('weatherreport', { kind: '500' })
+    await pullDown(page, 300)
+    await expect.poll(() => reports.length).toBe(2)
+    await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-active/)
+    // with the screen's own message, and the forecast shown before back in place
+    await expect(screen.locator('.data-notice-text')).toContainText(FAULT_MESSAGES['500'])
+    await expect(screen.locator('.forecast-stage')).not.toHaveClass(/loading/)
+  })
+
   test('a pull on a warning map reloads the bulletin; a pull on the sliding panel does not', async ({
     page,
     backend,
