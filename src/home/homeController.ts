@@ -18,6 +18,7 @@ import {
   type StateParams,
 } from '../app/navigationStates'
 import { noticeOf, type DataNotice } from '../commons/dataNotice'
+import { lastKnownNotice } from '../commons/lastKnownNotice'
 import type { Log } from '../platform/log'
 import type { PermissionSettings } from '../platform/permissionSettings'
 import {
@@ -233,10 +234,9 @@ export function createHomeController(deps: HomeControllerDeps) {
           deps.signals.send('refreshFailed')
         }
         if (refresh === latestRefresh) {
-          state.notice = noticeOf(failure, state.dataFetchedAt)
-          // no answer at all while showing what the phone last knew: the phone is offline
-          if (held?.lastKnown && state.notice.kind === 'no-connection')
-            state.notice.kind = 'offline'
+          state.notice = held?.lastKnown
+            ? lastKnownNotice(failure, held.fetchedAt)
+            : noticeOf(failure, state.dataFetchedAt)
           state.ads = shownAds
           retryDue = true
         }

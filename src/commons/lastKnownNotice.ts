@@ -1,0 +1,42 @@
+/*
+ * What a screen shows after a failed load: the phone's last-known data when it stands in for the
+ * request and is newer than what the screen showed, else what it showed; and the notice that
+ * says so, never as fresh.
+ */
+import { failureKindOf } from '../api/answer'
+import type { DataNotice } from './dataNotice'
+import { LastKnownStandIn } from './lastKnown'
+
+export interface AfterFailedLoad<T> {
+  /** What to show; nothing when neither the screen nor the phone had data. */
+  shown: T | undefined
+  /** When `shown` was fetched. */
+  fetchedAt: number | undefined
+  notice: DataNotice
+}
+
+/** The notice of a failure while last-known data is shown: no answer at all reads as offline. */
+export function lastKnownNotice(failure: unknown, fetchedAt: number): DataNotice {
+  const kind = failureKindOf(failure)
+  return { kind: kind === 'no-connection' ? 'offline' : kind, dataFetchedAt: fetchedAt }
+}
+
+export function afterFailedLoad<T>(
+  failure: unknown,
+  previous: T | undefined,
+  previousAt: number | undefined,
+): AfterFailedLoad<T> {
+  if (
+    failure instanceof LastKnownStandIn &&
+    (previous === undefined || previousAt === undefined || failure.fetchedAt > previousAt)
+  ) {
+    return {
+      shown: failure.document as T,
+      fetchedAt: failure.fetchedAt,
+      notice: lastKnownNotice(failure, failure.fetchedAt),
+    }
+  }
+  const notice: DataNotice = { kind: failureKindOf(failure) }
+  if (previous !== undefined && previousAt !== undefined) notice.dataFetchedAt = previousAt
+  return { shown: previous, fetchedAt: previous === undefined ? undefined : previousAt, notice }
+}
