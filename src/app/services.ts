@@ -209,6 +209,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     getSettings: settings.getSettingsFromStorage,
     lastKnownConfig: lastKnown.warningConfig,
     language: () => translations.language.value,
+    lastKnownWarnings: lastKnown.warnings,
   })
   const sharing = createShareService({
     adapter: createCapacitorShare(),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createOruApi } from '../api/oruApi'
 import { setDateLocale } from '../commons/dates'
 import { createFakeHttp } from '../platform/fakes/http'
-import { createLastKnownData } from '../commons/lastKnown'
+import { createLastKnownData, LastKnownStandIn } from '../commons/lastKnown'
 import { createMemoryEntryStore } from '../platform/fakes/entryStore'
 import { isFallbackHelp } from '../commons/dataNotice'
 import { createMemoryLog } from '../platform/fakes/log'
@@ -50,6 +50,7 @@ function setup(settings?: () => Promise<unknown>, entries = createMemoryEntrySto
     assets,
     getSettings: settings,
     lastKnownConfig: lastKnown.warningConfig,
+    lastKnownWarnings: lastKnown.warnings,
   })
   const requested = (path: string) =>
     fake.requests.filter((request) => request.url.endsWith('/api/' + path)).length
@@ -503,6 +504,36 @@ describe('getWarningBulletin', () => {
     const second = await service.getWarningBulletin('0')
     expect(requested('warning/id/0')).toBe(1)
     expect(entriesOf(second)['34-3']?.values[0]?.start).toBe('Hari ini pukul 14.00')
+  })
+
+  it('stands in with the document of an earlier run, its times counted from the day it came', async () => {
+    const earlier = setup()
+    const first = earlier.service.getWarningBulletin('0')
+    await earlier.reply('warning/id/0', nationalDocument())
+    await earlier.reply('warningconfig', configDocument())
+    await first
+    const fetchedAt = Date.now()
+    vi.setSystemTime(new Date(2025, 2, 6, 9, 0))
+
+    const { service, reply } = setup(undefined, earlier.entries)
+    const pending = service.getWarningBulletin('0')
+    const outcome = pending.then(
+      () => 'answered',
+      (failure: unknown) => failure,
+    )
+    await reply('warning/id/0', 'Failed to fetch', 0)
+    // offline, the configuration comes from the phone too
+    await reply('warningconfig', 'Failed to fetch', 0)
+    const standIn = await outcome
+    expect(standIn).toBeInstanceOf(LastKnownStandIn)
+    const { failure, document, fetchedAt: at } = standIn as LastKnownStandIn<WarningBulletin>
+    expect(failure).toMatchObject({ kind: 'no-connection' })
+    expect(at).toBe(fetchedAt)
+    expect(entriesOf(document)['34-3']?.values[0]).toMatchObject({
+      start: 'Yesterday at 2:00 PM',
+      end: 'Yesterday at 8:00 PM',
+    })
+    expect(document.areasMaxLevels['502']).toBe('3')
   })
 
   it.each([

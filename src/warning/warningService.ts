@@ -13,7 +13,7 @@ import {
   type JsonRecord,
 } from '../api/readers'
 import { calendarText } from '../commons/dates'
-import type { LastKnownSlot } from '../commons/lastKnown'
+import { LastKnownStandIn, type LastKnownShelf, type LastKnownSlot } from '../commons/lastKnown'
 import type { Log } from '../platform/log'
 import { zoomToElement, type MaybeMap } from './mapOperations'
 import { ORUWarningAssets, warningIcon, type WarningTypeAssets } from './warningAssets'
@@ -97,6 +97,8 @@ export interface WarningServiceDeps {
   getSettings?: () => Promise<unknown>
   /** The configuration last received, kept on the phone across restarts. */
   lastKnownConfig?: LastKnownSlot
+  /** The warning documents of the areas opened last, kept on the phone across restarts. */
+  lastKnownWarnings?: LastKnownShelf
 }
 
 export function createWarningService(deps: WarningServiceDeps) {
@@ -153,21 +155,37 @@ export function createWarningService(deps: WarningServiceDeps) {
     }
     return completion(api.getWarningById(key)).then(
       (document) => {
-        documents.set(key, { document, at: now() })
+        const at = now()
+        documents.set(key, { document, at })
+        void deps.lastKnownWarnings?.save(key, document, at)
         return document
       },
-      (failure: unknown) => {
+      async (failure: unknown) => {
         log.error('warning document request failed', key, String(failure))
+        // the phone's last-known document stands in, as a failure that carries it
+        const known = await deps.lastKnownWarnings?.read(key)
+        if (known) {
+          throw new LastKnownStandIn(failure, known.document as WarningDocument, known.fetchedAt)
+        }
         throw failure
       },
     )
   }
 
-  /** The calendar texts of a warning starting at hour `validityMin` today and lasting `validityMax` hours. */
-  function validityTexts(validityMin: unknown, validityMax: unknown, at: number, clock: unknown) {
+  /**
+   * The calendar texts, relative to `at`, of a warning starting at hour `validityMin` of the day
+   * of `issuedAt` (today for a fresh document) and lasting `validityMax` hours.
+   */
+  function validityTexts(
+    validityMin: unknown,
+    validityMax: unknown,
+    at: number,
+    clock: unknown,
+    issuedAt = at,
+  ) {
     const hour = readWhole(validityMin)
     if (hour === undefined || hour < 0 || hour > 23) return { start: '', end: '' }
-    const start = new Date(at)
+    const start = new Date(issuedAt)
     start.setHours(hour, 0, 0, 0)
     const hours = readWhole(validityMax)
     const end = hours === undefined || hours < 0 ? undefined : start.getTime() + hours * HOUR_MS
@@ -181,6 +199,8 @@ export function createWarningService(deps: WarningServiceDeps) {
   async function formatWarningBulletin(
     document: unknown,
     globalScope: boolean,
+    /** When the document was fetched, if not now: its "today" is that day. */
+    issuedAt?: number,
   ): Promise<WarningBulletin> {
     const warnings: WarningEntries = {}
     const globalShared = member(document, 'shared')
@@ -229,7 +249,13 @@ export function createWarningService(deps: WarningServiceDeps) {
         entry.values.push({
           location: readText(member(value, 'areaname')) ?? '',
           locationId: readId(member(value, 'areaid')) ?? readText(member(value, 'areaid')) ?? key,
-          ...validityTexts(member(item, 'validityMin'), member(item, 'validityMax'), at, hours),
+          ...validityTexts(
+            member(item, 'validityMin'),
+            member(item, 'validityMax'),
+            at,
+            hours,
+            issuedAt,
+          ),
         })
       }
     }
@@ -239,8 +265,20 @@ export function createWarningService(deps: WarningServiceDeps) {
 
   /** The bulletin of an id, formatted anew on every call so its times are relative to now. */
   function getWarningBulletin(id: unknown, force = false): Promise<WarningBulletin> {
-    return getWarning(id, force).then((document) =>
-      formatWarningBulletin(document, isGlobalWarningId(id)),
+    const globalScope = isGlobalWarningId(id)
+    return getWarning(id, force).then(
+      (document) => formatWarningBulletin(document, globalScope),
+      async (failure: unknown) => {
+        if (!(failure instanceof LastKnownStandIn)) throw failure
+        let bulletin: WarningBulletin
+        try {
+          bulletin = await formatWarningBulletin(failure.document, globalScope, failure.fetchedAt)
+        } catch {
+          // without a configuration no bulletin can be made: the request's failure stands
+          throw failure.failure
+        }
+        throw new LastKnownStandIn(failure.failure, bulletin, failure.fetchedAt)
+      },
     )
   }
 
