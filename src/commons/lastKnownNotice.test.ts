@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { ApiFailure } from '../api/answer'
 import { LastKnownStandIn } from './lastKnown'
-import { afterFailedLoad } from './lastKnownNotice'
+import { afterFailedLoad, placeNoticeText } from './lastKnownNotice'
 
 const noConnection = new ApiFailure(0, 'Failed to fetch')
 const shownBefore = { forecast: 'shown' }
@@ -46,5 +46,37 @@ describe('after a failed load', () => {
     ],
   ] as const)('with %s', (_, failure, before, expected) => {
     expect(afterFailedLoad<object>(failure, before?.[0], before?.[1])).toEqual(expected)
+  })
+})
+
+describe('the notice of a place screen', () => {
+  const now = new Date(2026, 11, 25, 15, 30).getTime()
+  const hoursAgo = (hours: number) => now - hours * 3_600_000
+  it.each([
+    ['en', { kind: 'offline', dataFetchedAt: hoursAgo(1) }, 'Offline. Showing data from 14:30.'],
+    [
+      'en',
+      { kind: 'offline', dataFetchedAt: hoursAgo(30) },
+      'Offline. Showing data from 09:30, yesterday. This data is more than a day old.',
+    ],
+    [
+      'id',
+      { kind: 'offline', dataFetchedAt: hoursAgo(30) },
+      'Sedang luring. Menampilkan data dari 09.30, kemarin. Data ini sudah lebih dari sehari.',
+    ],
+    [
+      'en',
+      { kind: 'no-connection' },
+      'No connection. This place has not been opened on this phone yet: it needs a connection.',
+    ],
+    [
+      'id',
+      { kind: 'timed-out' },
+      'Server terlalu lama menjawab. Tempat ini belum pernah dibuka di ponsel ini: perlu koneksi.',
+    ],
+    // the server answered: a connection is there, the server is the trouble
+    ['en', { kind: 'server-error' }, 'The server ran into a problem.'],
+  ] as const)('%s %j', (language, notice, text) => {
+    expect(placeNoticeText(notice, { language, hours: '24', now })).toBe(text)
   })
 })

@@ -4,8 +4,18 @@
  * says so, never as fresh.
  */
 import { failureKindOf } from '../api/answer'
-import type { DataNotice } from './dataNotice'
+import { translations } from '../app/translations'
+import {
+  noticeText,
+  oldDataText,
+  type DataNotice,
+  type NoticeContext,
+  type NoticeKind,
+} from './dataNotice'
 import { LastKnownStandIn } from './lastKnown'
+
+/** Failures in which the phone could not reach the backend at all. */
+const UNREACHED: ReadonlySet<NoticeKind> = new Set(['no-connection', 'offline', 'timed-out'])
 
 export interface AfterFailedLoad<T> {
   /** What to show; nothing when neither the screen nor the phone had data. */
@@ -39,4 +49,18 @@ export function afterFailedLoad<T>(
   const notice: DataNotice = { kind: failureKindOf(failure) }
   if (previous !== undefined && previousAt !== undefined) notice.dataFetchedAt = previousAt
   return { shown: previous, fetchedAt: previous === undefined ? undefined : previousAt, notice }
+}
+
+/**
+ * The notice of a place screen: what failed and since when, "This data is more than a day old."
+ * for old data, and, when nothing at all is shown for want of a connection, that the place needs one.
+ */
+export function placeNoticeText(notice: DataNotice, context: NoticeContext): string {
+  const parts = [noticeText(notice, context)]
+  const old = oldDataText(notice.dataFetchedAt, context)
+  if (old) parts.push(old)
+  if (notice.dataFetchedAt === undefined && UNREACHED.has(notice.kind)) {
+    parts.push((context.language === 'id' ? translations.id : translations.en).NEEDS_CONNECTION)
+  }
+  return parts.join(' ')
 }

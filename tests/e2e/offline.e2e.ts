@@ -205,4 +205,39 @@ test.describe('without a network after one visit', () => {
     await expect(page.locator('.home-notice')).toHaveCount(0)
     await expect(locationTile(page).locator('.tile-temperature')).toHaveText(/^-?\d+°$/)
   })
+
+  test('the forecast of a city seen before shows its last data as offline; a city never seen needs a connection; back online it loads by itself', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    const figures = page.locator('.forecast-stage')
+    const placeNotice = page.locator('.data-notice-text')
+    await page.goto(`${backend.url}/app/forecast/501158-Surabaya`)
+    await expect(figures).toHaveAttribute('aria-busy', 'false')
+    const overview = await page.locator('.overview-tmax').first().textContent()
+    await underServiceWorker(page)
+    await expect(figures).toHaveAttribute('aria-busy', 'false')
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect(placeNotice).toHaveText(/^Offline\. Showing data from \d\d:\d\d\.$/)
+    await expect(figures).toHaveAttribute('aria-busy', 'false')
+    await expect(page.locator('.overview-tmax').first()).toHaveText(overview!)
+
+    await page.goto(`${backend.url}/app/forecast/501195-Jakarta`)
+    await expect(page.locator('.forecast-city')).toHaveText('Jakarta')
+    await expect(placeNotice).toHaveText(
+      'No connection. This place has not been opened on this phone yet: it needs a connection.',
+    )
+    await expect(page.locator('.overview-tmax')).toHaveCount(0)
+
+    const answered = page.waitForResponse(
+      (answer) => answer.url().includes('/api/weatherreport/') && answer.status() === 200,
+    )
+    await context.setOffline(false)
+    await answered
+    await expect(page.locator('.data-notice')).toHaveCount(0)
+    await expect(page.locator('.overview-tmax').first()).toHaveText(/\d/)
+  })
 })
