@@ -202,6 +202,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     getSettings: settings.getSettingsFromStorage,
     language: () => translations.language.value,
     log,
+    lastKnown: lastKnown.forecasts,
   })
   const warning = createWarningService({
     api,

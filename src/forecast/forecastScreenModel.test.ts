@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, reactive } from 'vue'
 
+import { LastKnownStandIn } from '../commons/lastKnown'
 import { ApiFailure } from '../api/answer'
 import { imperialUnits, metricUnits } from '../app/units'
 import { setDateLocale } from '../commons/dates'
@@ -303,6 +304,30 @@ describe('screen start and loads', () => {
       expect(state.notice).toBeUndefined()
     },
   )
+
+  it('a load that fails with nothing shown shows the last-known forecast of the phone, as offline', async () => {
+    vi.setSystemTime(at(5, 10))
+    const keptAt = at(4, 18, 5).getTime()
+    const { controller, state, loads } = setUp()
+    controller.start()
+    const kept = completeForecast()
+    loads[0]!.answer.reject(
+      new LastKnownStandIn(new ApiFailure(0, 'Failed to fetch'), kept, keptAt),
+    )
+    await flush()
+    expect(state.loading).toBe(false)
+    expect(state.forecast).toBe(kept)
+    expect(state.fetchedAt).toBe(keptAt)
+    expect(state.notice).toEqual({ kind: 'offline', dataFetchedAt: keptAt })
+
+    // the connection is back: it loads again by itself, and the fresh answer replaces it
+    controller.retryAfterReconnect()
+    const fresh = completeForecast()
+    loads[1]!.answer.resolve(fresh)
+    await flush()
+    expect(state.forecast).toBe(fresh)
+    expect(state.notice).toBeUndefined()
+  })
 
   it('a first load that fails ends the spinners and says what failed, without a time', async () => {
     vi.setSystemTime(at(5, 10))

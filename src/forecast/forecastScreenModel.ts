@@ -14,7 +14,8 @@ import {
   type DayKey,
   type TimePeriod,
 } from '../commons/dates'
-import { noticeOf, type DataNotice } from '../commons/dataNotice'
+import type { DataNotice } from '../commons/dataNotice'
+import { afterFailedLoad } from '../commons/lastKnownNotice'
 import type { ShareMedium } from '../commons/share'
 import type { Log } from '../platform/log'
 import { isStorageWriteFailure } from '../platform/storageWriteFailure'
@@ -271,15 +272,22 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
       (failure: unknown) => {
         log.error('forecast not received :', String(failure))
         if (load !== latestLoad) return
-        // What was shown before comes back, with the time it was fetched.
+        // What was shown before comes back, with the time it was fetched, unless the phone's
+        // last-known forecast is newer (a screen opened without a network).
         const hadForecast = Object.keys(previous).length > 0
-        if (hadForecast) {
+        const after = afterFailedLoad<CompleteForecast<object>>(
+          failure,
+          hadForecast ? (previous as CompleteForecast<object>) : undefined,
+          previousAt,
+        )
+        if (after.shown) {
           renewDays()
-          keepTodayPeriodCurrent(previous as CompleteForecast<object>)
-          state.forecast = previous
+          keepTodayPeriodCurrent(after.shown)
+          state.forecast = after.shown
+          state.fetchedAt = after.fetchedAt
         }
         state.loading = false
-        state.notice = noticeOf(failure, hadForecast ? previousAt : undefined)
+        state.notice = after.notice
         retryDue = true
       },
     )

@@ -2,6 +2,8 @@ import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiFailure, createAnswer, type AnswerControl } from '../api/answer'
 import type { HelpDocument, WeatherReport } from '../api/documents'
+import { createLastKnownData, LastKnownStandIn } from '../commons/lastKnown'
+import { createMemoryEntryStore } from '../platform/fakes/entryStore'
 import { createMemoryLog } from '../platform/fakes/log'
 import { settledValue } from '../platform/fakes/promises'
 import {
@@ -9,6 +11,7 @@ import {
   createForecastService,
   forecastWarningDay,
   isFallbackHelp,
+  type CompleteForecast,
 } from './forecastService'
 import { weatherIcons } from './weatherCodes'
 
@@ -40,13 +43,17 @@ function fakeBackend() {
   return { api, reports, helps }
 }
 
-function setup(settings: Json = { hours: '24', language: 'en' }) {
+function setup(
+  settings: Json = { hours: '24', language: 'en' },
+  entries = createMemoryEntryStore(),
+) {
   const backend = fakeBackend()
   const memory = createMemoryLog()
   const service = createForecastService({
     api: backend.api,
     getSettings: vi.fn(() => Promise.resolve(settings)),
     log: memory.log,
+    lastKnown: createLastKnownData({ store: entries.store, log: memory.log }).forecasts,
   })
   /** Asks for a forecast and answers the request with `report`. */
   async function assemble(report: Json, id = '501195') {
@@ -55,7 +62,7 @@ function setup(settings: Json = { hours: '24', language: 'en' }) {
     backend.reports.at(-1)!.fill(report as unknown as WeatherReport)
     return pending
   }
-  return { ...backend, ...memory, service, settings, assemble }
+  return { ...backend, ...memory, service, settings, assemble, entries }
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
@@ -173,6 +180,62 @@ describe('getCompleteForecast: cache', () => {
     const [answerA, answerB] = await Promise.all([a, b])
     expect(answerA).not.toBe(answerB)
     expect(await t.service.getCompleteForecast('501195')).toBe(answerA)
+  })
+})
+
+describe('getCompleteForecast: the last-known forecast', () => {
+  it('stands in after a failed request in a later run, assembled anew for the hour, never cached', async () => {
+    const earlier = setup()
+    await earlier.assemble(
+      reportOf({
+        [TODAY]: fourPeriods(['100', '100', '100', '100']),
+        [TOMORROW]: fourPeriods(['3', '3', '3', '3']),
+      }),
+    )
+    const fetchedAt = Date.now()
+    setClock(19)
+
+    const t = setup(undefined, earlier.entries)
+    const pending = t.service.getCompleteForecast('501195')
+    const outcome = pending.then(
+      () => 'answered',
+      (failure: unknown) => failure,
+    )
+    await flush()
+    t.reports.at(-1)!.fail(new ApiFailure(0, 'Failed to fetch'))
+    const standIn = (await outcome) as LastKnownStandIn<CompleteForecast<Json>>
+    expect(standIn).toBeInstanceOf(LastKnownStandIn)
+    expect(standIn.failure).toMatchObject({ kind: 'no-connection' })
+    expect(standIn.fetchedAt).toBe(fetchedAt)
+    // assembled at 19:00: the morning and afternoon of today have passed
+    expect(Object.keys(standIn.document.weather[TODAY]!)).toEqual(['evening', 'night'])
+    expect(standIn.document.settings).toBe(t.settings)
+    expect(t.service.fetchedAt('501195')).toBeUndefined()
+    // nothing of it is taken as fresh: the next call asks the backend
+    void t.service.getCompleteForecast('501195')
+    await flush()
+    expect(t.api.getWeatherReport).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps the report as it came, before its assembly changed it', async () => {
+    const t = setup()
+    await t.assemble(reportOf({ [TODAY]: fourPeriods(['100', '100', '100', '100']) }))
+    const kept = await createLastKnownData({ store: t.entries.store, log: t.log }).forecasts.read(
+      '501195',
+    )
+    expect((kept?.document.weather as Json)[TODAY]).toMatchObject({ morning: { icon: '100' } })
+    expect(kept?.document).not.toHaveProperty('overview')
+    expect(kept?.document).not.toHaveProperty('settings')
+  })
+
+  it('is a plain failure for a city the phone never had', async () => {
+    const t = setup()
+    const pending = t.service.getCompleteForecast('501195')
+    pending.catch(() => undefined)
+    await flush()
+    const failure = new ApiFailure(0, 'Failed to fetch')
+    t.reports.at(-1)!.fail(failure)
+    await expect(pending).rejects.toBe(failure)
   })
 })
 

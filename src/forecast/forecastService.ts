@@ -12,6 +12,7 @@ import {
 } from '../api/readers'
 import { helpFallbackText, markedFallback } from '../commons/dataNotice'
 import { formatTime12, formateORUDate, getCurrentTimePeriod, type DayKey } from '../commons/dates'
+import { LastKnownStandIn, type LastKnownShelf } from '../commons/lastKnown'
 import type { Log } from '../platform/log'
 import type { Settings } from '../settings/settingsService'
 import { warningIcon as lookUpWarningIcon } from '../warning/warningAssets'
@@ -114,6 +115,8 @@ export interface ForecastServiceDeps<S extends object = Settings> {
   now?: () => number
   /** The display language, for the help's stand-in text after a failure. */
   language?: () => unknown
+  /** The weather reports of the cities opened last, kept on the phone across restarts. */
+  lastKnown?: LastKnownShelf
   /** Icon of a warning type at a level; the app's icon table by default. */
   warningIcon?: (typeId: unknown, level: unknown) => string | undefined
 }
@@ -288,8 +291,24 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
   }
 
   /**
+   * The failure of a weather report request, carrying the city's last-known report assembled
+   * anew (never cached) when the phone has one.
+   */
+  async function standInFor(id: string, failure: unknown, settings: S): Promise<unknown> {
+    const known = await deps.lastKnown?.read(id)
+    if (!known) return failure
+    try {
+      return new LastKnownStandIn(failure, assemble(known.document, settings), known.fetchedAt)
+    } catch (error) {
+      deps.log.error('last-known forecast not assembled for', id, error)
+      return failure
+    }
+  }
+
+  /**
    * Answers the cached object itself. A failed request is passed on with its kind; nothing is
-   * cached from it and an older entry stays as it was.
+   * cached from it and an older entry stays as it was. When the phone knows the city, the failure
+   * is a `LastKnownStandIn` carrying its last-known forecast.
    */
   function getCompleteForecast(localisationId: string, force_reload?: unknown) {
     const id = String(localisationId)
@@ -302,6 +321,8 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
         }
         return completion(deps.api.getWeatherReport(id)).then(
           (report) => {
+            // kept as it came: a later stand-in is assembled anew for its own day and hour
+            void deps.lastKnown?.save(id, report)
             let assembled: CompleteForecast<S>
             try {
               assembled = assemble(report as unknown as JsonRecord, settings)
@@ -313,9 +334,9 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
             timestamp.set(id, now())
             return assembled
           },
-          (failure: unknown) => {
+          async (failure: unknown) => {
             deps.log.error('weather report failed for', id, describeFailure(failure))
-            throw failure
+            throw await standInFor(id, failure, settings)
           },
         )
       },
