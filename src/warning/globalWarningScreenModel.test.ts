@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiFailure } from '../api/answer'
 import { BACK_PRIORITY } from '../app/navigationBack'
 import { markedFallback } from '../commons/dataNotice'
+import { LastKnownStandIn } from '../commons/lastKnown'
 import { createFakeWarningMap } from './fakeWarningMap'
 import {
   bulletin,
@@ -295,6 +296,28 @@ describe('a failing backend', () => {
     model.retryAfterReconnect()
     model.retryAfterReconnect()
     expect(bulletins.map(({ force }) => force)).toEqual([false, true])
+  })
+
+  it('a first load that fails shows the bulletin the phone last knew, coloured, as offline', async () => {
+    const { model, state, bulletins, screen } = await setUp()
+    model.start()
+    model.attachMap(screen.map)
+    const keptAt = Date.now() - 3_600_000
+    bulletins[0]?.reject(
+      new LastKnownStandIn(new ApiFailure(0, 'Failed to fetch'), national, keptAt),
+    )
+    await settle()
+    vi.advanceTimersByTime(0)
+    expect(state.loading).toBe(false)
+    expect(Object.keys(state.warnings ?? {})).toContain('34-3')
+    expect(screen.areas['5001']?.fill).toBe('#f5881f')
+    expect(state.fetchedAt).toBe(keptAt)
+    expect(state.notice).toEqual({ kind: 'offline', dataFetchedAt: keptAt })
+
+    model.retryAfterReconnect()
+    bulletins[1]?.resolve(national)
+    await settle()
+    expect(state.notice).toBeUndefined()
   })
 
   it('asks for the description again when the help opens after a failed one', async () => {

@@ -4,7 +4,8 @@
  * store, the help description, sharing and adding the place as a tile.
  * Plain TypeScript; the screens' models build on it.
  */
-import { isFallbackHelp, noticeOf, type DataNotice } from '../commons/dataNotice'
+import { isFallbackHelp, type DataNotice } from '../commons/dataNotice'
+import { afterFailedLoad } from '../commons/lastKnownNotice'
 import type { ShareMedium, ShareService } from '../commons/share'
 import type { ORUHomeService } from '../home/homeService'
 import type { Log } from '../platform/log'
@@ -167,10 +168,14 @@ export function createWarningScreenCommons(
       (failure: unknown) => {
         deps.log.error('the warning bulletin could not be had :', failure)
         if (!isLatest()) return
-        // What was shown before comes back, with the time it was fetched.
-        if (previous) showBulletin(previous, show)
-        else state.loading = false
-        state.notice = noticeOf(failure, previous ? previousAt : undefined)
+        // What was shown before comes back, with the time it was fetched, unless the phone's
+        // last-known bulletin is newer (a screen opened without a network).
+        const after = afterFailedLoad<WarningBulletin>(failure, previous, previousAt)
+        if (after.shown) {
+          if (after.shown !== previous) state.fetchedAt = after.fetchedAt
+          showBulletin(after.shown, show)
+        } else state.loading = false
+        state.notice = after.notice
         retryDue = true
       },
     )
