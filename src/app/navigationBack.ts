@@ -54,6 +54,17 @@ export function useBackButton(priority: number, action: BackAction): void {
   onBeforeUnmount(() => remove())
 }
 
+/**
+ * An overlay's back action while `isOpen()` holds: from the moment the screen asks it to open, so
+ * a press during its opening animation (before Ionic counts it as presented) closes it rather
+ * than leaving the screen under it. Call it in the overlay component's setup.
+ */
+export function useOverlayBackAction(isOpen: () => boolean, close: () => void): void {
+  let remove = () => {}
+  onMounted(() => (remove = registerBackAction(BACK_PRIORITY.overlay, () => close(), isOpen)))
+  onBeforeUnmount(() => remove())
+}
+
 /** Goes back in the app's history; with no way back (a screen opened from a link), goes home. */
 export function backOrHome(
   navigation: Pick<Navigation, 'canGoBack' | 'back' | 'go'>,

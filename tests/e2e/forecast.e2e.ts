@@ -208,6 +208,8 @@ test.describe('the forecast screen', () => {
     await expect(screen.city(page)).toHaveText(SURABAYA.name)
     await screen.help(page).click()
     await expect(page.locator('.help-title')).toHaveText('Reading the forecast')
+    // The title is in place before the modal shows; wait for the modal itself.
+    await expect(page.locator('ion-modal.help-modal')).toBeVisible()
     await pressBack(page)
     await expect(page.locator('ion-modal.help-modal')).toBeHidden()
     await expect(page).toHaveURL(/\/app\/forecast\/501158-Surabaya$/)
