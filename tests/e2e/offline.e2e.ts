@@ -240,4 +240,24 @@ test.describe('without a network after one visit', () => {
     await expect(page.locator('.data-notice')).toHaveCount(0)
     await expect(page.locator('.overview-tmax').first()).toHaveText(/\d/)
   })
+
+  test('the warnings of an area seen before show their last bulletin as offline, with its badges', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    const badge = page.locator('.warning-badge').first()
+    await page.goto(`${backend.url}/app/warning/0-Indonesia`)
+    await expect(badge).toBeVisible()
+    const badges = await page.locator('.warning-badge').count()
+    await underServiceWorker(page)
+    await expect(badge).toBeVisible()
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect(page.locator('.data-notice-text')).toHaveText(
+      /^Offline\. Showing data from \d\d:\d\d\.$/,
+    )
+    await expect(page.locator('.warning-badge')).toHaveCount(badges)
+  })
 })
