@@ -371,6 +371,35 @@ describe('choosing a place and adding it', () => {
   )
 })
 
+describe('opened at the location step by its address', () => {
+  it.each([
+    ['forecast', 'cities'],
+    ['warning', 'areas'],
+  ] as const)('with %s searches %s and adds that kind of tile', async (tileType, endpoint) => {
+    const { flow, searches, tiles, navigation, type } = setup()
+    flow.openedAtLocationStep(tileType)
+    expect(navigation.toLocationStep).toHaveBeenCalledTimes(1)
+    expect(navigation.toTypeStep).not.toHaveBeenCalled()
+    type('Ban')
+    expect(searches.map((search) => search.endpoint)).toEqual([endpoint])
+    flow.selectValueFromAutoCompletion('7', 'Bandung')
+    await flow.addTileToHome()
+    expect(tiles.calls).toEqual([[tileType, { id: '7', name: 'Bandung' }]])
+    expect(navigation.toHome).toHaveBeenCalledTimes(1)
+  })
+
+  it.each(['', 'jabodetabek', 'Forecast', '<b>'])(
+    'with the tile type %j goes to the type step',
+    (tileType) => {
+      const { flow, navigation } = setup()
+      flow.openedAtLocationStep(tileType)
+      expect(navigation.toTypeStep).toHaveBeenCalledTimes(1)
+      expect(navigation.toLocationStep).not.toHaveBeenCalled()
+      expect(flow.state.tile.tileType).toBeUndefined()
+    },
+  )
+})
+
 describe('an add that storage refuses', () => {
   it.each([
     ['the location step', 'forecast', true],

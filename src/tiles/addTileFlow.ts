@@ -81,6 +81,8 @@ export interface AddTileFlow {
   selectValueFromAutoCompletion(id: string, name: string): void
   emptySearchInput(): void
   returnToTypeSelect(): void
+  /** The flow was opened at the location step's own address, with the tile type it carries. */
+  openedAtLocationStep(tileType: string): void
   addTileToHome(): Promise<void>
   backToHomeView(): void
   /** Stops a pending search; the screen calls it when it goes away. */
@@ -251,6 +253,18 @@ export function createAddTileFlow(deps: AddTileFlowDeps): AddTileFlow {
     deps.navigation.toLocationStep()
   }
 
+  function openedAtLocationStep(tileType: string) {
+    if (tileType !== 'forecast' && tileType !== 'warning') {
+      // Without a tile type (or with one the flow does not know) there is nothing to search.
+      deps.navigation.toTypeStep()
+      return
+    }
+    state.tile = { tileType, searchQuery: '' }
+    clearAnswer()
+    // The step's address becomes the flow's own, which home reads when the flow is left.
+    deps.navigation.toLocationStep()
+  }
+
   resetValues()
 
   return {
@@ -264,6 +278,7 @@ export function createAddTileFlow(deps: AddTileFlowDeps): AddTileFlow {
     selectValueFromAutoCompletion,
     emptySearchInput,
     returnToTypeSelect,
+    openedAtLocationStep,
     addTileToHome,
     backToHomeView,
     dispose: () => {
