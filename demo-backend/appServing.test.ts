@@ -144,6 +144,30 @@ describe('serving the app', () => {
   })
 })
 
+describe('addresses the app cannot read', () => {
+  it.each([
+    ['broken percent-encoding', '/app/forecast/501195-%E0%A4%A'],
+    ['a lone percent sign', '/%'],
+    ['an empty path segment', '//'],
+    ['an empty segment inside the path', '/app//home'],
+    ['a dot segment', '/app/./home'],
+    ['an address too long for the headers', '/app/forecast/1-' + 'a'.repeat(20_000)],
+  ])("%s opens the app's fallback, not a raw error", async (_name, path) => {
+    const answer = await rawGet(path, {})
+    expect(answer.status).toBe(302)
+    expect(answer.headers.location).toBe('/app/home')
+  })
+
+  it.each([
+    ['broken percent-encoding', '/en/api/weatherreport/id/%E0%A4%A', 400],
+    ['an address too long for the headers', '/en/api/help?x=' + 'a'.repeat(20_000), 431],
+  ])('the API answers %s with its JSON error', async (_name, path, status) => {
+    const answer = await rawGet(path, { Authorization: `Basic ${server.credential}` })
+    expect(answer.status).toBe(status)
+    expect(JSON.parse(answer.body.toString('utf8'))).toMatchObject({ status: 'error' })
+  })
+})
+
 describe('serving like a web host', () => {
   const script = `/assets/${HASHED_NAME}`
 

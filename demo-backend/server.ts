@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
 import { resolve } from 'node:path'
+import type { Socket } from 'node:net'
 import { constants as zlibConstants } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
@@ -162,6 +164,71 @@ function notFound(reply: FastifyReply, message = 'Not found') {
   return reply.code(404).type('application/json; charset=utf-8').send({ status: 'error', message })
 }
 
+/** Where a browser that opened a page address the app cannot read is sent: the app's fallback. */
+export const FALLBACK_PAGE = '/app/home'
+
+/** Whether a request asks for a page of the app (not the API, the controls or the deployment). */
+function isPageRequest(method: string | undefined, url: string): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false
+  return !API_PATH.test(url) && !url.startsWith('/__control') && !url.startsWith('/deployment.json')
+}
+
+/** A path with empty, "." or ".." segments ("//", "/./"), which the app's router never names. */
+const NON_CANONICAL_PATH = /^[^?]*(?:\/\/|\/\.\.?(?:\/|\?|$))/
+
+const redirectToFallback = (reply: FastifyReply) => reply.redirect(FALLBACK_PAGE, 302)
+
+/**
+ * A request Node's parser refused before any route saw it: a page address too long for the
+ * headers goes to the app's fallback; anything else gets Node's usual answer.
+ */
+function onClientError(error: Error & { code?: string; rawPacket?: unknown }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  // Node hands over what it had read of the request, which starts with its method and address.
+  const packet = Buffer.isBuffer(error.rawPacket) ? error.rawPacket : Buffer.alloc(0)
+  const [method, url] = packet.subarray(0, 64).toString('latin1').split(' ')
+  if (error.code === 'HPE_HEADER_OVERFLOW' && url !== undefined && isPageRequest(method, url)) {
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 302 Found\r\nLocation: ${FALLBACK_PAGE}\r\n` +
+          'Content-Length: 0\r\nConnection: close\r\n\r\n',
+      )
+    }
+    socket.destroy()
+    return
+  }
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : 400
+  const body = JSON.stringify({ status: 'error', message: STATUS_CODES[status] })
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(error)
+}
+
+/** A request the router refused (an address that cannot be decoded). */
+function answerFrameworkError(
+  error: Error,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  options: DemoServerOptions,
+) {
+  if (options.appDir !== undefined && isPageRequest(request.method, request.url)) {
+    return redirectToFallback(reply)
+  }
+  return reply
+    .code(400)
+    .type('application/json; charset=utf-8')
+    .send({ status: 'error', message: error.message })
+}
+
 /** Builds the Fastify app of the demo backend without listening. */
 export async function buildDemoApp(
   options: DemoServerOptions & { credential: string; timeZone: string },
@@ -181,6 +248,10 @@ export async function buildDemoApp(
       connectionsCheckingInterval: timeouts.checkEveryMs,
     },
     bodyLimit: 64 * 1024,
+    clientErrorHandler: onClientError,
+    // A page address with broken percent-encoding opens the app's fallback, not a raw error.
+    frameworkErrors: (error, request, reply) =>
+      void answerFrameworkError(error, request, reply as unknown as FastifyReply, options),
   })
   // Answers are compressed for browsers that accept it; the built files come compressed already
   // (written at build time), so this only works on the API's documents and what has no copy.
@@ -245,6 +316,13 @@ export async function buildDemoApp(
   }
 
   app.addHook('onRequest', async (request, reply) => {
+    if (
+      options.appDir !== undefined &&
+      isPageRequest(request.method, request.url) &&
+      NON_CANONICAL_PATH.test(request.url)
+    ) {
+      return redirectToFallback(reply)
+    }
     const api = API_PATH.exec(request.url)
     if (api !== null) {
       reply.header('Access-Control-Allow-Origin', '*')
