@@ -2,7 +2,7 @@
  * Searches that match 10,000 places, on the slow phone (150 ms / 1.6 Mbps / 0.75 Mbps, CPU 4x,
  * 390x844): the home screen's search and the add-tile flow's, each answered with 10,000 cities
  * and areas, on the slow phone and at the CPU's own speed. Prints, as medians over the runs, the
- * longest main-thread task from the last keystroke until the rows are shown, and how many rows
+ * longest main-thread task from the first keystroke until every row is shown, and how many rows
  * were shown; BENCH_LIST=1 prints every long task of each run.
  *
  * Run: npm run bench:search  (BENCH_PORT the first port, 8800 by default; BENCH_RUNS the runs, 5).
@@ -34,14 +34,28 @@ interface Run {
 const places: Record<string, string> = {}
 for (let id = 1; id <= MANY; id += 1) places[String(600000 + id)] = `Kota ${id}`
 
-async function measure(page: Page, rows: string, typeText: () => Promise<void>): Promise<Run> {
+async function measure(
+  page: Page,
+  rows: string,
+  expectedRows: number,
+  typeText: () => Promise<void>,
+): Promise<Run> {
   const since = await page.evaluate(() => performance.now())
   await typeText()
-  await page.locator(rows).first().waitFor()
-  // Let a task still running after the first row has shown end and be recorded.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))))
+  await page
+    .locator(rows)
+    .nth(expectedRows - 1)
+    .waitFor()
+  // Let the tasks still running end and the long-task observer hear of them.
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(
+      () => new Promise((done) => requestIdleCallback(() => done(undefined), { timeout: 2000 })),
+    )
+  }
   const tasks = await longTasks(page, { since })
-  if (process.env.BENCH_LIST) console.log(tasks.map((task) => Math.round(task.duration)).join(' '))
+  if (process.env.BENCH_LIST) {
+    console.log('  long tasks: ' + tasks.map((task) => ms(task.duration)).join(', '))
+  }
   return {
     longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
     rows: await page.locator(rows).count(),
@@ -63,7 +77,7 @@ async function homeSearch(browser: Browser, origin: string, cpu: number): Promis
     await page.getByRole('button', { name: 'Search' }).click()
     const field = page.getByRole('searchbox', { name: 'Search' })
     await field.waitFor()
-    return await measure(page, '.search-results button.search-row', () => field.fill('kota'))
+    return await measure(page, '.search-results button.search-row', 100, () => field.fill('kota'))
   } finally {
     await context.close()
   }
@@ -77,7 +91,7 @@ async function addTileSearch(browser: Browser, origin: string, cpu: number): Pro
     await page.getByRole('button', { name: 'City forecast', exact: true }).click()
     const field = page.getByRole('searchbox', { name: 'Search' })
     await field.waitFor()
-    return await measure(page, '.results ion-item:not(.more)', () =>
+    return await measure(page, '.results ion-item:not(.more)', 50, () =>
       field.pressSequentially('kota'),
     )
   } finally {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
+import { isReactive, markRaw, reactive } from 'vue'
 
 import { ApiFailure, completion, createAnswer, isAnswer } from './answer'
 import { createOruApi } from './oruApi'
@@ -240,6 +240,29 @@ describe('answer objects', () => {
     await completion(answer)
     expect(isAnswer(answer)).toBe(true)
     expect({ ...answer }).toEqual({ '5': 'Papua' })
+  })
+
+  it('keeps the place lists of a search plain, and shares every other answer', async () => {
+    const fake = createFakeHttp()
+    const api = createOruApi({
+      http: fake.http,
+      backendUrl,
+      credential: 'x',
+      share: reactive as <T extends object>(value: T) => T,
+      keepPlain: markRaw,
+    })
+    const answers = [
+      api.getCitiesByName('ban'),
+      api.getAreasByName('ban'),
+      api.getCitiesByLocation('-6.2, 106.8'),
+    ]
+    for (const request of fake.pending) request.respond({ status: 200, json: { '5': 'Papua' } })
+    await Promise.all(answers.map((answer) => completion(answer)))
+    expect(answers.map((answer) => isReactive(answer))).toEqual([false, false, true])
+    // A plain answer stays plain inside reactive state, so it is still found as itself.
+    const state = reactive({ held: answers[0] })
+    expect(state.held).toBe(answers[0])
+    await expect(completion(state.held!)).resolves.toEqual({ '5': 'Papua' })
   })
 
   it('rejects the completion of an object that is not an answer', async () => {

@@ -51,6 +51,11 @@ export interface OruApiDeps {
   credential: string
   /** Wraps each answer object so bound screens redraw (Vue's `reactive` in the app). */
   share?: <T extends object>(value: T) => T
+  /**
+   * Keeps an answer out of `share`'s reach (Vue's `markRaw`), for the place lists of a search:
+   * they can hold thousands of places, which their readers take once, when the answer is in.
+   */
+  keepPlain?: <T extends object>(value: T) => T
 }
 
 function parseBody(text: string): { json: true; value: unknown } | { json: false } {
@@ -74,8 +79,9 @@ export function createOruApi(deps: OruApiDeps): ORUAPI {
     path: string,
     query?: Record<string, string>,
     body?: unknown,
+    wrap = deps.share,
   ): Answer<T> {
-    const { answer, fill, fail } = createAnswer<T>(deps.share)
+    const { answer, fill, fail } = createAnswer<T>(wrap)
     const request: HttpRequest = { method, url: baseUrl + path, headers: customHeader }
     if (query) request.query = query
     if (body !== undefined) request.body = body
@@ -97,6 +103,8 @@ export function createOruApi(deps: OruApiDeps): ORUAPI {
 
   const get = <T extends object>(path: string, query?: Record<string, string>) =>
     send<T>('GET', path, query)
+  const getPlaces = (path: string, query: Record<string, string>) =>
+    send<PlaceListDocument>('GET', path, query, undefined, deps.keepPlain)
   const idPath = (prefix: string, id: string) => prefix + encodeURIComponent(id)
 
   return {
@@ -109,9 +117,9 @@ export function createOruApi(deps: OruApiDeps): ORUAPI {
         backendLanguages.includes(lang as BackendLanguage) ? (lang as BackendLanguage) : 'en',
       )
     },
-    getCitiesByName: (query) => get('citiesbyname', { name: query }),
+    getCitiesByName: (query) => getPlaces('citiesbyname', { name: query }),
     getCitiesByLocation: (location) => get('citiesbylocation', { latlon: location }),
-    getAreasByName: (query) => get('areasbyname', { name: query }),
+    getAreasByName: (query) => getPlaces('areasbyname', { name: query }),
     getWeatherReport: (id) => get(idPath('weatherreport/id/', id)),
     getWeatherReportShort: (id) => get(idPath('weatherreportshort/id/', id)),
     getGlobalSummary: (citiesId, areasId) =>

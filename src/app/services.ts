@@ -3,7 +3,7 @@
  * To add a service: build it in `createServices` from the adapters and services above it, add it
  * to `Services`, and screens get it with `useServices()`.
  */
-import { inject, reactive, type App, type InjectionKey } from 'vue'
+import { inject, markRaw, reactive, type App, type InjectionKey } from 'vue'
 
 import { createAppController, type ORUAppController } from './appController'
 import { createAppUpdateOffer, type AppUpdateOffer } from './appUpdateOffer'
@@ -160,6 +160,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     backendUrl: appSettings.backend_url,
     credential: deployment.credential,
     share,
+    keepPlain: markRaw,
   })
   const settings = createSettingsService({
     store,
