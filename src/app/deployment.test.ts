@@ -188,7 +188,8 @@ describe('loadDeployment', () => {
         configUrl,
         remembered: online.remembered,
       })
-      expect(online.saved).toEqual([good])
+      const { credential: _secret, ...withoutCredential } = good
+      expect(online.saved).toEqual([withoutCredential])
 
       const offline = remembering(online.saved[0])
       const reading = await loadDeployment({
@@ -201,11 +202,22 @@ describe('loadDeployment', () => {
         ok: true,
         deployment: {
           backendUrl: 'http://127.0.0.1:8100',
-          credential: 'YTpi',
+          credential: '',
           senderID: '7',
           requestTimeLimitMs: 9000,
+          credentialPending: true,
         },
       })
+    })
+
+    it('never starts with a credential kept by an earlier version', async () => {
+      const reading = await loadDeployment({
+        env: {},
+        http: createFakeHttp(() => ({ status: 0, text: 'Failed to fetch' })).http,
+        configUrl,
+        remembered: remembering(good).remembered,
+      })
+      expect(reading.ok && reading.deployment.credential).toBe('')
     })
 
     it.each([

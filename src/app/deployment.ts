@@ -10,6 +10,11 @@ export interface Deployment {
   senderID: string
   /** How long a backend request may go unanswered before it counts as failed. */
   requestTimeLimitMs: number
+  /**
+   * Set on a start without a network from the kept settings: the credential is never kept on the
+   * phone, so it is still to be fetched (`credential` is empty meanwhile).
+   */
+  credentialPending?: true
 }
 
 export type DeploymentReading =
@@ -135,8 +140,9 @@ export async function loadDeployment(sources: DeploymentSources): Promise<Deploy
     // Without a network the app starts with the settings it last read, never with made-up ones.
     const known = await sources.remembered.read()
     if (known) {
-      const reading = readDeployment(known.document)
-      if (reading.ok) return reading
+      const reading = readDeployment({ ...known.document, credential: undefined })
+      if (reading.ok)
+        return { ok: true, deployment: { ...reading.deployment, credentialPending: true } }
     }
   }
   if (status < 200 || status >= 300) {
@@ -153,6 +159,10 @@ export async function loadDeployment(sources: DeploymentSources): Promise<Deploy
     return { ok: false, problem: 'The deployment settings (deployment.json) are not valid JSON.' }
   }
   const reading = readDeployment(raw)
-  if (reading.ok && sources.remembered) void sources.remembered.save(raw as object)
+  // Everything but the credential, a secret that is not kept on the phone in the clear.
+  if (reading.ok && sources.remembered) {
+    const { credential: _secret, ...rest } = raw as RawDeployment
+    void sources.remembered.save(rest)
+  }
   return reading
 }

@@ -22,10 +22,11 @@ async function start(root: HTMLElement) {
   const log = createConsoleLog()
   const http = createFetchHttp()
   const entryStore = createIndexedDbEntryStore()
+  const configUrl = new URL(`${import.meta.env.BASE_URL}deployment.json`, window.location.href).href
   const reading = await loadDeployment({
     env: import.meta.env,
     http,
-    configUrl: new URL(`${import.meta.env.BASE_URL}deployment.json`, window.location.href).href,
+    configUrl,
     remembered: createLastKnownData({ store: entryStore, log }).deployment,
   })
   if (!reading.ok) {
@@ -35,7 +36,16 @@ async function start(root: HTMLElement) {
   }
 
   // The backend's requests get the deployment's time limit; deployment.json had the default one.
-  const services = createServices(reading.deployment, { log, entryStore })
+  // Started from the kept settings, which hold no credential: it comes with the network.
+  const fetchCredential = reading.deployment.credentialPending
+    ? async () => {
+        const again = await loadDeployment({ env: {}, http, configUrl })
+        return again.ok && !again.deployment.credentialPending
+          ? again.deployment.credential
+          : undefined
+      }
+    : undefined
+  const services = createServices(reading.deployment, { log, entryStore, fetchCredential })
   // Both read the one settings record; the base URL, language, date locale and units are in
   // place before any screen exists, so no screen request goes out under another language.
   await Promise.all([services.startup.run(), services.appController.start()])

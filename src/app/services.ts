@@ -11,6 +11,7 @@ import { watchRequests } from './requestWatch'
 import { createAppTranslations, type AppTranslations } from './i18n'
 import { createAppSettings, type AppSettings } from './appSettings'
 import type { Deployment } from './deployment'
+import { withFetchedCredential } from './deploymentCredential'
 import type { AppRouter } from './router'
 import { createStartup, type Startup } from './startup'
 import { createPrefetch, type Prefetch } from './prefetch'
@@ -129,17 +130,24 @@ export type Adapters = Partial<
     | 'entryStore'
     | 'appUpdates'
   >
->
+> & {
+  /** On a start from the kept deployment settings: fetches the credential they leave out. */
+  fetchCredential?: () => Promise<string | undefined>
+}
 
 export function createServices(deployment: Deployment, adapters: Adapters = {}): Services {
   const appSettings = createAppSettings(deployment)
   const log = adapters.log ?? createConsoleLog()
-  const requests = watchRequests(
+  const backendHttp =
     adapters.http ??
-      createFetchHttp(undefined, {
-        timeLimitMs: deployment.requestTimeLimitMs,
-        credentials: 'omit',
-      }),
+    createFetchHttp(undefined, {
+      timeLimitMs: deployment.requestTimeLimitMs,
+      credentials: 'omit',
+    })
+  const requests = watchRequests(
+    adapters.fetchCredential
+      ? withFetchedCredential(backendHttp, adapters.fetchCredential)
+      : backendHttp,
   )
   const http = requests.http
   const store = adapters.store ?? createPreferencesStore()
