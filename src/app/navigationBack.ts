@@ -11,7 +11,7 @@
  * where the app's history starts. The app's action is registered after it, so it wins, and it
  * never hands the press on: below it there is only that blind step.
  */
-import { inject, onBeforeUnmount, onMounted } from 'vue'
+import { inject, onBeforeUnmount, onMounted, ref, watch } from 'vue'
 
 import type { HardwareBack } from '../platform/hardwareBack'
 import type { Navigation } from './navigation'
@@ -55,14 +55,25 @@ export function useBackButton(priority: number, action: BackAction): void {
 }
 
 /**
- * An overlay's back action while `isOpen()` holds: from the moment the screen asks it to open, so
- * a press during its opening animation (before Ionic counts it as presented) closes it rather
- * than leaving the screen under it. Call it in the overlay component's setup.
+ * An overlay's back action, from the moment the screen asks it to open (`isOpen()`) until Ionic
+ * starts to dismiss it: a press during its opening animation, before Ionic counts it as
+ * presented, closes it rather than leaving the screen under it. Call it in the overlay
+ * component's setup and hand the answer to the overlay's will-dismiss event.
  */
-export function useOverlayBackAction(isOpen: () => boolean, close: () => void): void {
+export function useOverlayBackAction(isOpen: () => boolean, close: () => void): () => void {
+  const dismissing = ref(false)
+  watch(isOpen, (open) => open && (dismissing.value = false))
   let remove = () => {}
-  onMounted(() => (remove = registerBackAction(BACK_PRIORITY.overlay, () => close(), isOpen)))
+  onMounted(
+    () =>
+      (remove = registerBackAction(
+        BACK_PRIORITY.overlay,
+        () => close(),
+        () => isOpen() && !dismissing.value,
+      )),
+  )
   onBeforeUnmount(() => remove())
+  return () => (dismissing.value = true)
 }
 
 /** Goes back in the app's history; with no way back (a screen opened from a link), goes home. */
