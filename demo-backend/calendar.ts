@@ -40,11 +40,6 @@ export function dayKeyIn(timeZone: string, at: Date): string {
   return `${year}${month}${day}`
 }
 
-/** The hour (0 to 23) of `at` on the clock of `timeZone`. */
-export function hourIn(timeZone: string, at: Date): number {
-  return Number(parts(timeZone, at).hour) % 24
-}
-
 export function dayKeyParts(dayKey: string): { year: number; month: number; day: number } {
   return {
     year: Number(dayKey.slice(0, 4)),

@@ -28,16 +28,8 @@ export function findArea(id: string): WarningArea | undefined {
   return areasById.get(id)
 }
 
-export function allCities(): readonly City[] {
-  return CITIES
-}
-
 export function provinces(): readonly WarningArea[] {
   return PROVINCES
-}
-
-export function jabodetabekMembers(): readonly WarningArea[] {
-  return JABODETABEK_MEMBERS
 }
 
 /** The areas a warning document or summary entry of `id` covers: "0" all provinces, "50020" its members. */

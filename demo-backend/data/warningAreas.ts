@@ -50,7 +50,6 @@ export interface MemberArea extends AreaBase {
 
 export type WarningArea = ProvinceArea | CompositeArea | MemberArea
 
-export const NATIONAL_MAP_ID = '0'
 export const JABODETABEK_ID = '50020'
 
 const province = (
@@ -267,8 +266,4 @@ export const WARNING_AREAS: readonly WarningArea[] = [
 
 export function findWarningArea(id: string): WarningArea | undefined {
   return WARNING_AREAS.find((area) => area.id === id)
-}
-
-export function warningAreaName(area: WarningArea, language: AppLanguage): string {
-  return area.name[language]
 }

@@ -30,10 +30,6 @@ export interface TemperatureRecord {
 
 /** Answer of "citiesbyname", "citiesbylocation" and "areasbyname": place id → display name. */
 export type PlaceListDocument = Record<string, string>
-/** The "nothing found" form of a place list. */
-export interface PlaceListNotFound {
-  status: 'error'
-}
 
 // Weather report ("weatherreport/id/" + city id)
 

@@ -59,10 +59,6 @@ export function setDateLocale(language: unknown): DateLanguage {
   return currentLanguage
 }
 
-export function getDateLocale(): DateLanguage {
-  return currentLanguage
-}
-
 function local(time: PointInTime) {
   return dayjs(time).locale(currentLanguage)
 }

@@ -142,8 +142,6 @@ export function getForecastAssets(
   return pictureOf(weatherIcons[nightOrDay], code)
 }
 
-export const forecastAssetsService = Object.freeze({ getForecastAssets })
-
 /** Path of a weather picture for an `<img>`. */
 export function weatherPicturePath(picture: WeatherPicture | undefined): string | undefined {
   return picture ? `img/weather/${picture.icon}` : undefined
