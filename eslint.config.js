@@ -2,21 +2,72 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import skipFormatting from 'eslint-config-prettier'
 
-// Only the platform layer and the composition root may talk to Capacitor directly.
-const capacitorOnlyInPlatform = {
-  files: ['src/**/*.{ts,vue}'],
-  ignores: ['src/platform/**', 'src/app/services.ts', 'src/app/main.ts'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          { group: ['@capacitor/*', 'capacitor-*'], message: 'Use an adapter from src/platform.' },
-        ],
-      },
-    ],
-  },
+// The floors of src/, lowest first: a folder may import the folders below it, never those above
+// it nor a sibling on its own floor. docs/architecture.md tells what lives on each floor.
+const floors = [
+  ['platform'],
+  ['api'],
+  ['shell'],
+  ['commons'],
+  ['tiles'],
+  ['settings'],
+  ['forecast', 'warning'],
+  ['home'],
+  ['app'],
+]
+
+const capacitor = {
+  group: ['@capacitor/*', 'capacitor-*'],
+  message: 'Use an adapter from src/platform.',
 }
+
+/** Every way a file of src/<from> can name src/<to>: the alias, and relative paths from a folder
+ * or from one folder deeper (src/platform/fakes). */
+function pathsTo(folder) {
+  return [`@/${folder}`, `@/${folder}/**`, `../${folder}`, `../${folder}/**`, `../../${folder}/**`]
+}
+
+const framework = {
+  group: ['vue', 'vue-*', '@vue/*', '@ionic/*', 'ionicons', 'ionicons/*', '*.vue'],
+  message: 'Keep this file plain TypeScript: no Vue, Ionic or screens.',
+}
+
+/** Plain TypeScript, tested without a browser: the backend client, the adapters, and the
+ * services, models, controllers and flows of every subsystem. */
+function isPlainLogic(folder) {
+  return folder === 'api' || folder === 'platform'
+}
+const plainLogicFiles = (folder) =>
+  isPlainLogic(folder)
+    ? [`src/${folder}/**/*.ts`]
+    : [`src/${folder}/*{Service,Model,Controller,Flow}.ts`]
+
+function layering(floorIndex, folder) {
+  const forbidden = floors
+    .flatMap((floor, index) => (index > floorIndex ? floor : []))
+    .concat(floors[floorIndex].filter((sibling) => sibling !== folder))
+  const patterns = forbidden.map((other) => ({
+    group: pathsTo(other),
+    message: `src/${folder} sits ${floors[floorIndex].includes(other) ? 'beside' : 'below'} src/${other}: it must not import it (docs/architecture.md).`,
+  }))
+  if (folder !== 'platform') patterns.push(capacitor)
+  const rule = (extra) => ({
+    'no-restricted-imports': ['error', { patterns: [...patterns, ...extra] }],
+  })
+  return [
+    {
+      files: [`src/${folder}/**/*.{ts,vue}`],
+      // the composition root alone hands Capacitor's plugins to the adapters
+      ignores: folder === 'app' ? ['src/app/services.ts', 'src/app/main.ts'] : [],
+      rules: rule([]),
+    },
+    ...(folder === 'app'
+      ? []
+      : [{ files: plainLogicFiles(folder), ignores: ['**/*.test.ts'], rules: rule([framework]) }]),
+  ]
+}
+
+const layers = floors.flatMap((floor, index) => floor.flatMap((folder) => layering(index, folder)))
 
 export default defineConfigWithVueTs(
   {
@@ -33,7 +84,7 @@ export default defineConfigWithVueTs(
   },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
-  capacitorOnlyInPlatform,
+  ...layers,
   {
     rules: {
       '@typescript-eslint/no-unused-vars': [

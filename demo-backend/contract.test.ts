@@ -19,7 +19,7 @@ import {
 } from '../src/api/readers'
 import { formateORUDate } from '../src/commons/dates'
 import { pictureOf, weatherIcons } from '../src/forecast/weatherCodes'
-import { ORUWarningAssets } from '../src/warning/warningAssets'
+import { ORUWarningAssets } from '../src/commons/warningAssets'
 import { JABODETABEK_MEMBERS, PROVINCES } from './data/warningAreas'
 import type { DemoServer } from './server'
 import { failureOf } from './expectations'

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { backgroundImage, weatherIcons, type BackgroundClass } from '../src/forecast/weatherCodes'
-import { ORUWarningAssets, type WarningIconKey } from '../src/warning/warningAssets'
+import { ORUWarningAssets, type WarningIconKey } from '../src/commons/warningAssets'
 import { APP_ICONS, MASKABLE_SAFE_DIAMETER } from './appIcons'
 import { FORECAST_SCREEN_ICONS, LOGOS, MAPS } from './assetNames'
 

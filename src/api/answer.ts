@@ -90,10 +90,10 @@ export interface AnswerControl<T extends object> {
  * it redraws as the members arrive; the completion is found through the wrapped and the raw object.
  */
 export function createAnswer<T extends object>(
-  share: <V extends object>(value: V) => V = (value) => value,
+  makeReactive: <V extends object>(value: V) => V = (value) => value,
 ): AnswerControl<T> {
   const raw: Partial<T> = {}
-  const answer = share(raw) as Answer<T>
+  const answer = makeReactive(raw) as Answer<T>
   let settled = false
   let resolve!: (value: T) => void
   let reject!: (failure: ApiFailure) => void

@@ -233,7 +233,7 @@ describe('answer objects', () => {
       http: fake.http,
       backendUrl,
       credential: 'x',
-      share: reactive as <T extends object>(value: T) => T,
+      makeReactive: reactive as <T extends object>(value: T) => T,
     })
     const answer = api.getAreasByName('x')
     fake.pending[0]?.respond({ status: 200, json: { '5': 'Papua' } })
@@ -248,7 +248,7 @@ describe('answer objects', () => {
       http: fake.http,
       backendUrl,
       credential: 'x',
-      share: reactive as <T extends object>(value: T) => T,
+      makeReactive: reactive as <T extends object>(value: T) => T,
       keepPlain: markRaw,
     })
     const answers = [

@@ -50,7 +50,7 @@ export interface OruApiDeps {
   /** Base64 of "user:password" for the backend's Basic authentication. */
   credential: string
   /** Wraps each answer object so bound screens redraw (Vue's `reactive` in the app). */
-  share?: <T extends object>(value: T) => T
+  makeReactive?: <T extends object>(value: T) => T
   /**
    * Keeps an answer out of `share`'s reach (Vue's `markRaw`), for the place lists of a search:
    * they can hold thousands of places, which their readers take once, when the answer is in.
@@ -79,7 +79,7 @@ export function createOruApi(deps: OruApiDeps): ORUAPI {
     path: string,
     query?: Record<string, string>,
     body?: unknown,
-    wrap = deps.share,
+    wrap = deps.makeReactive,
   ): Answer<T> {
     const { answer, fill, fail } = createAnswer<T>(wrap)
     const request: HttpRequest = { method, url: baseUrl + path, headers: customHeader }

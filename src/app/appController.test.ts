@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
 import { createAppController, type AppControllerDeps } from './appController'
-import { createUnitsHolder } from './units'
+import { createUnitsHolder } from '../shell/units'
 import { createSettingsService } from '../settings/settingsService'
 import { createMemoryLog } from '../platform/fakes/log'
 import { createMemoryStore } from '../platform/fakes/storage'

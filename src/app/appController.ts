@@ -1,4 +1,4 @@
-import { unitsFor, type UnitsHolder } from './units'
+import { unitsFor, type UnitsHolder } from '../shell/units'
 import type { Log } from '../platform/log'
 
 /** The navigation states whose header bar lets the screen's picture show through. */
@@ -12,7 +12,7 @@ export interface AppControllerDeps {
   setDateLocale: (lang: string) => unknown
   units: UnitsHolder
   log: Log
-  share?: <T extends object>(value: T) => T
+  makeReactive?: <T extends object>(value: T) => T
 }
 
 export interface AppView {
@@ -29,8 +29,8 @@ export interface ORUAppController {
 }
 
 export function createAppController(deps: AppControllerDeps): ORUAppController {
-  const share = deps.share ?? (<T extends object>(value: T) => value)
-  const view = share<AppView>({ headerBarIsTransparent: false })
+  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
+  const view = makeReactive<AppView>({ headerBarIsTransparent: false })
   let starting: Promise<void> | undefined
 
   async function apply() {

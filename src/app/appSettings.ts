@@ -1,6 +1,5 @@
+import { appId } from '../settings/settingsService'
 import type { Deployment } from './deployment'
-
-export const appId = 'VESK-oru-mobile'
 
 /** The app's constant configuration record. */
 export interface AppSettings {

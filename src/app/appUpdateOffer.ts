@@ -13,10 +13,10 @@ export function createAppUpdateOffer(deps: {
   updates: AppUpdates
   /** Keeping the app's files downloads all of them: only once the first screen has its data. */
   whenReady?: () => Promise<void>
-  share?: <T extends object>(value: T) => T
+  makeReactive?: <T extends object>(value: T) => T
 }) {
-  const share = deps.share ?? (<T extends object>(value: T) => value)
-  const state = share<AppUpdateOfferState>({ offered: false })
+  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
+  const state = makeReactive<AppUpdateOfferState>({ offered: false })
   let started = false
   return {
     state,

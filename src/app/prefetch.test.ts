@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 
-import type { NavigationPlace, NavigationStartEvent } from './navigation'
+import type { NavigationPlace, NavigationStartEvent } from '../shell/navigation'
 import { createPrefetch, PREFETCH_KEPT_MS } from './prefetch'
 
 function setup() {

@@ -8,11 +8,12 @@
  * count stay those the screens themselves make; the services stay as they are (they never join
  * two calls).
  */
+import { NATIONAL_AREA_ID } from '../api/wholeMapAreas'
 import type { HelpDocument } from '../api/documents'
 import type { CompleteForecast } from '../forecast/forecastService'
 import { mapFileOf, NATIONAL_MAP_FILE, type MapFileName } from '../warning/mapFiles'
 import type { WarningBulletin, WarningDescription } from '../warning/warningService'
-import type { NavigationPlace, NavigationStartEvent } from './navigation'
+import type { NavigationPlace, NavigationStartEvent } from '../shell/navigation'
 
 /** An answer started at a tap waits this long for its screen; later the screen asks anew. */
 export const PREFETCH_KEPT_MS = 10_000
@@ -78,7 +79,9 @@ export function createPrefetch<F extends PrefetchForecast, W extends PrefetchWar
     } else if (WARNING_STATES.has(to.state)) {
       start(`bulletin:${id}`, () => deps.warning.getWarningBulletin(id, false))
       start('description', () => deps.warning.getWarningDescription())
-      deps.preloadMap(to.state === 'app.warning-global' ? mapFileOf(id) : mapFileOf('0'))
+      deps.preloadMap(
+        to.state === 'app.warning-global' ? mapFileOf(id) : mapFileOf(NATIONAL_AREA_ID),
+      )
     }
   }
 

@@ -3,26 +3,33 @@
  * To add a service: build it in `createServices` from the adapters and services above it, add it
  * to `Services`, and screens get it with `useServices()`.
  */
-import { inject, markRaw, reactive, type App, type InjectionKey } from 'vue'
+import { inject, markRaw, type App, type InjectionKey } from 'vue'
 
 import { createAppController, type ORUAppController } from './appController'
 import { createAppUpdateOffer, type AppUpdateOffer } from './appUpdateOffer'
 import { watchRequests } from './requestWatch'
-import { createAppTranslations, type AppTranslations } from './i18n'
+import { createAppTranslations, type AppTranslations } from '../shell/i18n'
 import { createAppSettings, type AppSettings } from './appSettings'
 import type { Deployment } from './deployment'
 import { withFetchedCredential } from './deploymentCredential'
 import type { AppRouter } from './router'
 import { createStartup, type Startup } from './startup'
 import { createPrefetch, type Prefetch } from './prefetch'
-import { createUnitsHolder, type UnitsHolder } from './units'
+import { createUnitsHolder, type UnitsHolder } from '../shell/units'
+import { makeReactive } from '../shell/makeReactive'
+import { commonsServices } from '../commons/useCommonsServices'
+import { forecastServices } from '../forecast/useForecastServices'
+import { homeServices } from '../home/useHomeServices'
+import { settingsServices } from '../settings/useSettingsServices'
+import { tilesServices } from '../tiles/useTilesServices'
+import { warningServices } from '../warning/useWarningServices'
 import { createOruApi, type ORUAPI } from '../api/oruApi'
 import { setDateLocale } from '../commons/dates'
 import { createLastKnownData, type LastKnownData } from '../commons/lastKnown'
-import { createCommonsService, type CommonsService } from '../commons/locationService'
+import { createLocationService, type LocationService } from '../commons/locationService'
 import { createShareService, type ShareService } from '../commons/share'
 import { createForecastService, type ForecastService } from '../forecast/forecastService'
-import { createHomeService, type ORUHomeService } from '../home/homeService'
+import { createHomeService, type ORUHomeService } from '../tiles/homeService'
 import {
   createPushHandlers,
   installNotificationTapListener,
@@ -51,9 +58,6 @@ import { createTilesService, type ORUTilesService } from '../tiles/tilesService'
 import { createMapFiles, type MapFiles } from '../warning/mapFiles'
 import { createWarningService, type ORUWarningService } from '../warning/warningService'
 
-/** Vue's `reactive`, typed as the plain `share` dep that the logic takes. */
-export const share = reactive as <T extends object>(value: T) => T
-
 export interface Services {
   translations: AppTranslations
   appSettings: AppSettings
@@ -74,7 +78,7 @@ export interface Services {
   /** Whether the phone is online, and word when the connection comes back. */
   network: NetworkStatus
   /** `ORUCommonsService`'s user location. */
-  commons: CommonsService
+  location: LocationService
   forecast: ForecastService
   /** `ORUWarningService`: warning configuration, bulletins, description and map zoom. */
   warning: ORUWarningService
@@ -167,7 +171,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     http,
     backendUrl: appSettings.backend_url,
     credential: deployment.credential,
-    share,
+    makeReactive,
     keepPlain: markRaw,
   })
   const settings = createSettingsService({
@@ -178,9 +182,9 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     isOnDevice: alerts.isAvailable,
     senderID: appSettings.senderID,
     registerPush: alerts.push.register,
-    share,
+    makeReactive,
   })
-  const units = createUnitsHolder(share)
+  const units = createUnitsHolder(makeReactive)
   const translations = createAppTranslations()
   const appController = createAppController({
     setLanguage: translations.setLanguage,
@@ -188,7 +192,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     setDateLocale,
     units,
     log,
-    share,
+    makeReactive,
   })
   const startup = createStartup({
     device,
@@ -205,7 +209,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
   const permissionSettings =
     adapters.permissionSettings ?? createPermissionSettings(device.isOnDevice())
   const network = adapters.network ?? createNetwork(device.isOnDevice())
-  const commons = createCommonsService({ position, api, log })
+  const location = createLocationService({ position, api, log })
   const forecast = createForecastService({
     api,
     getSettings: settings.getSettingsFromStorage,
@@ -229,9 +233,9 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
   const tiles = createTilesService({
     store,
     log,
-    getUserClosestCity: commons.getUserClosestCity,
+    getUserClosestCity: location.getUserClosestCity,
     registerPushPreferences: settings.registerPushPreferences,
-    share,
+    makeReactive,
   })
   const home = createHomeService({
     api,
@@ -252,7 +256,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     forecast,
     warning,
     preloadMap: mapFiles.preload,
-    takePositionAhead: commons.takePositionAhead,
+    takePositionAhead: location.takePositionAhead,
   })
 
   return {
@@ -272,7 +276,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     position,
     permissionSettings,
     network,
-    commons,
+    location,
     // the screens take what a tap started instead of asking again
     forecast: prefetch.forecast,
     warning: prefetch.warning,
@@ -292,7 +296,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     appUpdate: createAppUpdateOffer({
       updates: appUpdates,
       whenReady: requests.whenQuiet,
-      share,
+      makeReactive,
     }),
     prefetch,
   }
@@ -309,9 +313,20 @@ export function provideServices(app: App, services: Services): void {
     services.prefetch.follow(router.navigation)
   } else if (router?.push) services.tapNavigation.attach((url) => router.push!(url))
   app.provide(servicesKey, services)
+  // each folder's screens take their own part of the same services object
+  for (const slot of [
+    commonsServices,
+    settingsServices,
+    tilesServices,
+    forecastServices,
+    warningServices,
+    homeServices,
+  ] as const) {
+    slot.provide(app, services)
+  }
 }
 
-/** The app's shared services, inside a component's setup. */
+/** The app's services, inside the composition root's own components. */
 export function useServices(): Services {
   // A default keeps Vue from warning before the clear error below.
   const services = inject(servicesKey, null)

@@ -8,7 +8,7 @@
 import dayjs from 'dayjs'
 
 import { failureKindOf, type FailureKind } from '../api/answer'
-import { translations, type TranslationKey } from '../app/translations'
+import { translations, type TranslationKey } from '../shell/translations'
 import { isOld } from './lastKnown'
 // registers the Indonesian date locale
 import './dates'

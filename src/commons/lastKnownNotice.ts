@@ -4,7 +4,7 @@
  * says so, never as fresh.
  */
 import { failureKindOf } from '../api/answer'
-import { translations } from '../app/translations'
+import { translations } from '../shell/translations'
 import {
   noticeText,
   oldDataText,

@@ -6,7 +6,7 @@ import { createFakePosition } from '../platform/fakes/position'
 import { createMemoryLog } from '../platform/fakes/log'
 import { settledValue } from '../platform/fakes/promises'
 import {
-  createCommonsService,
+  createLocationService,
   decimalDegrees,
   latlonText,
   POSITION_AHEAD_KEPT_MS,
@@ -26,7 +26,7 @@ function setup() {
     }),
   }
   const memory = createMemoryLog()
-  const service = createCommonsService({ position: fake.position, api, log: memory.log })
+  const service = createLocationService({ position: fake.position, api, log: memory.log })
   /** Calls `getUserLocation`, answers its lookup (if one is sent) with `document`. */
   async function locate(document?: object) {
     const before = lookups.length

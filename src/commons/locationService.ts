@@ -20,7 +20,7 @@ const POSITION_LIMIT_MS = 500
 /** A position taken ahead of a lookup serves it for this long. */
 export const POSITION_AHEAD_KEPT_MS = 30_000
 
-export interface CommonsServiceDeps {
+export interface LocationServiceDeps {
   position: PositionService
   api: Pick<ORUAPI, 'getCitiesByLocation'>
   log: Log
@@ -54,7 +54,7 @@ const usable = (c: Coordinates | undefined): c is Coordinates =>
   !!c && Number.isFinite(c.latitude) && Number.isFinite(c.longitude)
 
 /** `ORUCommonsService`'s user location: the city at the phone's position, held 30 minutes. */
-export function createCommonsService(deps: CommonsServiceDeps) {
+export function createLocationService(deps: LocationServiceDeps) {
   const now = deps.now ?? Date.now
   // Only set together, from a backend answer: a failed position request never replaces the city.
   let user_location: UserLocation | undefined
@@ -156,4 +156,4 @@ export function createCommonsService(deps: CommonsServiceDeps) {
   return { getUserLocation, getUserClosestCity, takePositionAhead, isLocationFound }
 }
 
-export type CommonsService = ReturnType<typeof createCommonsService>
+export type LocationService = ReturnType<typeof createLocationService>

@@ -4,14 +4,14 @@
  */
 import { computed, onBeforeUnmount, ref, shallowRef, type ComputedRef } from 'vue'
 
-import { useServices } from '@/app/services'
+import { useCommonsServices } from '@/commons/useCommonsServices'
 
 import type { NoticeContext } from './dataNotice'
 
 const MINUTE_MS = 60_000
 
 export function useNoticeContext(): ComputedRef<Required<NoticeContext>> {
-  const services = useServices()
+  const services = useCommonsServices()
   const settings = shallowRef<{ hours?: unknown }>()
   void services.settings
     .getSettingsFromStorage()

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 
 import { LastKnownStandIn } from '../commons/lastKnown'
 import { ApiFailure } from '../api/answer'
-import { imperialUnits, metricUnits } from '../app/units'
+import { imperialUnits, metricUnits } from '../shell/units'
 import { setDateLocale } from '../commons/dates'
 import { createMemoryLog } from '../platform/fakes/log'
 import { deferred, settledValue } from '../platform/fakes/promises'
@@ -515,7 +515,7 @@ describe('the star', () => {
     const list = reactive<FavoriteTilesList>({ forecast: [], warning: [] })
     const { controller, state } = setUp(
       {
-        share: reactive as <T extends object>(value: T) => T,
+        makeReactive: reactive as <T extends object>(value: T) => T,
         tilesService: { getFavoriteTiles: async () => list, addTileToFavorite: vi.fn() },
       },
       list,

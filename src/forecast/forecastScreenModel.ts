@@ -5,7 +5,7 @@
  */
 import { isRecord, keysInOrder, member, memberAt, readNumber, readText } from '../api/readers'
 import type { HelpDocument } from '../api/documents'
-import type { Units } from '../app/units'
+import type { Units } from '../shell/units'
 import {
   formatDate,
   formateORUDate,
@@ -129,7 +129,7 @@ export interface ForecastControllerDeps {
   goBack(): void
   log: Log
   now?: () => number
-  share?: <T extends object>(value: T) => T
+  makeReactive?: <T extends object>(value: T) => T
 }
 
 /** City ids are texts of digits; anything else (a hand-made URL) names no city. */
@@ -184,11 +184,11 @@ function passedAt(period: string, hour: number): boolean {
 const nightPeriods = new Set(['evening', 'night'])
 
 export function createForecastController(deps: ForecastControllerDeps): ORUForecastController {
-  const share = deps.share ?? (<T extends object>(value: T) => value)
+  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
   const now = deps.now ?? Date.now
   const { log } = deps
   // The store's one shared list: the star follows every addition and removal made anywhere.
-  const favorites = share<{ list?: FavoriteTilesList }>({})
+  const favorites = makeReactive<{ list?: FavoriteTilesList }>({})
   let slides: SlideBox | undefined
   let latestLoad = 0
   let adding = false
@@ -196,7 +196,7 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
   const id = readText(deps.params.locationId) ?? ''
   const knownCity = isCityId(id)
 
-  const state: ForecastScreenState = share({
+  const state: ForecastScreenState = makeReactive({
     localisationId: id,
     localisationName: readText(deps.params.locationName) ?? '',
     forecast: {},

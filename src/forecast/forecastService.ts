@@ -15,7 +15,7 @@ import { formatTime12, formateORUDate, getCurrentTimePeriod, type DayKey } from 
 import { LastKnownStandIn, type LastKnownShelf } from '../commons/lastKnown'
 import type { Log } from '../platform/log'
 import type { Settings } from '../settings/settingsService'
-import { warningIcon as lookUpWarningIcon } from '../warning/warningAssets'
+import { warningIcon as lookUpWarningIcon } from '../commons/warningAssets'
 import {
   matrixCell,
   pictureOf,

@@ -4,7 +4,7 @@
  */
 import { member, memberAt, readNumber, readText, type JsonRecord } from '../api/readers'
 import { getCurrentTimePeriod, getORUDateRange, type DayKey } from '../commons/dates'
-import type { TileSignal } from '../home/tileSignals'
+import type { TileSignal } from '../tiles/tileSignals'
 import {
   backgroundImagePath,
   getForecastAssets,
@@ -37,7 +37,7 @@ export interface ForecastTileDeps {
   /** When the held summary arrived (`ORUHomeService`). */
   summaryTime?: () => number | undefined
   now?: () => number
-  share?: <T extends object>(value: T) => T
+  makeReactive?: <T extends object>(value: T) => T
 }
 
 function copyOf(piece: unknown): JsonRecord | undefined {
@@ -47,9 +47,9 @@ function copyOf(piece: unknown): JsonRecord | undefined {
 }
 
 export function createForecastTile(tileId: () => string, deps: ForecastTileDeps) {
-  const share = deps.share ?? (<T extends object>(value: T) => value)
+  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
   const now = deps.now ?? Date.now
-  const state = share<ForecastTileState>({
+  const state = makeReactive<ForecastTileState>({
     loading: undefined,
     today: undefined,
     forecast: undefined,

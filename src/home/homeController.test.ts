@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { ApiFailure, createAnswer, type AnswerControl } from '../api/answer'
 import type { GlobalSummary, PlaceListDocument } from '../api/documents'
-import type { NavigationCompletedEvent, NavigationStartEvent } from '../app/navigation'
-import type { StateParams } from '../app/navigationStates'
+import type { NavigationCompletedEvent, NavigationStartEvent } from '../shell/navigation'
+import type { StateParams } from '../shell/navigationStates'
 import { createMemoryLog } from '../platform/fakes/log'
 import { createFakePermissionSettings } from '../platform/fakes/permissionSettings'
 import { deferred } from '../platform/fakes/promises'
@@ -13,14 +13,10 @@ import {
   type FavoriteTilesList,
   type TileRecord,
 } from '../tiles/tilesService'
-import {
-  CURRENT_LOCATION_ORIGIN,
-  createHomeController,
-  searchRows,
-  type HomeControllerDeps,
-} from './homeController'
-import type { HeldSummary } from './homeService'
-import { createTileSignals, type TileSignal } from './tileSignals'
+import { CURRENT_LOCATION_ORIGIN } from '../tiles/currentLocationTile'
+import { createHomeController, searchRows, type HomeControllerDeps } from './homeController'
+import type { HeldSummary } from '../tiles/homeService'
+import { createTileSignals, type TileSignal } from '../tiles/tileSignals'
 
 const never = <T>() => new Promise<T>(() => undefined)
 

@@ -3,6 +3,7 @@
  * the tiles, the place search, delete mode and the reload on return. Plain TypeScript; the screen
  * (HomeScreen.vue) only shows `state` and forwards taps and keystrokes here.
  */
+import { COMPOSITE_AREA_ID, NATIONAL_AREA_ID } from '../api/wholeMapAreas'
 import { completion, type Answer } from '../api/answer'
 import type { GlobalSummary, PlaceListDocument } from '../api/documents'
 import { readPlaces, type Place } from '../api/readers'
@@ -10,13 +11,13 @@ import type {
   NavigateOptions,
   NavigationCompletedEvent,
   NavigationStartEvent,
-} from '../app/navigation'
+} from '../shell/navigation'
 import {
   HOME_STATE,
   isAddTileState,
   type StateName,
   type StateParams,
-} from '../app/navigationStates'
+} from '../shell/navigationStates'
 import { noticeOf, type DataNotice } from '../commons/dataNotice'
 import { lastKnownNotice } from '../commons/lastKnownNotice'
 import type { Log } from '../platform/log'
@@ -27,17 +28,19 @@ import {
   type TileRecord,
   type TileType,
 } from '../tiles/tilesService'
-import type { HeldSummary } from './homeService'
-import type { TileSignals } from './tileSignals'
+import type { HeldSummary } from '../tiles/homeService'
+import type { TileSignals } from '../tiles/tileSignals'
+import { CURRENT_LOCATION_ORIGIN } from '../tiles/currentLocationTile'
 
 export const SEARCH_DELAY_MS = 700
-/** Navigations started by the current-location tile carry this origin. */
-export const CURRENT_LOCATION_ORIGIN = 'current-location-tile'
 export const FALLBACK_USER_LOCATION: Readonly<TileRecord> = Object.freeze({
   id: '501195',
   name: 'Jakarta',
 })
-export const NATIONAL_TILE: Readonly<TileRecord> = Object.freeze({ id: '0', name: 'Indonesia' })
+export const NATIONAL_TILE: Readonly<TileRecord> = Object.freeze({
+  id: NATIONAL_AREA_ID,
+  name: 'Indonesia',
+})
 
 export interface HomeState {
   /** The store's own favourites list, once loaded. */
@@ -109,7 +112,7 @@ export interface HomeControllerDeps {
   navigation: HomeNavigation
   signals: TileSignals
   log: Log
-  share?: <T extends object>(value: T) => T
+  makeReactive?: <T extends object>(value: T) => T
 }
 
 export function tileKey(tileType: TileType, id: string, name: string): string {
@@ -135,8 +138,8 @@ export function searchRows(answer: unknown, tileType: TileType): SearchRow[] {
 }
 
 export function createHomeController(deps: HomeControllerDeps) {
-  const share = deps.share ?? (<T extends object>(value: T) => value)
-  const state = share<HomeState>({
+  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
+  const state = makeReactive<HomeState>({
     tiles: undefined,
     userLocation: undefined,
     locationUnavailable: false,
@@ -365,7 +368,7 @@ export function createHomeController(deps: HomeControllerDeps) {
     const target: StateName =
       tileType === 'forecast'
         ? 'app.forecast'
-        : id === '50020'
+        : id === COMPOSITE_AREA_ID
           ? 'app.warning-global'
           : 'app.warning-local'
     return deps.navigation.go(target, { locationId: id, locationName: name })
@@ -457,7 +460,7 @@ export function createHomeController(deps: HomeControllerDeps) {
     const { locationId = '', locationName = '' } = event.to.params
     if (
       event.to.state === 'app.warning-local' ||
-      (event.to.state === 'app.warning-global' && locationId === '50020')
+      (event.to.state === 'app.warning-global' && locationId === COMPOSITE_AREA_ID)
     ) {
       toggleTileInDeleteGroup('warning', locationId, locationName)
     } else if (event.to.state === 'app.forecast' && event.origin !== CURRENT_LOCATION_ORIGIN) {

@@ -1,4 +1,4 @@
-import type { StateName } from '../app/navigationStates'
+import type { StateName } from '../shell/navigationStates'
 
 /** Runs `work` when the page has nothing else to do (at the latest after `timeout` ms). */
 export function whenIdle(work: () => void, timeout = 1000): void {

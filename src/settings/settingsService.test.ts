@@ -145,8 +145,8 @@ describe('getSettingsFromStorage', () => {
 
   it('wraps the record once with share so every holder sees changes', async () => {
     const shared: object[] = []
-    const share = <T extends object>(value: T) => (shared.push(value), value)
-    const { service } = setup({}, { share })
+    const makeReactive = <T extends object>(value: T) => (shared.push(value), value)
+    const { service } = setup({}, { makeReactive })
     const [a] = await Promise.all([
       service.getSettingsFromStorage(),
       service.getSettingsFromStorage(),

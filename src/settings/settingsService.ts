@@ -1,4 +1,3 @@
-import { appId } from '../app/appSettings'
 import type { Log } from '../platform/log'
 import type { TextStore } from '../platform/storage'
 import { StorageWriteFailure } from '../platform/storageWriteFailure'
@@ -41,6 +40,9 @@ export const ORUAvailableHours: Readonly<Record<Settings['hours'], string>> = Ob
   '24': '24h',
 })
 
+/** The app's name on the phone, the first part of its stored record names. */
+export const appId = 'VESK-oru-mobile'
+
 export const storageName = appId + '-settings'
 /** Where stored text that is not a settings record is kept, so nothing the user had is lost. */
 export const unreadableStorageName = storageName + '-unreadable'
@@ -79,7 +81,7 @@ export interface SettingsServiceDeps {
   senderID: string
   /** Asks push messaging to register this device; given on the device only. */
   registerPush?: (options: { senderID: string }) => Promise<unknown>
-  share?: <T extends object>(value: T) => T
+  makeReactive?: <T extends object>(value: T) => T
 }
 
 export interface ORUSettingsService {
@@ -116,7 +118,7 @@ function freshDefaults(): Settings {
 }
 
 export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsService {
-  const share = deps.share ?? (<T extends object>(value: T) => value)
+  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
   let memory: Settings | undefined
   let firstRead: Promise<Settings> | undefined
   // The record as last read or stored: what a refused write puts back.
@@ -141,13 +143,13 @@ export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsSer
     } catch (failure) {
       // Storage unreachable: run on the defaults, but do not write them over what may be there.
       deps.log.error('Settings could not be read : ', failure)
-      memory ??= share(freshDefaults())
+      memory ??= makeReactive(freshDefaults())
       return memory
     }
     if (memory) return memory
     const stored = parseStored(text)
     if (stored.kind === 'record') {
-      memory = share(stored.record)
+      memory = makeReactive(stored.record)
       confirmedText = settingsText(memory)
       return memory
     }
@@ -160,7 +162,7 @@ export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsSer
       }
     }
     if (!memory) {
-      memory = share(freshDefaults())
+      memory = makeReactive(freshDefaults())
       confirmedText = settingsText(memory)
       if (mayOverwrite) await write(storageName, confirmedText)
     }
@@ -177,7 +179,7 @@ export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsSer
 
   async function save(newSettings: Settings): Promise<true> {
     const before = memory
-    memory = share(newSettings)
+    memory = makeReactive(newSettings)
     const text = settingsText(memory)
     try {
       await deps.store.set(storageName, text)

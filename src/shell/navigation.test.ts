@@ -54,7 +54,7 @@ async function start(url = '/', limit = 5) {
   const navigation = createNavigation({
     router,
     retention: createScreenRetention(limit),
-    share: reactive as <T extends object>(value: T) => T,
+    makeReactive: reactive as <T extends object>(value: T) => T,
   })
   const completed: NavigationCompletedEvent[] = []
   navigation.onCompleted((event) => completed.push(event))
@@ -222,7 +222,7 @@ describe('preloading a screen', () => {
     })
     const navigation = createNavigation({
       router,
-      share: reactive as <T extends object>(value: T) => T,
+      makeReactive: reactive as <T extends object>(value: T) => T,
     })
     await router.push('/app/home')
     await navigation.preload('app.forecast')

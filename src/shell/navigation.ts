@@ -108,7 +108,7 @@ export interface NavigationDeps {
   router: Router
   retention?: ScreenRetention
   /** Makes parameter records reactive (Vue's `reactive` in the app). */
-  share?: <T extends object>(value: T) => T
+  makeReactive?: <T extends object>(value: T) => T
   /** Reports a listener that threw; navigation goes on. */
   onListenerError?: (error: unknown) => void
 }
@@ -134,7 +134,7 @@ function historyPosition(router: Router): number | undefined {
 
 export function createNavigation(deps: NavigationDeps): Navigation {
   const { router } = deps
-  const share = deps.share ?? (<T extends object>(value: T) => value)
+  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
   const retention = deps.retention ?? createScreenRetention()
   const report = deps.onListenerError ?? ((error: unknown) => console.error(error))
   const startListeners = new Set<(event: NavigationStartEvent) => void>()
@@ -215,7 +215,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
         retention: definition.retention,
         component: component as Component,
         route: shallowRef(to),
-        params: share(routeParams(to)),
+        params: makeReactive(routeParams(to)),
       }
     }
     const dropped = new Set(retention.show(key, definition.retention))

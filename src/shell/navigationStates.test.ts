@@ -41,7 +41,7 @@ describe('state URLs', () => {
     ['app.settings', {}, '/app/settings'],
     ['app.add-tile', {}, '/app/add-tile'],
     ['app.add-tile.types', {}, '/app/add-tile/types'],
-    ['app.add-tile.location', {}, '/app/add-tile/location'],
+    ['app.add-tile.location', {}, '/app/add-tile/location/'],
     ['app.add-tile.location', { tileType: 'forecast' }, '/app/add-tile/location/forecast'],
     [
       'app.forecast',

@@ -3,6 +3,7 @@
  * carries a place in a URL as one path segment, the id, "-", then the name.
  * Plain TypeScript: the router (router.ts) and the navigation service (navigation.ts) build on it.
  */
+import { isWholeMapArea } from '../api/wholeMapAreas'
 
 /** Every state that can be shown; "app" itself is abstract and never shown alone. */
 export type StateName =
@@ -145,15 +146,13 @@ export function stateUrl(name: StateName, params: StateParams = {}): string {
     return base + formatLocationSegment(params.locationId ?? '', params.locationName ?? '')
   }
   if (definition.tileType) {
-    const tileType = params.tileType ?? ''
-    return tileType
-      ? `/app/add-tile/location/${encodeURIComponent(tileType)}`
-      : '/app/add-tile/location'
+    // the flow enters the step without a tile type: the URL then ends with the slash
+    return `/app/add-tile/location/${encodeURIComponent(params.tileType ?? '')}`
   }
   return definition.path
 }
 
 /** The screen of a warning area: the national and the composite-area map, or one area zoomed. */
 export function warningStateOf(areaId: string): 'app.warning-global' | 'app.warning-local' {
-  return areaId === '0' || areaId === '50020' ? 'app.warning-global' : 'app.warning-local'
+  return isWholeMapArea(areaId) ? 'app.warning-global' : 'app.warning-local'
 }

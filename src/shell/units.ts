@@ -27,7 +27,7 @@ export interface UnitsHolder {
 }
 
 export function createUnitsHolder(
-  share: <T extends object>(value: T) => T = (value) => value,
+  makeReactive: <T extends object>(value: T) => T = (value) => value,
 ): UnitsHolder {
-  return share({ units: metricUnits })
+  return makeReactive({ units: metricUnits })
 }

@@ -1,4 +1,5 @@
 import { completion } from '../api/answer'
+import { COMPOSITE_AREA_ID } from '../api/wholeMapAreas'
 import type { ORUAPI } from '../api/oruApi'
 import { readPlaces, type Place } from '../api/readers'
 import { noticeOf, type DataNotice } from '../commons/dataNotice'
@@ -14,7 +15,7 @@ export const searchDelayMs = 700
 export const SEARCH_ROWS_LIMIT = 50
 
 /** The capital-region composite area, added as a warning tile in one tap. */
-export const jabodetabek: TileRecord = { id: '50020', name: 'Jabodetabek' }
+export const jabodetabek: TileRecord = { id: COMPOSITE_AREA_ID, name: 'Jabodetabek' }
 
 export type TileChoice = TileType | 'jabodetabek'
 
@@ -65,7 +66,7 @@ export interface AddTileFlowDeps {
   /** Says that the tile could not be stored (storage full), on the phone and off it. */
   tellNotStored: () => void
   timers?: Timers
-  share?: <T extends object>(value: T) => T
+  makeReactive?: <T extends object>(value: T) => T
 }
 
 export interface AddTileFlow {
@@ -100,8 +101,8 @@ function refusalText(reason: unknown): string {
 
 export function createAddTileFlow(deps: AddTileFlowDeps): AddTileFlow {
   const timers = deps.timers ?? defaultTimers
-  const share = deps.share ?? (<T extends object>(value: T) => value)
-  const state: AddTileFlowState = share({
+  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
+  const state: AddTileFlowState = makeReactive({
     tile: { searchQuery: '' },
     results: { kind: 'none' },
     adding: false,

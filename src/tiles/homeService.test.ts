@@ -6,7 +6,7 @@ import { createLastKnownData, type LastKnown, type LastKnownSlot } from '../comm
 import { createMemoryEntryStore } from '../platform/fakes/entryStore'
 import { createMemoryLog } from '../platform/fakes/log'
 import { deferred } from '../platform/fakes/promises'
-import type { TilesList } from '../tiles/tilesService'
+import type { TilesList } from './tilesService'
 import { createHomeService, type HomeServiceDeps } from './homeService'
 
 interface SentRequest {

@@ -4,13 +4,11 @@ import type { ORUAPI } from '../api/oruApi'
 import { isRecord, member, readRecord } from '../api/readers'
 import type { LastKnownSlot } from '../commons/lastKnown'
 import type { Log } from '../platform/log'
-import type { TileRecord, TileType, TilesList } from '../tiles/tilesService'
+import type { TileRecord, TileType, TilesList } from './tilesService'
+import { isWholeMapArea, NATIONAL_AREA_ID } from '../api/wholeMapAreas'
 
 /** A held summary is reused for 30 minutes after its arrival. */
 export const SUMMARY_FRESHNESS_MS = 1_800_000
-
-/** Tiles that draw a map of many areas take the whole map of their type. */
-const WHOLE_MAP_IDS: ReadonlySet<string> = new Set(['0', '50020'])
 
 export type ForecastTileData = ShortForecast | Record<string, ShortForecast>
 export type WarningTileData = WarningSummary | Record<string, WarningSummary>
@@ -75,7 +73,7 @@ export function citiesIdOf(tilesList: TilesList): string {
 
 /** "0" for the national map, then the warning favourites from the newest. */
 export function areasIdOf(tilesList: TilesList): string {
-  return ['0', ...tilesList.warning.map((tile) => String(tile.id)).reverse()].join(',')
+  return [NATIONAL_AREA_ID, ...tilesList.warning.map((tile) => String(tile.id)).reverse()].join(',')
 }
 
 export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
@@ -138,7 +136,8 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
 
   function pieceOf(summary: GlobalSummary, tileType: TileType, tileId: string) {
     const map = readRecord(member(summary, tileType))
-    if (WHOLE_MAP_IDS.has(tileId)) return map
+    // tiles that draw a map of many areas take the whole map of their type
+    if (isWholeMapArea(tileId)) return map
     return member(map, tileId)
   }
 

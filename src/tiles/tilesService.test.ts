@@ -426,7 +426,7 @@ describe('the tiles list', () => {
 
 describe('sharing the list with screens', () => {
   it('hands out the shared instance so a screen holding it redraws on a change', async () => {
-    const { service } = setup({}, { share: reactive as <T extends object>(value: T) => T })
+    const { service } = setup({}, { makeReactive: reactive as <T extends object>(value: T) => T })
     const held = await service.getFavoriteTiles()
     const seen: number[] = []
     watchEffect(() => seen.push(held.forecast.length))

@@ -52,7 +52,7 @@ export interface TilesServiceDeps {
   getUserClosestCity: () => Promise<TileRecord>
   /** Starts a push registration so the backend learns the new set of places. */
   registerPushPreferences: () => void | Promise<unknown>
-  share?: <T extends object>(value: T) => T
+  makeReactive?: <T extends object>(value: T) => T
 }
 
 export interface ORUTilesService {
@@ -124,7 +124,7 @@ export function favoriteTilesText(list: FavoriteTilesList): string {
 
 export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
   const { store, log } = deps
-  const share = deps.share ?? (<T extends object>(value: T) => value)
+  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
 
   let tilesFavoriteList: FavoriteTilesList | undefined
   // every operation on the list waits for the ones called before it
@@ -182,7 +182,7 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
   }
 
   async function favoriteTiles(): Promise<FavoriteTilesList> {
-    if (!tilesFavoriteList) tilesFavoriteList = share(await readFromStorage())
+    if (!tilesFavoriteList) tilesFavoriteList = makeReactive(await readFromStorage())
     return tilesFavoriteList
   }
 

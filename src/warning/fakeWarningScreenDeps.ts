@@ -17,7 +17,7 @@ import type {
   WarningEntries,
   WarningEntry,
 } from './warningService'
-import { ORUWarningAssets } from './warningAssets'
+import { ORUWarningAssets } from '../commons/warningAssets'
 
 export const testLevels = {
   '1': { color: '8fc97a', name: 'Minor' },

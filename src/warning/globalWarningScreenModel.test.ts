@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { ApiFailure } from '../api/answer'
-import { BACK_PRIORITY } from '../app/navigationBack'
+import { BACK_PRIORITY } from '../shell/navigationBack'
 import { markedFallback } from '../commons/dataNotice'
 import { LastKnownStandIn } from '../commons/lastKnown'
 import { createFakeWarningMap } from './fakeWarningMap'

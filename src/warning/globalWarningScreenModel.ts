@@ -4,9 +4,10 @@
  * the frame has loaded it, and forwards taps; everything it shows is in `state`.
  */
 import { colorMap, highlightAreas, unHighlightAreas, type WarningMap } from './mapOperations'
-import { COMPOSITE_AREA_ID, mapFileOf, type MapFileName } from './mapFiles'
+import { COMPOSITE_AREA_ID, NATIONAL_AREA_ID } from '../api/wholeMapAreas'
+import { mapFileOf, type MapFileName } from './mapFiles'
 import type { ShareMedium } from '../commons/share'
-import type { WarningTypeAssets } from './warningAssets'
+import type { WarningTypeAssets } from '../commons/warningAssets'
 import {
   createTimer,
   createWarningScreenCommons,
@@ -61,13 +62,13 @@ function entryOf(warnings: WarningEntries, key: string): WarningEntry | undefine
 }
 
 export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
-  const share = deps.share ?? (<T extends object>(value: T) => value)
+  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
   const isComposite = deps.locationId === COMPOSITE_AREA_ID
   const starTileId = isComposite ? COMPOSITE_AREA_ID : undefined
 
-  const state: GlobalWarningState = share({
+  const state: GlobalWarningState = makeReactive({
     stateName: isComposite ? 'Jabodetabek' : 'Indonesia',
-    mapFile: mapFileOf(isComposite ? COMPOSITE_AREA_ID : '0'),
+    mapFile: mapFileOf(isComposite ? COMPOSITE_AREA_ID : NATIONAL_AREA_ID),
     favoriteTiles: undefined,
     get showAddingTileButton(): boolean {
       return starShown(this, starTileId)

@@ -6,7 +6,7 @@
 import type { ShareMedium } from '../commons/share'
 import { mapHighlight, zoomFailureMessage, type WarningMap } from './mapOperations'
 import { NATIONAL_MAP_FILE, type MapFileName } from './mapFiles'
-import { warningIconFolder, warningLevelDisplayColor } from './warningAssets'
+import { warningIconFolder, warningLevelDisplayColor } from '../commons/warningAssets'
 import {
   createTimer,
   createWarningScreenCommons,
@@ -75,10 +75,10 @@ function panelItems(warnings: WarningEntries): PanelItem[] {
 }
 
 export function createLocalWarningScreenModel(deps: WarningScreenDeps) {
-  const share = deps.share ?? (<T extends object>(value: T) => value)
+  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
   const starTileId = deps.locationId
 
-  const state: LocalWarningState = share({
+  const state: LocalWarningState = makeReactive({
     stateName: deps.locationName,
     mapFile: NATIONAL_MAP_FILE,
     favoriteTiles: undefined,

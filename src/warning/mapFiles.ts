@@ -4,12 +4,12 @@
  * show in another (the copies share ids, which is why lookups stay inside a frame's root).
  */
 import type { Log } from '../platform/log'
+import { COMPOSITE_AREA_ID } from '../api/wholeMapAreas'
 
 export type MapFileName = 'indonesia_map.svg' | 'jabodetabek_map.svg'
 
 export const NATIONAL_MAP_FILE: MapFileName = 'indonesia_map.svg'
 export const COMPOSITE_MAP_FILE: MapFileName = 'jabodetabek_map.svg'
-export const COMPOSITE_AREA_ID = '50020'
 
 /** The map of a global warning screen or a tile: the composite area has its own, all else the national one. */
 export function mapFileOf(locationId: unknown): MapFileName {

@@ -1,4 +1,4 @@
-import { warningKeyText } from './warningAssets'
+import { warningKeyText } from '../commons/warningAssets'
 
 /** A box in an element's own coordinates. */
 export interface MapBox {

@@ -2,14 +2,15 @@
  * What both warning screens hand their models from the app: the place of the screen's URL, the
  * services, and the mark that makes home reload its tiles. For the screens' setup only.
  */
-import { useScreen } from '@/app/navigationOutlet'
-import { share, useServices } from '@/app/services'
+import { useScreen } from '@/shell/navigationOutlet'
+import { makeReactive } from '@/shell/makeReactive'
+import { useWarningServices } from '@/warning/useWarningServices'
 import { showNotStored } from '@/commons/notStoredMessage'
 
 import type { WarningScreenDeps } from './warningScreenCommons'
 
 export function useWarningScreenDeps(fallbackLocationId: string): WarningScreenDeps {
-  const services = useServices()
+  const services = useWarningServices()
   const screen = useScreen()
   return {
     locationId: screen.params.locationId ?? fallbackLocationId,
@@ -22,7 +23,7 @@ export function useWarningScreenDeps(fallbackLocationId: string): WarningScreenD
     markRefreshHome: screen.markRefreshHome,
     tellNotStored: () =>
       void showNotStored(services.translations.text('COULD_NOT_SAVE'), services.log),
-    share,
+    makeReactive,
     // after the frame that shows the change, in a task of its own
     afterPaint: (work) => requestAnimationFrame(() => setTimeout(work, 0)),
   }

@@ -7,7 +7,7 @@
 import { isFallbackHelp, type DataNotice } from '../commons/dataNotice'
 import { afterFailedLoad } from '../commons/lastKnownNotice'
 import type { ShareMedium, ShareService } from '../commons/share'
-import type { ORUHomeService } from '../home/homeService'
+import type { ORUHomeService } from '../tiles/homeService'
 import type { Log } from '../platform/log'
 import { isStorageWriteFailure } from '../platform/storageWriteFailure'
 import type { FavoriteTilesList, ORUTilesService } from '../tiles/tilesService'
@@ -36,7 +36,7 @@ export interface WarningScreenDeps {
   /** Says that the star's tile could not be stored (storage full). */
   tellNotStored: () => void
   /** Makes the screen state reactive (Vue's `reactive` in the app). */
-  share?: <T extends object>(value: T) => T
+  makeReactive?: <T extends object>(value: T) => T
   /**
    * Runs map work after the screen's change has been painted, so the two never add up to one long
    * task (the app waits for the next frame); at once when absent.

@@ -6,7 +6,11 @@
 import { entriesInOrder, member, readText } from '../api/readers'
 import type { WarningEntries, WarningEntry, WarningOccurrence } from './warningService'
 import { warningEntries } from './warningService'
-import { warningKeyText, warningLevelDisplayColor, type WarningTypeAssets } from './warningAssets'
+import {
+  warningKeyText,
+  warningLevelDisplayColor,
+  type WarningTypeAssets,
+} from '../commons/warningAssets'
 
 export type ScreenLanguage = 'en' | 'id'
 

@@ -6,7 +6,7 @@ import { createLastKnownData, LastKnownStandIn } from '../commons/lastKnown'
 import { createMemoryEntryStore } from '../platform/fakes/entryStore'
 import { isFallbackHelp } from '../commons/dataNotice'
 import { createMemoryLog } from '../platform/fakes/log'
-import { ORUWarningAssets } from './warningAssets'
+import { ORUWarningAssets } from '../commons/warningAssets'
 import {
   connexionIssueTitle,
   createWarningService,

@@ -16,7 +16,8 @@ import { calendarText } from '../commons/dates'
 import { LastKnownStandIn, type LastKnownShelf, type LastKnownSlot } from '../commons/lastKnown'
 import type { Log } from '../platform/log'
 import { zoomToElement, type MaybeMap } from './mapOperations'
-import { ORUWarningAssets, warningIcon, type WarningTypeAssets } from './warningAssets'
+import { ORUWarningAssets, warningIcon, type WarningTypeAssets } from '../commons/warningAssets'
+import { isWholeMapArea } from '../api/wholeMapAreas'
 
 /** The warning configuration: the shared icon table (with type names) and the backend's levels. */
 export interface WarningConfig {
@@ -77,7 +78,7 @@ export function warningEntries(warnings: WarningEntries): [string, WarningEntry]
 /** Whether an id is shown in the global scope (the national map and the composite area). */
 export function isGlobalWarningId(id: unknown): boolean {
   const text = readId(id) ?? readText(id)
-  return text === '0' || text === '50020'
+  return isWholeMapArea(text)
 }
 
 function escapeHtml(text: string): string {

@@ -4,8 +4,8 @@
  * shows one area. Plain TypeScript over the map operations.
  */
 import { entriesInOrder, member, memberAt } from '../api/readers'
-import { stateUrl } from '../app/navigationStates'
-import type { TileSignal } from '../home/tileSignals'
+import { stateUrl } from '../shell/navigationStates'
+import type { TileSignal } from '../tiles/tileSignals'
 import type { Log } from '../platform/log'
 import {
   colorMap,
@@ -14,17 +14,14 @@ import {
   zoomToElement,
   type WarningMap,
 } from './mapOperations'
+import { isWholeMapArea } from '../api/wholeMapAreas'
 
 /** Colouring waits this long after the warning config has answered. */
 export const COLOURING_DELAY_MS = 200
 
-export function isWholeMapTile(id: string): boolean {
-  return id === '0' || id === '50020'
-}
-
 /** The national and composite tiles open the global warning screen, any other the local one. */
 export function warningTileLink(id: string, name: string): string {
-  const state = isWholeMapTile(id) ? 'app.warning-global' : 'app.warning-local'
+  const state = isWholeMapArea(id) ? 'app.warning-global' : 'app.warning-local'
   return stateUrl(state, { locationId: id, locationName: name })
 }
 
@@ -35,7 +32,7 @@ export function warningTileLink(id: string, name: string): string {
 export function areaLevelsOf(id: string, piece: unknown): Record<string, unknown> | undefined {
   if (piece === undefined || piece === null) return undefined
   const levels: Record<string, unknown> = {}
-  if (isWholeMapTile(id)) {
+  if (isWholeMapArea(id)) {
     for (const [areaId, area] of entriesInOrder(piece)) {
       const level = memberAt(area, 'Today', 'level')
       if (level !== undefined) levels[areaId] = level
@@ -63,12 +60,12 @@ export interface WarningTileDeps {
   /** When the held summary arrived (`ORUHomeService`). */
   summaryTime?: () => number | undefined
   log: Log
-  share?: <T extends object>(value: T) => T
+  makeReactive?: <T extends object>(value: T) => T
 }
 
 export function createWarningTile(tileId: () => string, deps: WarningTileDeps) {
-  const share = deps.share ?? (<T extends object>(value: T) => value)
-  const state = share<WarningTileState>({
+  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
+  const state = makeReactive<WarningTileState>({
     loading: undefined,
     fetchedAt: undefined,
     shown: undefined,
@@ -80,7 +77,7 @@ export function createWarningTile(tileId: () => string, deps: WarningTileDeps) {
 
   function paint(target: WarningMap, id: string, levels: Record<string, unknown>, config: unknown) {
     colorMap(target, levels, member(config, 'levels'))
-    if (isWholeMapTile(id)) return
+    if (isWholeMapArea(id)) return
     highlightAreas(target, [id])
     if (!zoomToElement(target, id)) deps.log.error(zoomFailureMessage)
   }

@@ -1,0 +1,19 @@
+/* The services the shared components take (the help modal, the place header, the notice line). */
+import { defineScreenServices } from '../shell/screenServices'
+import type { AppTranslations } from '../shell/i18n'
+import type { InAppBrowser } from '../platform/browser'
+import type { Device } from '../platform/device'
+import type { Log } from '../platform/log'
+
+export interface CommonsServices {
+  translations: AppTranslations
+  log: Log
+  device: Device
+  /** The phone's in-app browser, for links in markup from outside. */
+  browser: InAppBrowser
+  /** The stored settings, for the hours setting of the notice texts. */
+  settings: { getSettingsFromStorage(): Promise<{ hours?: unknown }> }
+}
+
+export const commonsServices = defineScreenServices<CommonsServices>('commons')
+export const useCommonsServices = commonsServices.use
