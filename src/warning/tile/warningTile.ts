@@ -3,18 +3,18 @@
  * "refreshTiles" its piece of the summary coloured on its own map, zoomed onto its area when it
  * shows one area. Plain TypeScript over the map operations.
  */
-import { entriesInOrder, member, memberAt } from '../api/readers'
-import { stateUrl } from '../shell/navigationStates'
-import type { TileSignal } from '../tiles/tileSignals'
-import type { Log } from '../platform/log'
+import { entriesInOrder, member, memberAt } from '../../api/readers'
+import { stateUrl } from '../../shell/navigationStates'
+import type { TileSignal } from '../../tiles/tileSignals'
+import type { Log } from '../../platform/log'
 import {
   colorMap,
   highlightAreas,
   zoomFailureMessage,
   zoomToElement,
   type WarningMap,
-} from './mapOperations'
-import { isWholeMapArea } from '../api/wholeMapAreas'
+} from '../mapOperations'
+import { isWholeMapArea } from '../../api/wholeMapAreas'
 
 /** Colouring waits this long after the warning config has answered. */
 export const COLOURING_DELAY_MS = 200

@@ -2,15 +2,15 @@
  * The rules of a forecast tile (`ORUForecastWidgetController`): it loads its piece of the global
  * summary on "refreshTiles" and shows today's temperature, text and picture. Plain TypeScript.
  */
-import { member, memberAt, readNumber, readText, type JsonRecord } from '../api/readers'
-import { getCurrentTimePeriod, getORUDateRange, type DayKey } from '../commons/dates'
-import type { TileSignal } from '../tiles/tileSignals'
+import { member, memberAt, readNumber, readText, type JsonRecord } from '../../api/readers'
+import { getCurrentTimePeriod, getORUDateRange, type DayKey } from '../../commons/dates'
+import type { TileSignal } from '../../tiles/tileSignals'
 import {
   backgroundImagePath,
   getForecastAssets,
   weatherPicturePath,
   type WeatherPicture,
-} from './weatherCodes'
+} from '../weatherCodes'
 
 export interface ForecastTileState {
   /** Unset until the first refresh; true from a refresh's start until the tile has its data. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { createMemoryLog } from '../platform/fakes/log'
-import { createFakeWarningMap } from './fakeWarningMap'
-import { mapFileOf } from './mapFiles'
+import { createMemoryLog } from '../../platform/fakes/log'
+import { createFakeWarningMap } from '../fakeWarningMap'
+import { mapFileOf } from '../mapFiles'
 import { areaLevelsOf, createWarningTile, warningTileLink } from './warningTile'
 
 const config = {
