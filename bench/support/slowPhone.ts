@@ -23,6 +23,7 @@ import { build } from 'vite'
 
 import type { DemoServer, DemoServerOptions } from '../../demo-backend/server'
 import { startTestServer } from '../../demo-backend/testing'
+import { TILES_KEY, webPreferencesKey } from '../../src/platform/storageKeys'
 import { chromiumExecutable } from '../../tools/chromium'
 import { precompressBuild } from '../../tools/precompress'
 
@@ -164,10 +165,12 @@ export const scriptBytesBy = (page: Page, until: number) =>
 
 /** The favourite tiles the app finds on its first start in the context. */
 export async function seedFavourites(context: BrowserContext, favourites: unknown) {
-  await context.addInitScript((text) => {
-    if (localStorage.getItem('CapacitorStorage.VESK-oru-mobile-tiles') === null)
-      localStorage.setItem('CapacitorStorage.VESK-oru-mobile-tiles', text)
-  }, JSON.stringify(favourites))
+  await context.addInitScript(
+    ({ key, text }) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, text)
+    },
+    { key: webPreferencesKey(TILES_KEY), text: JSON.stringify(favourites) },
+  )
 }
 
 /** The endpoint of a backend request path (`weatherreport/id/1`), or nothing for any other path. */

@@ -11,6 +11,7 @@
 import { isRecord, type JsonRecord } from '../api/readers'
 import type { EntryStore } from '../platform/entryStore'
 import type { Log } from '../platform/log'
+import { LAST_KNOWN_ENTRIES } from '../platform/storageKeys'
 
 /** Cities whose forecast is kept, the most recently opened first. */
 export const LAST_KNOWN_FORECASTS = 20
@@ -169,11 +170,11 @@ export function createLastKnownData(deps: LastKnownDeps): LastKnownData {
   }
 
   return {
-    summary: slot('summary'),
-    warningConfig: slot('warning-config'),
-    forecasts: shelf('forecast', LAST_KNOWN_FORECASTS),
-    warnings: shelf('warning', LAST_KNOWN_WARNINGS),
-    deployment: slot('deployment'),
+    summary: slot(LAST_KNOWN_ENTRIES.summary),
+    warningConfig: slot(LAST_KNOWN_ENTRIES.warningConfig),
+    forecasts: shelf(LAST_KNOWN_ENTRIES.forecasts, LAST_KNOWN_FORECASTS),
+    warnings: shelf(LAST_KNOWN_ENTRIES.warnings, LAST_KNOWN_WARNINGS),
+    deployment: slot(LAST_KNOWN_ENTRIES.deployment),
   }
 }
 

@@ -1,5 +1,7 @@
 import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval'
 
+import { LAST_KNOWN_DATABASE, LAST_KNOWN_TABLE } from './storageKeys'
+
 /**
  * Structured entries kept on the phone (IndexedDB, in the browser and in the Android web view).
  * They live in a database of their own, apart from the settings and tiles records of the
@@ -12,13 +14,11 @@ export interface EntryStore {
   keys(): Promise<string[]>
 }
 
-export const ENTRY_DATABASE = 'oru-last-known'
-const ENTRY_TABLE = 'entries'
 
 export function createIndexedDbEntryStore(): EntryStore {
   // Opened on first use: a browser without IndexedDB then fails the calls, never the start.
   let store: UseStore | undefined
-  const opened = () => (store ??= createStore(ENTRY_DATABASE, ENTRY_TABLE))
+  const opened = () => (store ??= createStore(LAST_KNOWN_DATABASE, LAST_KNOWN_TABLE))
   return {
     get: (key) => get<unknown>(key, opened()),
     set: (key, value) => set(key, value, opened()),

@@ -1,5 +1,6 @@
 import type { Log } from '../platform/log'
 import type { TextStore } from '../platform/storage'
+import { APP_ID, SETTINGS_KEY, unreadableKeyOf } from '../platform/storageKeys'
 import { StorageWriteFailure } from '../platform/storageWriteFailure'
 
 export interface NotificationSettings {
@@ -41,11 +42,11 @@ export const ORUAvailableHours: Readonly<Record<Settings['hours'], string>> = Ob
 })
 
 /** The app's name on the phone, the first part of its stored record names. */
-export const appId = 'VESK-oru-mobile'
+export const appId = APP_ID
 
-export const storageName = appId + '-settings'
+export const storageName = SETTINGS_KEY
 /** Where stored text that is not a settings record is kept, so nothing the user had is lost. */
-export const unreadableStorageName = storageName + '-unreadable'
+export const unreadableStorageName = unreadableKeyOf(storageName)
 
 const memberOrder = ['allowGeolocation', 'language', 'units', 'hours', 'notifications'] as const
 const notificationOrder = ['warnings', 'rain', 'hot'] as const

@@ -1,5 +1,6 @@
 import type { Log } from '../platform/log'
 import type { TextStore } from '../platform/storage'
+import { TILES_KEY, unreadableKeyOf } from '../platform/storageKeys'
 import { StorageWriteFailure } from '../platform/storageWriteFailure'
 
 /** A favourite place: a city for a forecast tile, an area for a warning tile. */
@@ -19,9 +20,9 @@ export interface FavoriteTilesList {
 /** A copy of the favourites whose last forecast entry is the user-location tile. */
 export type TilesList = FavoriteTilesList
 
-export const storageName = 'VESK-oru-mobile-tiles'
+export const storageName = TILES_KEY
 /** Where stored text the store cannot read is kept, so a bad value is never silently lost. */
-export const unreadableStorageName = storageName + '-unreadable'
+export const unreadableStorageName = unreadableKeyOf(storageName)
 
 export const TILE_ALREADY_IN_FAVORITES = 'tile already in favorites'
 export const TILE_NOT_IN_FAVORITES = 'tile not in favorites'

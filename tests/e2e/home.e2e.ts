@@ -3,11 +3,8 @@
  */
 import type { BrowserContext, Page } from '@playwright/test'
 
-import { pressBack } from './support/fixtures'
+import { pressBack, SETTINGS_KEY, TILES_KEY } from './support/fixtures'
 import { expect, open, test, type HomeBackend } from './support/homeApp'
-
-const TILES_KEY = 'CapacitorStorage.VESK-oru-mobile-tiles'
-const SETTINGS_KEY = 'CapacitorStorage.VESK-oru-mobile-settings'
 
 const locationTile = (page: Page) => page.locator('.forecast-tile.tile--main')
 const nationalTile = (page: Page) => page.locator('#warning-0')

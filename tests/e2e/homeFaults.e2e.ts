@@ -11,9 +11,8 @@ import {
   shortenRequestTimeLimit,
   type JourneyFault,
 } from './support/faults'
+import { SETTINGS_KEY, TILES_KEY, UNREADABLE_TILES_KEY } from './support/fixtures'
 import { expect, open, test, type HomeBackend } from './support/homeApp'
-
-const TILES_KEY = 'CapacitorStorage.VESK-oru-mobile-tiles'
 
 const locationTile = (page: Page) => page.locator('.forecast-tile.tile--main')
 const nationalTile = (page: Page) => page.locator('#warning-0')
@@ -112,17 +111,19 @@ test.describe('home when a refresh fails', () => {
 
   test('the message follows the language: Indonesian', async ({ page, context, backend }) => {
     await context.clearPermissions()
-    await page.addInitScript(() =>
-      localStorage.setItem(
-        'CapacitorStorage.VESK-oru-mobile-settings',
-        JSON.stringify({
-          allowGeolocation: false,
-          language: 'id',
-          units: 'metric',
-          hours: '12',
-          notifications: { warnings: false, rain: false, hot: false },
-        }),
-      ),
+    await page.addInitScript(
+      (key) =>
+        localStorage.setItem(
+          key,
+          JSON.stringify({
+            allowGeolocation: false,
+            language: 'id',
+            units: 'metric',
+            hours: '12',
+            notifications: { warnings: false, rain: false, hot: false },
+          }),
+        ),
+      SETTINGS_KEY,
     )
     await open(page, backend)
     await expect(locationTile(page).locator('.tile-temperature')).toHaveText(/^-?\d+°$/)
@@ -217,11 +218,7 @@ test.describe('home keeping and loading its tiles', () => {
     await open(page, backend)
     const bandung = page.locator('.tile-slot[data-tile-key="forecast_501137_Bandung"]')
     await expect(bandung.locator('.tile-temperature')).toHaveText(/^-?\d+°$/)
-    expect(
-      await page.evaluate(() =>
-        localStorage.getItem('CapacitorStorage.VESK-oru-mobile-tiles-unreadable'),
-      ),
-    ).toBeNull()
+    expect(await page.evaluate((key) => localStorage.getItem(key), UNREADABLE_TILES_KEY)).toBeNull()
   })
 
   test('a Jabodetabek tile added from the type step shows its data as soon as home is back', async ({

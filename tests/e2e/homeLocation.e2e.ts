@@ -4,6 +4,7 @@
  */
 import type { Page } from '@playwright/test'
 
+import { SETTINGS_KEY } from './support/fixtures'
 import { expect, open, storeBeforeStart, test } from './support/homeApp'
 
 const locationTile = (page: Page) => page.locator('.forecast-tile.tile--main')
@@ -74,7 +75,7 @@ test.describe('the current-location tile', () => {
   test('says so in Indonesian', async ({ page, context, backend }) => {
     await context.clearPermissions()
     await storeBeforeStart(page, {
-      'CapacitorStorage.VESK-oru-mobile-settings': {
+      [SETTINGS_KEY]: {
         allowGeolocation: false,
         language: 'id',
         units: 'metric',

@@ -13,6 +13,7 @@ import {
   storeBeforeStart,
   storedTiles,
   test,
+  SETTINGS_KEY,
   TILES_KEY,
 } from './support/homeApp'
 
@@ -32,7 +33,7 @@ async function openWithThree(
 ) {
   await storeBeforeStart(page, {
     [TILES_KEY]: { forecast: [bandung, bogor, depok], warning: [jabodetabek] },
-    'CapacitorStorage.VESK-oru-mobile-settings': {
+    [SETTINGS_KEY]: {
       allowGeolocation: false,
       language,
       units: 'metric',

@@ -10,6 +10,7 @@ import {
   navigateInApp,
   type Backend,
 } from './support/deviceApp'
+import { SETTINGS_KEY } from './support/fixtures'
 
 const queryOrder = [
   'token',
@@ -168,11 +169,13 @@ test.describe('settings', () => {
     backend,
   }) => {
     await open(page, backend, '/app/home')
-    await page.evaluate(() =>
-      localStorage.setItem(
-        'CapacitorStorage.VESK-oru-mobile-settings',
-        '{"allowGeolocation":false,"language":"en","units":"metric","hours":"24"}',
-      ),
+    await page.evaluate(
+      (key) =>
+        localStorage.setItem(
+          key,
+          '{"allowGeolocation":false,"language":"en","units":"metric","hours":"24"}',
+        ),
+      SETTINGS_KEY,
     )
     await openSettings(page, backend)
     await expect(toggle(page, 'Weather alerts')).toHaveAttribute('aria-checked', 'false')

@@ -6,12 +6,16 @@
  */
 import type { Page } from '@playwright/test'
 
-import { expect, phone, pressBack, test as journeys } from './support/fixtures'
+import {
+  expect,
+  phone,
+  pressBack,
+  SETTINGS_KEY,
+  test as journeys,
+  TILES_KEY,
+} from './support/fixtures'
 
 const test = journeys.extend({ ...phone, ads: false })
-
-const TILES_KEY = 'CapacitorStorage.VESK-oru-mobile-tiles'
-const SETTINGS_KEY = 'CapacitorStorage.VESK-oru-mobile-settings'
 
 const storedSettings = {
   allowGeolocation: false,

@@ -16,6 +16,7 @@ import {
   pressBack,
   pressBackAsIonic,
   rgb,
+  SETTINGS_KEY,
   storeBeforeStart,
   test,
   TILES_KEY,
@@ -263,7 +264,7 @@ test.describe('global warning screen', () => {
 
   test('labels follow the language "id": "Awal", "Akhir"', async ({ page, backend }) => {
     await storeBeforeStart(page, {
-      'CapacitorStorage.VESK-oru-mobile-settings': {
+      [SETTINGS_KEY]: {
         allowGeolocation: false,
         language: 'id',
         units: 'metric',

@@ -3,11 +3,9 @@
  * whenever its colours come, also while a newer refresh hides its map, and so never reports the
  * area missing from a map that has it.
  */
-import { expect, phone, test as journeys } from './support/fixtures'
+import { expect, phone, test as journeys, TILES_KEY } from './support/fixtures'
 
 const test = journeys.extend({ ...phone, ads: false })
-
-const TILES_KEY = 'CapacitorStorage.VESK-oru-mobile-tiles'
 
 test('rapid refreshes zoom a one-area tile without a false "area missing" line', async ({
   page,

@@ -5,15 +5,14 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 
-import { expect, phone, test as journeys, type Backend } from './fixtures'
+import { expect, phone, SETTINGS_KEY, test as journeys, TILES_KEY, type Backend } from './fixtures'
 
 export { expect }
 export type { Backend }
 
 export const test = journeys.extend({ ...phone, ads: false })
 
-export const SETTINGS_KEY = 'CapacitorStorage.VESK-oru-mobile-settings'
-const TILES_KEY = 'CapacitorStorage.VESK-oru-mobile-tiles'
+export { SETTINGS_KEY }
 
 export type Language = 'en' | 'id'
 

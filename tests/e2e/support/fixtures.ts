@@ -14,7 +14,19 @@ import { createControlClient, type ControlClient } from '../../../demo-backend/c
 import type { Endpoint, Fault } from '../../../demo-backend/faults'
 import type { DemoServer, ReceivedRegistration } from '../../../demo-backend/server'
 import { call, startTestServer } from '../../../demo-backend/testing'
+import {
+  SETTINGS_KEY as SETTINGS_RECORD,
+  TILES_KEY as TILES_RECORD,
+  unreadableKeyOf,
+  webPreferencesKey,
+} from '../../../src/platform/storageKeys'
 import { BUILD_DIR_VARIABLES, type BuildName } from './builds'
+
+/** The app's stored records as the browser build keeps them in localStorage. */
+export const TILES_KEY = webPreferencesKey(TILES_RECORD)
+export const SETTINGS_KEY = webPreferencesKey(SETTINGS_RECORD)
+/** Where the app keeps a stored tiles text it could not read. */
+export const UNREADABLE_TILES_KEY = webPreferencesKey(unreadableKeyOf(TILES_RECORD))
 
 /** The first port of this run; each worker takes two from it. */
 export const BASE_PORT = Number(process.env.E2E_PORT || 8200)

@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test'
 import type { ControlClient } from '../../../demo-backend/controlClient'
 import type { DemoServer } from '../../../demo-backend/server'
 import { call } from '../../../demo-backend/testing'
-import { expect, test } from './fixtures'
+import { expect, SETTINGS_KEY, test, TILES_KEY } from './fixtures'
 
 export type { ConsoleLine } from './fixtures'
 
@@ -23,9 +23,6 @@ export interface Phone {
 }
 
 export { expect, test }
-
-const SETTINGS_KEY = 'CapacitorStorage.VESK-oru-mobile-settings'
-const TILES_KEY = 'CapacitorStorage.VESK-oru-mobile-tiles'
 
 /** Puts the phone's stored settings and tiles in place before the app's first start (not after). */
 export async function preparePhone(page: Page, phone: Phone = {}) {

@@ -4,16 +4,14 @@
  */
 import type { Page } from '@playwright/test'
 
-import { expect, test, type Backend } from './fixtures'
+import { expect, SETTINGS_KEY, test, TILES_KEY, type Backend } from './fixtures'
 
-export { expect, test }
+export { expect, SETTINGS_KEY, test, TILES_KEY }
 export type HomeBackend = Backend
 
 export async function open(page: Page, backend: HomeBackend, path = '/app/home') {
   await page.goto(backend.server.url + path)
 }
-
-export const TILES_KEY = 'CapacitorStorage.VESK-oru-mobile-tiles'
 
 /** Stores values before the app's first start in this page (once: a reload keeps what the app wrote). */
 export async function storeBeforeStart(page: Page, entries: Record<string, unknown>) {

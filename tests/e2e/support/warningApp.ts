@@ -4,10 +4,17 @@
  */
 import type { Locator, Page } from '@playwright/test'
 
-import { expect, phone, pressBack, test as journeys, type Backend } from './fixtures'
+import {
+  expect,
+  phone,
+  pressBack,
+  SETTINGS_KEY,
+  test as journeys,
+  TILES_KEY,
+  type Backend,
+} from './fixtures'
 
-export const TILES_KEY = 'CapacitorStorage.VESK-oru-mobile-tiles'
-export const SETTINGS_KEY = 'CapacitorStorage.VESK-oru-mobile-settings'
+export { SETTINGS_KEY, TILES_KEY }
 
 export type WarningBackend = Backend
 
