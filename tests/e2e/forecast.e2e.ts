@@ -15,7 +15,7 @@ import {
   waitForFigures,
   weatherReport,
 } from './support/forecastApp'
-import { pressBack } from './support/fixtures'
+import { historySteps, pressBack, watchHistorySteps } from './support/fixtures'
 
 test.use({ viewport: { width: 390, height: 844 } })
 
@@ -223,12 +223,13 @@ test.describe('the forecast screen', () => {
     server,
   }) => {
     await preparePhone(page)
+    await watchHistorySteps(page)
     await openForecast(page, server, BANDUNG.id, BANDUNG.name)
     await pressBack(page)
     await expect(page).toHaveURL(/\/app\/home$/)
     await pressBack(page)
-    // Leaving the app is the phone's; a step back out of the page would show here within moments.
-    await page.waitForTimeout(300)
+    // Leaving the app is the phone's: the press, handled by now, asked for no step out of the page.
+    expect(await historySteps(page)).toEqual([])
     await expect(page).toHaveURL(/\/app\/home$/)
     await expect(page.locator('.forecast-tile.tile--main')).toBeVisible()
   })
@@ -391,12 +392,10 @@ test.describe('the forecast screen', () => {
     const menu = page.locator('ion-popover.share-menu ion-item')
     await expect(menu).toHaveText(['Facebook', 'Twitter', 'WhatsApp', 'Email', 'SMS'])
     await menu.filter({ hasText: 'Twitter' }).click()
-    await page.waitForTimeout(300)
     const sharedRecords = () =>
       consoleLines
         .flatMap((line) => line.args)
         .filter((arg) => typeof arg === 'object' && arg !== null && 'short' in arg)
-    expect(sharedRecords()).toEqual([])
 
     await page.keyboard.press('Escape')
     await expect(page.locator('ion-popover.share-menu')).toBeHidden()
@@ -406,6 +405,7 @@ test.describe('the forecast screen', () => {
     await menu.filter({ hasText: 'Email' }).click()
     // The menu stays open after a choice.
     await expect(menu.first()).toBeVisible()
+    // The log keeps its order: a share while loading would stand before this one.
     await expect.poll(sharedRecords).toEqual([doc.shared])
   })
 
@@ -415,18 +415,20 @@ test.describe('the forecast screen', () => {
   }) => {
     await preparePhone(page)
     await openForecast(page, server, '501101', 'First')
-    const overlays = () =>
-      page.evaluate(() => ({
-        screens: document.querySelectorAll('.forecast-screen').length,
-        modals: document.querySelectorAll('ion-modal.help-modal').length,
-        menus: document.querySelectorAll('ion-popover.share-menu').length,
-      }))
+    await waitForFigures(page)
+    const screens = page.locator('.forecast-screen')
+    const modals = page.locator('ion-modal.help-modal')
+    const menus = page.locator('ion-popover.share-menu')
     // Both load on first use, not with the screen.
-    expect(await overlays()).toEqual({ screens: 1, modals: 0, menus: 0 })
+    await expect(screens).toHaveCount(1)
+    await expect(modals).toHaveCount(0)
+    await expect(menus).toHaveCount(0)
     await screen.help(page).click()
     await expect(page.locator('.help-title')).toHaveText('Reading the forecast')
     await page.locator('.help-close').click()
-    await expect(page.locator('ion-modal.help-modal')).toBeHidden()
+    // Ionic shows an overlay from the app's root and puts it back in its screen once dismissed.
+    await expect(screens.locator('ion-modal.help-modal')).toHaveCount(1)
+    await expect(modals).toBeHidden()
     // Escape closes the menu only once it is presented.
     const presented = page.evaluate(
       () =>
@@ -438,8 +440,9 @@ test.describe('the forecast screen', () => {
     await expect(page.locator('ion-popover.share-menu ion-item')).toHaveCount(5)
     await presented
     await page.keyboard.press('Escape')
-    await expect(page.locator('ion-popover.share-menu')).toBeHidden()
-    expect(await overlays()).toEqual({ screens: 1, modals: 1, menus: 1 })
+    await expect(screens.locator('ion-popover.share-menu')).toHaveCount(1)
+    await expect(menus).toBeHidden()
+    await expect(modals).toHaveCount(1)
     // Only a few place screens are retained: visiting more drops the first one.
     for (const id of ['501102', '501103', '501104', '501105', '501106', '501107']) {
       await page.evaluate((path) => {
@@ -448,11 +451,11 @@ test.describe('the forecast screen', () => {
       }, `/app/forecast/${id}-City ${id}`)
       await expect(screen.city(page).filter({ visible: true })).toHaveText(`City ${id}`)
     }
-    const after = await overlays()
-    expect(after.screens).toBeLessThan(7)
-    // The first screen's overlays went with it; the others never opened theirs.
-    expect(after).toEqual({ screens: after.screens, modals: 0, menus: 0 })
     await expect(page.locator('.forecast-city', { hasText: 'First' })).toHaveCount(0)
+    await expect.poll(() => screens.count()).toBeLessThan(7)
+    // The first screen's overlays went with it; the others never opened theirs.
+    await expect(modals).toHaveCount(0)
+    await expect(menus).toHaveCount(0)
   })
 
   test('a hand-made id that is not a city asks for nothing and shows no star', async ({
@@ -463,9 +466,16 @@ test.describe('the forecast screen', () => {
     await preparePhone(page)
     await page.goto(`${server.url}/app/forecast/501158,501137-Surabaya`)
     await expect(screen.city(page)).toHaveText('Surabaya')
-    await page.waitForTimeout(800)
-    expect(apiRequests.filter((path) => path.startsWith('weatherreport'))).toEqual([])
     await expect(screen.star(page)).toHaveCount(0)
     await expect(page.locator('.day-slide ion-spinner').first()).toBeVisible()
+    // A city's screen opened next asks for its report: the only one asked for.
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/app/forecast/501137-Bandung')
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }))
+    })
+    await expect(screen.city(page).filter({ visible: true })).toHaveText('Bandung')
+    await expect
+      .poll(() => apiRequests.filter((path) => path.startsWith('weatherreport')))
+      .toEqual(['weatherreport/id/501137'])
   })
 })

@@ -6,6 +6,7 @@ import {
   refuseCredentialWhile,
   shortenRequestTimeLimit,
 } from './support/faults'
+import { answersRead, watchAnswers } from './support/fixtures'
 import {
   dayKey,
   expect,
@@ -156,8 +157,9 @@ test.describe('a failing weather report', () => {
     test.slow()
     await control.setFault('weatherreport', { kind: 'never', times: 1 })
     await preparePhone(page)
+    const asked = page.waitForRequest((request) => request.url().includes('/api/weatherreport/'))
     await openForecast(page, server, SURABAYA.id, SURABAYA.name)
-    await page.waitForTimeout(500)
+    await asked
     await expectLoadingState(page)
     await expectHeaderWorking(page)
     await screen.refresh(page).click()
@@ -191,11 +193,17 @@ test.describe('a failing weather report', () => {
       await route.fulfill({ response, json: document })
     })
     await preparePhone(page)
+    await watchAnswers(page)
     await openForecast(page, server, SURABAYA.id, SURABAYA.name)
     await screen.refresh(page).click()
     await waitForFigures(page)
     await expect.poll(() => order, { timeout: 6000 }).toEqual(['second', 'first'])
-    await page.waitForTimeout(300)
+    // The app has taken both answers, the slow one last.
+    await expect
+      .poll(async () =>
+        (await answersRead(page)).filter((path) => path.startsWith('weatherreport/')),
+      )
+      .toHaveLength(2)
     const doc = await weatherReport(server, SURABAYA.id)
     const today = screen.day(page, 'today')
     const period = await today.locator('.period-row.active').getAttribute('data-period')
@@ -262,11 +270,12 @@ test.describe('the help modal', () => {
     await body.getByText('press').click()
     await body.locator('a.bad').click()
     await body.locator('a.good').click()
-    await page.waitForTimeout(300)
+    // Off the device a link is only logged; the taps before it have been handled by then.
+    await expect
+      .poll(() => consoleLines.map((line) => line.text))
+      .toContain('click on https://example.org/guide')
     expect(await page.evaluate(() => (window as { __hostile?: string }).__hostile)).toBeUndefined()
     expect(dialogs).toBe(0)
     expect(page.url()).toBe(url)
-    // Off the device a link is only logged.
-    expect(consoleLines.map((line) => line.text)).toContain('click on https://example.org/guide')
   })
 })

@@ -14,7 +14,6 @@ import {
   levelDisplayColours,
   open,
   pressBack,
-  pressBackAsIonic,
   rgb,
   SETTINGS_KEY,
   storeBeforeStart,
@@ -152,11 +151,11 @@ test.describe('global warning screen', () => {
 
     await screen.getByRole('button', { name: 'Help' }).click()
     await expect(helpModal(page).locator('.help-title')).not.toBeEmpty()
-    await pressBackAsIonic(page)
+    await pressBack(page)
     await expect(helpModal(page)).toHaveCount(0)
     await expect(screen.locator('.detail-view')).toHaveClass(/active/)
 
-    await pressBackAsIonic(page)
+    await pressBack(page)
     await expect(screen.locator('.detail-view')).not.toHaveClass(/active/)
     await expect(screen.locator('.warning-map svg')).not.toHaveClass(/highlight-an-element/)
     await expect(page).toHaveURL(/\/app\/warning\/0-Indonesia$/)
@@ -165,10 +164,10 @@ test.describe('global warning screen', () => {
     await badges(page).first().click()
     await page.goBack()
     await expect(page).toHaveURL(/\/app\/home$/)
-    await pressBackAsIonic(page)
+    await pressBack(page)
     await page.goForward()
     await expect(globalScreen(page).locator('.detail-view')).toHaveClass(/active/)
-    await pressBackAsIonic(page)
+    await pressBack(page)
     await expect(globalScreen(page).locator('.detail-view')).not.toHaveClass(/active/)
   })
 

@@ -196,3 +196,57 @@ export async function pressBack(page: Page) {
     )
     .toBe(true)
 }
+
+type Watched = Window & { __answersRead?: string[]; __historySteps?: string[] }
+
+/**
+ * From the next load of the page on, records every API answer once the app has read its body, by
+ * path (without the language tree). The app takes an answer in the same turn as it reads it, so
+ * once `answersRead` lists one, the screen shows what that answer made of it.
+ */
+export async function watchAnswers(page: Page) {
+  await page.addInitScript(() => {
+    const watched = window as Watched
+    watched.__answersRead = []
+    const fetchOfPage = window.fetch.bind(window)
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const response = await fetchOfPage(...args)
+      const match = /\/(?:en|id)\/api\/(.*)$/.exec(new URL(response.url).pathname)
+      if (match) {
+        const text = response.text.bind(response)
+        response.text = () =>
+          text().then((body) => {
+            watched.__answersRead!.push(match[1]!)
+            return body
+          })
+      }
+      return response
+    }
+  })
+}
+
+/** The API answers the app has read so far (see `watchAnswers`). */
+export const answersRead = (page: Page) =>
+  page.evaluate(() => (window as Watched).__answersRead ?? [])
+
+/**
+ * From the next load of the page on, records every step the page asks of the browser's history
+ * (`back`, `forward`, `go`): the only ways out of the page short of a link.
+ */
+export async function watchHistorySteps(page: Page) {
+  await page.addInitScript(() => {
+    const watched = window as Watched
+    watched.__historySteps = []
+    for (const name of ['back', 'forward', 'go'] as const) {
+      const step = History.prototype[name] as (...args: unknown[]) => void
+      History.prototype[name] = function (this: History, ...args: unknown[]) {
+        watched.__historySteps!.push(`${name}(${args.join(',')})`)
+        return step.apply(this, args)
+      }
+    }
+  })
+}
+
+/** The history steps the page asked for so far (see `watchHistorySteps`). */
+export const historySteps = (page: Page) =>
+  page.evaluate(() => (window as Watched).__historySteps ?? [])

@@ -114,8 +114,16 @@ export async function waitForFigures(page: Page) {
 
 /** Swipes the slide box by `dx` pixels (negative: to the next slide). */
 export async function swipe(page: Page, dx: number) {
-  // A slide change still running would take the drag as part of it.
-  await page.waitForTimeout(400)
+  // A slide change still running would take the drag as part of it: wait for the box at rest.
+  await expect
+    .poll(() =>
+      page.locator('.forecast-slides').evaluate((box) => {
+        const swiper = (box as HTMLElement & { swiper?: { animating: boolean } }).swiper
+        const wrapper = box.querySelector('.swiper-wrapper')
+        return !!swiper && !swiper.animating && !!wrapper && wrapper.getAnimations().length === 0
+      }),
+    )
+    .toBe(true)
   const box = await page.locator('.forecast-slides').boundingBox()
   if (!box) throw new Error('no slide box')
   const y = box.y + box.height / 3

@@ -50,33 +50,6 @@ export const shareMenu = (page: Page) =>
 export const helpModal = (page: Page) =>
   page.locator('ion-modal.help-modal').filter({ visible: true })
 
-/**
- * A back press handed to the page's back actions the way Ionic's hardware back button does: every
- * listener of "ionBackButton" registers with a priority, and the highest one runs.
- */
-export const pressBackAsIonic = (page: Page) =>
-  page.evaluate(async () => {
-    const handlers: { priority: number; handler: (next: () => void) => unknown; id: number }[] = []
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => unknown) =>
-            handlers.push({ priority, handler, id: handlers.length }),
-        },
-      }),
-    )
-    const run = async (): Promise<void> => {
-      const best = handlers.reduce<(typeof handlers)[number] | undefined>(
-        (top, entry) => (!top || entry.priority >= top.priority ? entry : top),
-        undefined,
-      )
-      if (!best) return
-      handlers.splice(handlers.indexOf(best), 1)
-      await best.handler(() => void run())
-    }
-    await run()
-  })
-
 /** "#rrggbb" as the browser reports colours. */
 export function rgb(hex: string): string {
   const value = hex.replace('#', '')
