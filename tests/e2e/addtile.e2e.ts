@@ -14,7 +14,7 @@ import {
   refuseCredentialWhile,
   shortenRequestTimeLimit,
 } from './support/faults'
-import { pressBack } from './support/fixtures'
+import { answersRead, pressBack, watchAnswers } from './support/fixtures'
 
 const typeRow = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Search' })
@@ -57,8 +57,14 @@ test.describe('adding a tile', () => {
       .poll(() => consoleLines.map((line) => line.text))
       .toContainEqual('there was an issue : tile already in favorites')
     await expect(page).toHaveURL(/\/app\/add-tile\/types$/)
-    await page.waitForTimeout(300)
-    expect(backend.registrations()).toHaveLength(1)
+
+    // The next add registers next: a registration of the refused one would stand before it.
+    await typeRow(page, 'Province warning map').click()
+    await searchAndPick(page, 'Bali', 'Bali')
+    await addButton(page).click()
+    await expect(page).toHaveURL(/\/app\/home$/)
+    const registrations = await registrationsReach(backend, 2)
+    expect(registrations[1]!.query.warning_areas).toBe('50020,5017')
   })
 
   test('a city found by search reaches the favourites and the next forecast_areas', async ({
@@ -105,9 +111,10 @@ test.describe('adding a tile', () => {
     await expect(page.locator('ion-button.add')).toHaveCSS('opacity', '0.4')
     // dimmed, it can still be tapped, and does nothing
     await addButton(page).click({ force: true })
-    await page.waitForTimeout(200)
     await expect(page).toHaveURL(/\/location\/?$/)
     await searchAndPick(page, 'Sura', 'Surabaya')
+    // still here once a search has come and gone since the tap
+    await expect(page).toHaveURL(/\/location\/?$/)
     await expect(page.locator('ion-button.add')).toHaveCSS('opacity', '1')
     await page.getByRole('button', { name: 'Clear search' }).click()
     await expect(searchField(page)).toHaveValue('')
@@ -230,6 +237,7 @@ test.describe('searching against a faulty backend', () => {
 
   test('an older answer that arrives late is never shown', async ({ page, backend }) => {
     backend.fault('citiesbyname', { kind: 'delay', ms: 2500, times: 1 })
+    await watchAnswers(page)
     await openFlow(page, backend)
     await typeRow(page, 'City forecast').click()
     const slow = page.waitForResponse((response) => response.url().includes('name=Jak'))
@@ -238,7 +246,10 @@ test.describe('searching against a faulty backend', () => {
     await searchField(page).fill('Band')
     await expect(results(page)).toHaveText(['Banda Aceh', 'Bandar Lampung', 'Bandung'])
     await slow
-    await page.waitForTimeout(200)
+    // the app has taken both answers, the older one last
+    await expect
+      .poll(async () => (await answersRead(page)).filter((path) => path === 'citiesbyname'))
+      .toHaveLength(2)
     await expect(results(page)).toHaveText(['Banda Aceh', 'Bandar Lampung', 'Bandung'])
   })
 })

@@ -37,7 +37,8 @@ async function longPress(page: Page, key: string) {
   if (!box) throw new Error(`no tile ${key}`)
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
-  await page.waitForTimeout(700)
+  // held until delete mode starts: the release is the tap that must not open the tile
+  await expect(page.getByRole('button', { name: 'Delete' })).toBeVisible()
   await page.mouse.up()
 }
 
@@ -241,11 +242,19 @@ test.describe('home screen', () => {
     const block = page.locator('.ad-block')
     await expect(block).toContainText('Stay dry')
     await expect(block.locator('script')).toHaveCount(0)
-    await page.waitForTimeout(300)
+    // the image has failed to load, so an error handler left on it would have run
+    await expect
+      .poll(() =>
+        block
+          .locator('img')
+          .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth === 0),
+      )
+      .toBe(true)
     await block.getByRole('link', { name: 'umbrellas' }).click()
     await expect(block.locator('a.bad')).not.toHaveAttribute('href', /javascript/)
     await block.locator('a.bad').click()
-    await page.waitForTimeout(300)
+    // both taps have been handled once the second is logged (off the device a link is only logged)
+    await expect.poll(() => logged.filter((line) => line.startsWith('click on'))).toHaveLength(2)
     await expect(page).toHaveURL(/\/app\/home$/)
     const ran = await page.evaluate(() => {
       const flags = window as unknown as Record<string, unknown>

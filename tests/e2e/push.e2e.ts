@@ -11,6 +11,7 @@ test.describe('pushed messages', () => {
   test('a message schedules one notification; a second with the same last nine characters none', async ({
     page,
     backend,
+    consoleLines,
   }) => {
     await open(page, backend)
     await device.receive(page, message('alert-000123456789'))
@@ -24,7 +25,9 @@ test.describe('pushed messages', () => {
     expect(Number.isInteger(first!.id)).toBe(true)
 
     await device.receive(page, message('other-999123456789', { message: 'Again' }))
-    await page.waitForTimeout(300)
+    await expect
+      .poll(() => consoleLines.map((line) => line.text))
+      .toContain(`push message ${first!.id} already shown, dropped`)
     expect(await device.scheduled(page)).toHaveLength(1)
 
     // once the first is gone from the shade, the same id may be shown again
@@ -33,10 +36,12 @@ test.describe('pushed messages', () => {
     await expect.poll(() => device.scheduled(page)).toHaveLength(2)
   })
 
-  test('a message without notId is dropped', async ({ page, backend }) => {
+  test('a message without notId is dropped', async ({ page, backend, consoleLines }) => {
     await open(page, backend)
     await device.receive(page, { message: 'Heavy rain', summaryText: 'Jakarta' })
-    await page.waitForTimeout(300)
+    await expect
+      .poll(() => consoleLines.map((line) => line.text))
+      .toContain('push message without notId dropped')
     expect(await device.scheduled(page)).toEqual([])
   })
 })

@@ -86,20 +86,24 @@ test.describe('settings', () => {
     await expect(toggle(page, 'Hot days')).toHaveAttribute('aria-checked', 'false')
     await expect(toggle(page, 'Allow geolocation')).toHaveAttribute('aria-checked', 'true')
     await expect(page.locator('ion-select[data-field="hours"]')).toHaveJSProperty('value', '12')
-    // the reload itself registers nothing
-    await page.waitForTimeout(300)
-    expect(backend.registrations()).toHaveLength(3)
+    // the reload itself registers nothing: the next registration is the next change's
+    await toggle(page, 'Hot days').click()
+    const registrations = await registrationsReach(backend, 4)
+    expect(registrations[3]!.query.hot).toBe('true')
 
     const token = first!.query.token!
     expect(token).not.toBe('')
     expectNoSecretIn(consoleLines, [token, backend.server.credential, '/register?'])
     expect(consoleLines.filter((line) => line.text.startsWith('settings updated !'))).toHaveLength(
-      3,
+      4,
     )
     // a registration push messaging accepted is logged once per change, without its token
-    expect(
-      consoleLines.filter((line) => line.text.startsWith('PushNotification registered')),
-    ).toHaveLength(3)
+    await expect
+      .poll(
+        () =>
+          consoleLines.filter((line) => line.text.startsWith('PushNotification registered')).length,
+      )
+      .toBe(4)
   })
 
   test('Indonesian relabels at once, keeps the choice texts and moves later requests to /id/api/', async ({
@@ -159,9 +163,11 @@ test.describe('settings', () => {
   test('opening the screen or starting the app registers nothing', async ({ page, backend }) => {
     await open(page, backend, '/app/home')
     await openSettings(page, backend)
-    await page.waitForTimeout(500)
-    expect(await device.registrations(page)).toBe(0)
-    expect(backend.registrations()).toEqual([])
+    // the first registration is the first change's
+    await toggle(page, 'Rainy days').click()
+    const [registration] = await registrationsReach(backend, 1)
+    expect(registration!.query.rain).toBe('true')
+    expect(await device.registrations(page)).toBe(1)
   })
 
   test('a stored record lacking the alerts shows them off and takes a change', async ({
@@ -237,12 +243,15 @@ test.describe('registration failures', () => {
   }
 })
 
-test('the production build never registers', async ({ page, productionBackend }) => {
+test('the production build never registers', async ({ page, productionBackend, consoleLines }) => {
   await openSettings(page, productionBackend)
   await toggle(page, 'Rainy days').click()
   await choose(page, 'language', 'Indonesian')
   await expect(page.locator('ion-title').filter({ hasText: 'Pengaturan' })).toBeVisible()
-  await page.waitForTimeout(500)
+  // both changes are saved, past the point where a registration starts
+  await expect
+    .poll(() => consoleLines.filter((line) => line.text === 'settings updated !').length)
+    .toBe(2)
   expect(productionBackend.registrations()).toEqual([])
   expect(await page.evaluate(() => '__oruSimulatedDevice' in window)).toBe(false)
 })

@@ -11,6 +11,7 @@ import {
   shortenRequestTimeLimit,
   type JourneyFault,
 } from './support/faults'
+import { answersRead, watchAnswers } from './support/fixtures'
 import {
   areaFills,
   helpModal,
@@ -175,24 +176,32 @@ test.describe('warning screens on a failing backend', () => {
 
   test('a slow first answer, then a refresh: the newer answer stays', async ({ page, backend }) => {
     let requests = 0
+    // The first answer is held until the newer one is shown.
+    let releaseFirst = () => {}
+    const firstReleased = new Promise<void>((resolve) => (releaseFirst = resolve))
     await page.route(`${backend.url}/en/api/warning/id/0`, async (route) => {
       requests += 1
       const response = await route.fetch()
       const json = await response.json()
       if (requests === 1) {
         json.reports.Today = 'The earlier answer'
-        await new Promise((resolve) => setTimeout(resolve, 2500))
+        await firstReleased
       } else {
         json.reports.Today = 'The newer answer'
       }
       await route.fulfill({ response, json })
     })
+    await watchAnswers(page)
     await open(page, backend, '/app/warning/0-Indonesia')
     const screen = globalScreen(page)
     await expect(screen.locator('.warning-spinner')).toBeVisible()
     await screen.getByRole('button', { name: 'Refresh' }).click()
     await expect(screen.locator('.main-text')).toHaveText('The newer answer')
-    await page.waitForTimeout(3000)
+    releaseFirst()
+    // The app has taken the earlier answer too, after the newer one.
+    await expect
+      .poll(async () => (await answersRead(page)).filter((path) => path === 'warning/id/0'))
+      .toHaveLength(2)
     expect(requests).toBe(2)
     await expect(screen.locator('.main-text')).toHaveText('The newer answer')
   })
@@ -200,6 +209,7 @@ test.describe('warning screens on a failing backend', () => {
   test('a hostile description runs nothing and its links never move the app', async ({
     page,
     backend,
+    consoleLines,
   }) => {
     await page.route(`${backend.url}/en/api/warningdescription`, (route) =>
       route.fulfill({
@@ -225,7 +235,10 @@ test.describe('warning screens on a failing backend', () => {
     await expect(modal.locator('.help-title')).toHaveText('<b>Levels</b>')
     await modal.locator('#js').click()
     await modal.locator('#web').click()
-    await page.waitForTimeout(500)
+    // Off the device a link is only logged; the tap before it has been handled by then.
+    await expect
+      .poll(() => consoleLines.map((line) => line.text))
+      .toContain('click on https://example.org/levels')
     expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined()
     expect(await modal.locator('script, [onerror], [onbegin]').count()).toBe(0)
     await expect(page).toHaveURL(/\/app\/warning\/0-Indonesia$/)

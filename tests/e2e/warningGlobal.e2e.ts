@@ -233,7 +233,7 @@ test.describe('global warning screen', () => {
     if (!box) throw new Error('no composite tile')
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.down()
-    await page.waitForTimeout(700)
+    await expect(page.getByRole('button', { name: 'Delete' })).toBeVisible()
     await page.mouse.up()
     await page.getByRole('button', { name: 'Delete' }).click()
     await expect(page.locator('#warning-50020')).toHaveCount(0)

@@ -18,6 +18,7 @@ import {
   visibleAreas,
   type WarningBackend,
 } from './support/warningApp'
+import { answersRead, watchAnswers } from './support/fixtures'
 
 /** The view the zoom must give: computed on a fresh copy of the map with the browser's own matrices. */
 function expectedView(page: Page, areaId: string): Promise<number[]> {
@@ -65,6 +66,17 @@ async function drag(page: Page, direction: 'up' | 'down') {
   await page.mouse.down()
   await page.mouse.move(x, direction === 'up' ? y - 150 : y + 150, { steps: 8 })
   await page.mouse.up()
+}
+
+/**
+ * The panel decides a drag's close in a zero-delay timer: one queued after it runs once that
+ * decision is taken, and the frame after it shows the result.
+ */
+function dragDecided(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => resolve()), 0)),
+  )
 }
 
 async function openPanelByDrag(page: Page) {
@@ -145,7 +157,7 @@ test.describe('local warning screen', () => {
     await openPanelByDrag(page)
     await scroller(page).evaluate((element) => (element.scrollTop = 400))
     await drag(page, 'down')
-    await page.waitForTimeout(300)
+    await dragDecided(page)
     await expect(panel(page)).toHaveClass(/open/)
 
     await scroller(page).evaluate((element) => (element.scrollTop = 0))
@@ -167,6 +179,7 @@ test.describe('local warning screen', () => {
     backend,
   }) => {
     await lengthenText(page, backend, '5015')
+    await watchAnswers(page)
     await open(page, backend, '/app/warning-local/5015-East%20Java')
     const refresh = localScreen(page).getByRole('button', { name: 'Refresh' })
     await expect(scroller(page)).toContainText('Line 80.')
@@ -174,8 +187,11 @@ test.describe('local warning screen', () => {
     await openPanelByDrag(page)
     await scroller(page).evaluate((element) => (element.scrollTop = 400))
     await refresh.click()
+    // the app has taken the refresh's answer
+    await expect
+      .poll(async () => (await answersRead(page)).filter((path) => path === 'warning/id/5015'))
+      .toHaveLength(2)
     await expect(scroller(page)).toContainText('Line 80.')
-    await page.waitForTimeout(300)
     await expect(panel(page)).toHaveClass(/open/)
 
     await scroller(page).evaluate((element) => (element.scrollTop = 0))
