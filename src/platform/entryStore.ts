@@ -14,7 +14,6 @@ export interface EntryStore {
   keys(): Promise<string[]>
 }
 
-
 export function createIndexedDbEntryStore(): EntryStore {
   // Opened on first use: a browser without IndexedDB then fails the calls, never the start.
   let store: UseStore | undefined
