@@ -9,6 +9,7 @@ import { createMemoryLog } from '../platform/fakes/log'
 import { createMemoryStore } from '../platform/fakes/storage'
 import { createTilesService, storageName, type TileRecord } from '../tiles/tilesService'
 import type { ShareRecord } from '../api/documents'
+import type { WarningLevels } from '../api/warningConfigRecord'
 import { zoomToElement } from './mapOperations'
 import type { WarningScreenDeps } from './warningScreenCommons'
 import type {
@@ -19,7 +20,7 @@ import type {
 } from './warningService'
 import { ORUWarningAssets } from '../commons/warningAssets'
 
-export const testLevels = {
+export const testLevels: WarningLevels = {
   '1': { color: '8fc97a', name: 'Minor' },
   '2': { color: 'fecb18', name: 'Be aware' },
   '3': { color: 'f5881f', name: 'Be prepared' },
@@ -36,7 +37,7 @@ export function entry(
   return {
     name,
     icon,
-    level: { id: level, name: testLevels[String(level) as '2'].name },
+    level: { id: level, name: testLevels[String(level)]?.name },
     values: areas.map(([locationId, location], index) => ({
       location,
       locationId,
@@ -52,9 +53,10 @@ export function bulletin(
   extra: { globalshared?: ShareRecord; localshared?: ShareRecord; text?: string } = {},
 ): WarningBulletin {
   const { text = 'Main text', ...shares } = extra
+  const warnings: WarningEntries = { ...shares, ...entries }
   return {
     mainText: { text },
-    warnings: { ...shares, ...entries } as WarningEntries,
+    warnings,
     areasMaxLevels,
     levels: testLevels,
   }

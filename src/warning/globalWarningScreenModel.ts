@@ -4,7 +4,7 @@
  * the frame has loaded it, and forwards taps; everything it shows is in `state`.
  */
 import { colorMap, highlightAreas, unHighlightAreas, type WarningMap } from './mapOperations'
-import { COMPOSITE_AREA_ID, NATIONAL_AREA_ID } from '../api/wholeMapAreas'
+import { COMPOSITE_AREA_ID, NATIONAL_AREA_ID, wholeMapAreaOf } from '../api/wholeMapAreas'
 import { mapFileOf, type MapFileName } from './mapFiles'
 import type { ShareMedium } from '../commons/share'
 import type { WarningTypeAssets } from '../commons/warningAssets'
@@ -29,7 +29,7 @@ export const DETAIL_SWITCH_MS = 250
 export interface DetailBulletin {
   key: string
   title: string
-  level: { id: unknown; name: unknown }
+  level: WarningEntry['level']
   values: WarningOccurrence[]
 }
 
@@ -63,10 +63,10 @@ function entryOf(warnings: WarningEntries, key: string): WarningEntry | undefine
 
 export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
   const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
-  const isComposite = deps.locationId === COMPOSITE_AREA_ID
+  const isComposite = wholeMapAreaOf(deps.locationId) === 'composite'
   const starTileId = isComposite ? COMPOSITE_AREA_ID : undefined
 
-  const state: GlobalWarningState = makeReactive({
+  const state = makeReactive<GlobalWarningState>({
     stateName: isComposite ? 'Jabodetabek' : 'Indonesia',
     mapFile: mapFileOf(isComposite ? COMPOSITE_AREA_ID : NATIONAL_AREA_ID),
     favoriteTiles: undefined,
@@ -85,7 +85,7 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     notice: undefined,
     fetchedAt: undefined,
     types: {},
-  } as GlobalWarningState)
+  })
 
   // The map is coloured by the areas' highest levels.
   const commons = createWarningScreenCommons(deps, state, starTileId, (map, bulletin) =>

@@ -65,7 +65,7 @@ function panelItems(warnings: WarningEntries): PanelItem[] {
     return {
       key,
       name: entry.name,
-      levelName: typeof entry.level.name === 'string' ? entry.level.name : '',
+      levelName: entry.level.name ?? '',
       levelColor: warningLevelDisplayColor(entry.level.id),
       icon: entry.icon === '' ? undefined : warningIconFolder + entry.icon,
       start: first?.start ?? '',
@@ -78,7 +78,7 @@ export function createLocalWarningScreenModel(deps: WarningScreenDeps) {
   const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
   const starTileId = deps.locationId
 
-  const state: LocalWarningState = makeReactive({
+  const state = makeReactive<LocalWarningState>({
     stateName: deps.locationName,
     mapFile: NATIONAL_MAP_FILE,
     favoriteTiles: undefined,
@@ -98,7 +98,7 @@ export function createLocalWarningScreenModel(deps: WarningScreenDeps) {
     notice: undefined,
     fetchedAt: undefined,
     areaMissing: false,
-  } as LocalWarningState)
+  })
 
   const commons = createWarningScreenCommons(deps, state, starTileId, paint)
   const closeTimer = createTimer()

@@ -4,7 +4,7 @@
  * show in another (the copies share ids, which is why lookups stay inside a frame's root).
  */
 import type { Log } from '../platform/log'
-import { COMPOSITE_AREA_ID } from '../api/wholeMapAreas'
+import { wholeMapAreaOf } from '../api/wholeMapAreas'
 
 export type MapFileName = 'indonesia_map.svg' | 'jabodetabek_map.svg'
 
@@ -13,7 +13,8 @@ export const COMPOSITE_MAP_FILE: MapFileName = 'jabodetabek_map.svg'
 
 /** The map of a global warning screen or a tile: the composite area has its own, all else the national one. */
 export function mapFileOf(locationId: unknown): MapFileName {
-  return String(locationId).trim() === COMPOSITE_AREA_ID ? COMPOSITE_MAP_FILE : NATIONAL_MAP_FILE
+  const composite = wholeMapAreaOf(String(locationId).trim()) === 'composite'
+  return composite ? COMPOSITE_MAP_FILE : NATIONAL_MAP_FILE
 }
 
 export interface MapFiles {

@@ -1,3 +1,4 @@
+import { entriesInOrder, readRecord } from '../api/readers'
 import { warningKeyText } from '../commons/warningAssets'
 
 /** A box in an element's own coordinates. */
@@ -67,32 +68,22 @@ export const areaElementPrefix = 'KELPO_'
 /** What the callers of `zoomToElement` log when it fails. */
 export const zoomFailureMessage = 'SVG map does not contains the requested area.'
 
-/** Level id -> level record, as the warning configuration gives it. */
-export type LevelColours = Record<string, unknown>
-
 function areaElement(map: WarningMap, areaId: unknown): MapElement | undefined {
   const key = warningKeyText(areaId)
   return key === undefined ? undefined : map.elementById(areaElementPrefix + key)
 }
 
-function ownRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined
-}
-
 /** Area id -> level pairs in key order (whole-number ids first, rising). */
 function areaLevelEntries(areaLevels: unknown): [string, unknown][] {
-  const record = ownRecord(areaLevels)
-  return record ? Object.entries(record) : []
+  return entriesInOrder(areaLevels)
 }
 
 /** "#" + the level's colour; undefined for a level the configuration does not colour. */
 export function levelFill(levels: unknown, level: unknown): string | undefined {
-  const record = ownRecord(levels)
+  const record = readRecord(levels)
   const key = warningKeyText(level)
   if (!record || key === undefined || !Object.hasOwn(record, key)) return undefined
-  const colour = ownRecord(record[key])?.color
+  const colour = readRecord(record[key])?.color
   return typeof colour === 'string' && colour !== '' ? '#' + colour : undefined
 }
 

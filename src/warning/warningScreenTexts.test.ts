@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
+import { readWarningLevels } from '../api/warningConfigRecord'
 import { bulletin, entry } from './fakeWarningScreenDeps'
 import type { WarningEntry } from './warningService'
 import {
@@ -124,7 +125,10 @@ describe('the legend of a map', () => {
     ])
   })
 
-  it.each([undefined, null, 'levels', []])('is empty for levels %j', (levels) => {
-    expect(levelLegend(levels, 'en')).toEqual([])
-  })
+  it.each([undefined, null, 'levels', [], { '2': 'fecb18', '3': { color: 7 } }])(
+    'is empty for levels %j',
+    (levels) => {
+      expect(levelLegend(readWarningLevels(levels), 'en')).toEqual([])
+    },
+  )
 })

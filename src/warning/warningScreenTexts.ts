@@ -3,8 +3,13 @@
  * text alternative of the maps (which areas show at which level), in both display
  * languages. Plain TypeScript; the screens pick the language.
  */
-import { entriesInOrder, member, readText } from '../api/readers'
-import type { WarningEntries, WarningEntry, WarningOccurrence } from './warningService'
+import type { WarningLevels } from '../api/warningConfigRecord'
+import type {
+  WarningBulletin,
+  WarningEntries,
+  WarningEntry,
+  WarningOccurrence,
+} from './warningService'
 import { warningEntries } from './warningService'
 import {
   warningKeyText,
@@ -63,19 +68,22 @@ export function typeIdOfKey(warningKey: string): string {
 /** A level's display name: the configuration's, else that of a warning at that level, else "Level N". */
 export function levelNameOf(
   level: unknown,
-  levels: unknown,
+  levels: WarningLevels | undefined,
   entries: readonly WarningEntry[],
   language: unknown,
 ): string {
   const key = warningKeyText(level) ?? ''
-  const configured = readText(member(member(levels, key), 'name'))
+  const configured = levels && Object.hasOwn(levels, key) ? levels[key]?.name : undefined
   if (configured) return configured
   for (const entry of entries) {
-    const name = readText(entry.level.name)
+    const name = entry.level.name
     if (warningKeyText(entry.level.id) === key && name) return name
   }
   return screenTexts(language).level(key)
 }
+
+/** What the map's text alternative takes of the bulletin shown. */
+export type ShownBulletin = Pick<WarningBulletin, 'warnings' | 'areasMaxLevels' | 'levels'>
 
 /** What a badge shows and says: its icon, occurrence count, colour and spoken name. */
 export interface WarningBadge {
@@ -99,7 +107,7 @@ export function warningBadges(
       const typeId = typeIdOfKey(key)
       const typeName =
         (Object.hasOwn(types, typeId) ? types[typeId]?.name : undefined) ?? entry.name
-      const levelName = readText(entry.level.name) ?? t.level(warningKeyText(entry.level.id) ?? '')
+      const levelName = entry.level.name ?? t.level(warningKeyText(entry.level.id) ?? '')
       const count = entry.values.length
       return {
         key,
@@ -139,9 +147,7 @@ function distinctLocations(values: readonly WarningOccurrence[]): string[] {
  * level, highest level first. Empty while no bulletin is shown.
  */
 export function globalMapDescription(
-  shown:
-    | { warnings: WarningEntries; areasMaxLevels: Record<string, string>; levels: unknown }
-    | undefined,
+  shown: ShownBulletin | undefined,
   detail: { title: string; levelName: string; values: readonly WarningOccurrence[] } | undefined,
   language: unknown,
 ): string {
@@ -176,9 +182,7 @@ export function globalMapDescription(
 /** The text alternative of a local map: the area and its level, or that the map lacks it. */
 export function localMapDescription(
   name: string,
-  shown:
-    | { areasMaxLevels: Record<string, string>; levels: unknown; warnings: WarningEntries }
-    | undefined,
+  shown: ShownBulletin | undefined,
   areaId: string,
   zoomFailed: boolean,
   language: unknown,
@@ -198,7 +202,7 @@ export function localMapDescription(
 export function tileMapDescription(
   name: string,
   wholeMap: boolean,
-  shown: { areaLevels: Record<string, unknown>; levels: unknown } | undefined,
+  shown: { areaLevels: Record<string, unknown>; levels: WarningLevels } | undefined,
   language: unknown,
 ): string {
   if (!shown) return ''
@@ -232,11 +236,11 @@ export interface LegendEntry {
  * The legend of a map: every level of the configuration that has a colour, lowest first, in the
  * colour the map uses ("#" and the configured hex) with the configured name ("Level N" without).
  */
-export function levelLegend(levels: unknown, language: unknown): LegendEntry[] {
+export function levelLegend(levels: WarningLevels | undefined, language: unknown): LegendEntry[] {
   const t = screenTexts(language)
-  return entriesInOrder(levels).flatMap(([level, record]) => {
-    const hex = readText(member(record, 'color'))
+  return Object.entries(levels ?? {}).flatMap(([level, record]) => {
+    const hex = record.color
     if (!hex || !/^[0-9a-f]{3}([0-9a-f]{3})?$/i.test(hex)) return []
-    return [{ level, color: `#${hex}`, name: readText(member(record, 'name')) ?? t.level(level) }]
+    return [{ level, color: `#${hex}`, name: record.name ?? t.level(level) }]
   })
 }

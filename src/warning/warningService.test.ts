@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createOruApi } from '../api/oruApi'
+import { readWarningDocument } from '../api/warningDocumentRecord'
 import { setDateLocale } from '../commons/dates'
 import { createFakeHttp } from '../platform/fakes/http'
 import { createLastKnownData, LastKnownStandIn } from '../commons/lastKnown'
@@ -210,13 +211,13 @@ describe('getWarning', () => {
     const first = service.getWarning('501')
     const second = service.getWarning(501)
     expect(requested('warning/id/501')).toBe(2)
-    await reply('warning/id/501', { marker: 'older request' })
-    await reply('warning/id/501', { marker: 'newer request' })
-    expect([(await first).marker, (await second).marker]).toEqual([
+    await reply('warning/id/501', { reports: { Today: 'older request' } })
+    await reply('warning/id/501', { reports: { Today: 'newer request' } })
+    expect([(await first).reportsText, (await second).reportsText]).toEqual([
       'older request',
       'newer request',
     ])
-    expect((await service.getWarning('501')).marker).toBe('newer request')
+    expect((await service.getWarning('501')).reportsText).toBe('newer request')
   })
 })
 
@@ -271,7 +272,7 @@ async function bulletinOf(
   settings?: () => Promise<unknown>,
 ) {
   const context = setup(settings)
-  const pending = context.service.formatWarningBulletin(document, globalScope)
+  const pending = context.service.formatWarningBulletin(readWarningDocument(document), globalScope)
   await context.reply('warningconfig', configDocument(names))
   return { bulletin: await pending, ...context }
 }
@@ -470,7 +471,7 @@ describe('formatWarningBulletin', () => {
 
   it('waits for the warning configuration and fails with it', async () => {
     const { service, reply } = setup()
-    const pending = service.formatWarningBulletin(nationalDocument(), true)
+    const pending = service.formatWarningBulletin(readWarningDocument(nationalDocument()), true)
     expect(await stateOf(pending)).toBe('pending')
     await reply('warningconfig', {}, 500)
     await expect(pending).rejects.toMatchObject({ kind: 'server-error' })

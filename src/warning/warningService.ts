@@ -1,19 +1,17 @@
 import { ApiFailure, completion, failureKindOf } from '../api/answer'
 import { helpFallbackText, markedFallback } from '../commons/dataNotice'
-import type { ShareRecord, WarningDescriptionDocument, WarningDocument } from '../api/documents'
+import type { NumberLike, ShareRecord } from '../api/documents'
 import type { ORUAPI } from '../api/oruApi'
+import { member, readId, readText } from '../api/readers'
+import { readWarningConfig, type WarningLevels } from '../api/warningConfigRecord'
 import {
-  entriesInOrder,
-  isRecord,
-  itemsOf,
-  member,
-  readId,
-  readText,
-  readWhole,
-  type JsonRecord,
-} from '../api/readers'
+  readWarningDescription,
+  type WarningDescriptionRecord,
+} from '../api/warningDescriptionRecord'
+import { readWarningDocument, type WarningDocumentRecord } from '../api/warningDocumentRecord'
 import { calendarText } from '../commons/dates'
 import { LastKnownStandIn, type LastKnownShelf, type LastKnownSlot } from '../commons/lastKnown'
+import { createTimedCache } from '../commons/timedCache'
 import type { Log } from '../platform/log'
 import { zoomToElement, type MaybeMap } from './mapOperations'
 import { ORUWarningAssets, warningIcon, type WarningTypeAssets } from '../commons/warningAssets'
@@ -22,8 +20,8 @@ import { isWholeMapArea } from '../api/wholeMapAreas'
 /** The warning configuration: the shared icon table (with type names) and the backend's levels. */
 export interface WarningConfig {
   types: Record<string, WarningTypeAssets>
-  /** Level id → level record with at least `color` (six hex digits, no "#"). */
-  levels: JsonRecord
+  /** Level id → level with its `color` (six hex digits, no "#"). */
+  levels: WarningLevels
 }
 
 export interface WarningOccurrence {
@@ -39,7 +37,8 @@ export interface WarningEntry {
   name: string
   /** Icon file name in `img/icons`; empty when the type or level has none. */
   icon: string
-  level: { id: unknown; name: unknown }
+  /** The level as the warning gave it (3 or "3") and the level's display name. */
+  level: { id: NumberLike; name: string | undefined }
   values: WarningOccurrence[]
 }
 
@@ -55,16 +54,12 @@ export interface WarningBulletin {
   warnings: WarningEntries
   /** Area id → the area's highest level today, as text. */
   areasMaxLevels: Record<string, string>
-  levels: JsonRecord
+  levels: WarningLevels
 }
 
-export interface WarningDescription {
-  title: string
-  text: string
-}
+export type WarningDescription = WarningDescriptionRecord
 
 export const connexionIssueTitle = 'There was an issue with the connexion'
-export const WARNING_CACHE_MS = 1_800_000
 const HOUR_MS = 3_600_000
 
 /** The warning entries of a bulletin in order, without the share records. */
@@ -109,20 +104,18 @@ export function createWarningService(deps: WarningServiceDeps) {
   const readSettings = () =>
     deps.getSettings ? deps.getSettings().catch(() => undefined) : Promise.resolve(undefined)
   let keptConfig: WarningConfig | undefined
-  const documents = new Map<string, { document: WarningDocument; at: number }>()
+  // Documents are read once, when they arrive, and kept as read.
+  const documents = createTimedCache<string, WarningDocumentRecord>({ now })
   let keptDescription: WarningDescription | undefined
 
   function buildConfig(document: unknown): WarningConfig {
-    const levels = member(document, 'levels')
-    for (const [typeId, type] of entriesInOrder(member(document, 'params'))) {
-      const name = readText(member(type, 'name'))
+    const { levels, typeNames } = readWarningConfig(document)
+    for (const { typeId, name } of typeNames) {
       // A type the icon table does not know has nowhere to keep its name.
-      if (name !== undefined && Object.hasOwn(assets, typeId)) {
-        const record = assets[typeId]
-        if (record) record.name = name
-      }
+      const record = Object.hasOwn(assets, typeId) ? assets[typeId] : undefined
+      if (record) record.name = name
     }
-    return { types: assets, levels: isRecord(levels) ? levels : {} }
+    return { types: assets, levels }
   }
 
   /** The warning configuration, fetched once and kept for the life of the process. */
@@ -148,25 +141,25 @@ export function createWarningService(deps: WarningServiceDeps) {
   }
 
   /** The warning document of an id, from the 30-minute cache unless a reload is forced. */
-  function getWarning(id: unknown, force = false): Promise<WarningDocument> {
+  function getWarning(id: unknown, force = false): Promise<WarningDocumentRecord> {
     const key = readId(id) ?? readText(id) ?? ''
-    const cached = documents.get(key)
-    if (cached && !force && now() - cached.at < WARNING_CACHE_MS) {
-      return Promise.resolve(cached.document)
-    }
+    const cached = force ? undefined : documents.fresh(key)
+    if (cached) return Promise.resolve(cached)
     return completion(api.getWarningById(key)).then(
       (document) => {
         const at = now()
-        documents.set(key, { document, at })
+        const record = readWarningDocument(document)
+        documents.set(key, record, at)
         void deps.lastKnownWarnings?.save(key, document, at)
-        return document
+        return record
       },
       async (failure: unknown) => {
         log.error('warning document request failed', key, String(failure))
         // the phone's last-known document stands in, as a failure that carries it
         const known = await deps.lastKnownWarnings?.read(key)
         if (known) {
-          throw new LastKnownStandIn(failure, known.document as WarningDocument, known.fetchedAt)
+          const record = readWarningDocument(known.document)
+          throw new LastKnownStandIn(failure, record, known.fetchedAt)
         }
         throw failure
       },
@@ -174,21 +167,19 @@ export function createWarningService(deps: WarningServiceDeps) {
   }
 
   /**
-   * The calendar texts, relative to `at`, of a warning starting at hour `validityMin` of the day
-   * of `issuedAt` (today for a fresh document) and lasting `validityMax` hours.
+   * The calendar texts, relative to `at`, of a warning starting at hour `hour` of the day of
+   * `issuedAt` (today for a fresh document) and lasting `hours` hours (`validityMin`, `validityMax`).
    */
   function validityTexts(
-    validityMin: unknown,
-    validityMax: unknown,
+    hour: number | undefined,
+    hours: number | undefined,
     at: number,
     clock: unknown,
     issuedAt = at,
   ) {
-    const hour = readWhole(validityMin)
     if (hour === undefined || hour < 0 || hour > 23) return { start: '', end: '' }
     const start = new Date(issuedAt)
     start.setHours(hour, 0, 0, 0)
-    const hours = readWhole(validityMax)
     const end = hours === undefined || hours < 0 ? undefined : start.getTime() + hours * HOUR_MS
     return {
       start: calendarText(start, at, clock),
@@ -198,15 +189,16 @@ export function createWarningService(deps: WarningServiceDeps) {
 
   /** Groups a warning document into entries per type and level, with the areas' levels and share texts. */
   async function formatWarningBulletin(
-    document: unknown,
+    document: WarningDocumentRecord,
     globalScope: boolean,
     /** When the document was fetched, if not now: its "today" is that day. */
     issuedAt?: number,
   ): Promise<WarningBulletin> {
     const warnings: WarningEntries = {}
-    const globalShared = member(document, 'shared')
-    if (isRecord(globalShared)) warnings.globalshared = globalShared as unknown as ShareRecord
-    let mainText = ''
+    if (document.shared) warnings.globalshared = document.shared
+    // The entries in the order their keys first occur, kept apart from the share records.
+    const entries = new Map<string, WarningEntry>()
+    let mainText = globalScope ? document.reportsText : ''
     const areasMaxLevels: Record<string, string> = {}
 
     const config = await getWarningConfig()
@@ -214,49 +206,32 @@ export function createWarningService(deps: WarningServiceDeps) {
     const hours = member(await readSettings(), 'hours')
     const at = now()
 
-    if (globalScope) mainText = readText(member(member(document, 'reports'), 'Today')) ?? mainText
+    for (const area of document.members) {
+      if (area.shared) warnings.localshared = area.shared
+      if (!globalScope && area.reportsText !== undefined) mainText = area.reportsText
 
-    for (const [key, value] of entriesInOrder(document)) {
-      const shared = member(value, 'shared')
-      if (isRecord(shared)) warnings.localshared = shared as unknown as ShareRecord
-      if (!globalScope && isRecord(member(value, 'reports'))) {
-        mainText = readText(member(member(value, 'reports'), 'Today')) ?? ''
-      }
+      const today = area.today
+      if (!today) continue
+      if (today.level !== undefined) areasMaxLevels[area.key] = String(today.level)
 
-      const today = member(value, 'Today')
-      if (!isRecord(today)) continue
-      const params = member(today, 'params')
-      if (Array.isArray(params) && params.length > 0) continue
-
-      const maxLevel = readWhole(member(today, 'level'))
-      if (maxLevel !== undefined) areasMaxLevels[key] = String(maxLevel)
-
-      for (const item of itemsOf(params)) {
-        const typeId = readId(member(item, 'id'))
-        const level = member(item, 'level')
-        const levelText = readText(level)
-        if (typeId === undefined || levelText === undefined) continue
-        const warningKey = `${typeId}-${levelText}`
-        let entry = warnings[warningKey] as WarningEntry | undefined
+      for (const item of today.items) {
+        const levelText = String(item.level)
+        const warningKey = `${item.typeId}-${levelText}`
+        let entry = entries.get(warningKey)
         if (!entry) {
           entry = {
-            name: readText(member(today, 'name')) ?? '',
-            icon: warningIcon(typeId, globalScope ? 'white' : levelText, assets) ?? '',
-            level: { id: level, name: member(item, 'levelName') },
+            name: today.name,
+            icon: warningIcon(item.typeId, globalScope ? 'white' : levelText, assets) ?? '',
+            level: { id: item.level, name: item.levelName },
             values: [],
           }
+          entries.set(warningKey, entry)
           warnings[warningKey] = entry
         }
         entry.values.push({
-          location: readText(member(value, 'areaname')) ?? '',
-          locationId: readId(member(value, 'areaid')) ?? readText(member(value, 'areaid')) ?? key,
-          ...validityTexts(
-            member(item, 'validityMin'),
-            member(item, 'validityMax'),
-            at,
-            hours,
-            issuedAt,
-          ),
+          location: area.areaName,
+          locationId: area.areaId,
+          ...validityTexts(item.validityMin, item.validityMax, at, hours, issuedAt),
         })
       }
     }
@@ -287,9 +262,10 @@ export function createWarningService(deps: WarningServiceDeps) {
   function getWarningDescription(): Promise<WarningDescription> {
     if (keptDescription) return Promise.resolve(keptDescription)
     return completion(api.getWarningDescription()).then(
-      (document: WarningDescriptionDocument) => {
-        keptDescription = document
-        return document
+      (document) => {
+        const description = readWarningDescription(document)
+        keptDescription = description
+        return description
       },
       (failure: unknown) => {
         const report = failure instanceof ApiFailure ? failure.message : String(failure)
@@ -305,7 +281,7 @@ export function createWarningService(deps: WarningServiceDeps) {
     getWarningConfig,
     getWarning,
     /** When the cached warning document of an id arrived. */
-    fetchedAt: (id: unknown) => documents.get(readId(id) ?? readText(id) ?? '')?.at,
+    fetchedAt: (id: unknown) => documents.held(readId(id) ?? readText(id) ?? '')?.storedAt,
     formatWarningBulletin,
     getWarningBulletin,
     getWarningDescription,

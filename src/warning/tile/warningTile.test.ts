@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryLog } from '../../platform/fakes/log'
 import { createFakeWarningMap } from '../fakeWarningMap'
 import { mapFileOf } from '../mapFiles'
-import { areaLevelsOf, createWarningTile, warningTileLink } from './warningTile'
+import {
+  areaLevelsOf,
+  createWarningTile,
+  warningTileLink,
+  type WarningTileDeps,
+} from './warningTile'
 
 const config = {
   levels: { '1': { color: '00ff00' }, '2': { color: 'ffff00' }, '3': { color: 'ff8800' } },
@@ -17,7 +22,7 @@ const summary = {
 function setup(
   id: string,
   piece: unknown,
-  overrides: { getWarningConfig?: () => Promise<unknown> } = {},
+  overrides: Partial<Pick<WarningTileDeps, 'getWarningConfig'>> = {},
 ) {
   const { log, errorText } = createMemoryLog()
   const tile = createWarningTile(() => id, {

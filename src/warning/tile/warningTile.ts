@@ -3,7 +3,8 @@
  * "refreshTiles" its piece of the summary coloured on its own map, zoomed onto its area when it
  * shows one area. Plain TypeScript over the map operations.
  */
-import { entriesInOrder, member, memberAt } from '../../api/readers'
+import { entriesInOrder, memberAt } from '../../api/readers'
+import type { WarningLevels } from '../../api/warningConfigRecord'
 import { stateUrl } from '../../shell/navigationStates'
 import type { TileSignal } from '../../tiles/tileSignals'
 import type { Log } from '../../platform/log'
@@ -51,12 +52,13 @@ export interface WarningTileState {
   /** When the summary whose levels the map shows arrived. */
   fetchedAt: number | undefined
   /** The area levels and the config's levels of the latest colouring, for the map's text alternative. */
-  shown: { areaLevels: Record<string, unknown>; levels: unknown } | undefined
+  shown: { areaLevels: Record<string, unknown>; levels: WarningLevels } | undefined
 }
 
 export interface WarningTileDeps {
   getTileDataFromSummary: (tileType: 'warning', tileId: string) => Promise<unknown>
-  getWarningConfig: () => Promise<unknown>
+  /** The warning configuration: the tile takes its level colours. */
+  getWarningConfig: () => Promise<{ levels: WarningLevels }>
   /** When the held summary arrived (`ORUHomeService`). */
   summaryTime?: () => number | undefined
   log: Log
@@ -75,8 +77,13 @@ export function createWarningTile(tileId: () => string, deps: WarningTileDeps) {
   let waiting: ((loaded: WarningMap) => void) | undefined
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
-  function paint(target: WarningMap, id: string, levels: Record<string, unknown>, config: unknown) {
-    colorMap(target, levels, member(config, 'levels'))
+  function paint(
+    target: WarningMap,
+    id: string,
+    levels: Record<string, unknown>,
+    config: { levels: WarningLevels },
+  ) {
+    colorMap(target, levels, config.levels)
     if (isWholeMapArea(id)) return
     highlightAreas(target, [id])
     if (!zoomToElement(target, id)) deps.log.error(zoomFailureMessage)
@@ -100,7 +107,7 @@ export function createWarningTile(tileId: () => string, deps: WarningTileDeps) {
     const config = await deps.getWarningConfig()
     const timer = setTimeout(() => {
       timers.delete(timer)
-      state.shown = { areaLevels: levels, levels: member(config, 'levels') }
+      state.shown = { areaLevels: levels, levels: config.levels }
       if (map) paint(map, id, levels, config)
       else waiting = (loaded) => paint(loaded, id, levels, config)
     }, COLOURING_DELAY_MS)
