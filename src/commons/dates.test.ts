@@ -6,6 +6,8 @@ import {
   formateORUDate,
   getCurrentTimePeriod,
   getORUDateRange,
+  hasPeriodPassed,
+  periodOfHour,
   setDateLocale,
 } from './dates'
 
@@ -66,6 +68,25 @@ describe('getCurrentTimePeriod', () => {
     [23, 59, 'night', 'evening'],
   ])('at %i:%i is %s / %s', (hour, minute, nightOrDay, period) => {
     expect(getCurrentTimePeriod(at(2024, 6, 1, hour, minute))).toEqual({ nightOrDay, period })
+  })
+})
+
+describe('hasPeriodPassed', () => {
+  const hours = Array.from({ length: 24 }, (_, hour) => hour)
+  const bandOrder = ['morning', 'afternoon', 'evening'] as const
+
+  it('passes the morning and the afternoon exactly when a later band has begun', () => {
+    for (const hour of hours) {
+      const current = periodOfHour(hour)
+      // before 6 the band is the night, which comes before the morning of the same day
+      const reached = current === 'night' ? -1 : bandOrder.indexOf(current)
+      expect([hour, hasPeriodPassed('morning', hour)]).toEqual([hour, reached > 0])
+      expect([hour, hasPeriodPassed('afternoon', hour)]).toEqual([hour, reached > 1])
+    }
+  })
+
+  it.each(['evening', 'night', 'dusk', ''])('never passes %j', (period) => {
+    expect(hours.some((hour) => hasPeriodPassed(period, hour))).toBe(false)
   })
 })
 

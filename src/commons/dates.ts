@@ -85,12 +85,38 @@ export function getORUDateRange(now: PointInTime = Date.now()): DateRange {
   }
 }
 
+// The first hour of the morning, the afternoon and the evening; the night runs from midnight.
+export const MORNING_STARTS_AT = 6
+export const AFTERNOON_STARTS_AT = 12
+export const EVENING_STARTS_AT = 18
+
+const periodNames: readonly string[] = ['morning', 'afternoon', 'evening', 'night']
+
+export function isPeriodName(name: unknown): name is PeriodName {
+  return typeof name === 'string' && periodNames.includes(name)
+}
+
+/** Whether a text is a day key: eight digits. */
+export function isDayKey(key: string): key is DayKey {
+  return /^\d{8}$/.test(key)
+}
+
 /** The period name of a local hour (0 to 23); minutes are not consulted. */
 export function periodOfHour(hour: number): PeriodName {
-  if (hour < 6) return 'night'
-  if (hour < 12) return 'morning'
-  if (hour < 18) return 'afternoon'
+  if (hour < MORNING_STARTS_AT) return 'night'
+  if (hour < AFTERNOON_STARTS_AT) return 'morning'
+  if (hour < EVENING_STARTS_AT) return 'afternoon'
   return 'evening'
+}
+
+/**
+ * Whether today's `period` is over at the local `hour`: the morning from noon, the afternoon from
+ * 18:00. The evening and the night of today are never over: a forecast keeps them all day.
+ */
+export function hasPeriodPassed(period: string, hour: number): boolean {
+  if (period === 'morning') return hour >= AFTERNOON_STARTS_AT
+  if (period === 'afternoon') return hour >= EVENING_STARTS_AT
+  return false
 }
 
 export function getCurrentTimePeriod(now: PointInTime = Date.now()): TimePeriod {

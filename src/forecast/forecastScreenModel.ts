@@ -11,6 +11,7 @@ import {
   formateORUDate,
   getCurrentTimePeriod,
   getORUDateRange,
+  hasPeriodPassed,
   type DayKey,
   type TimePeriod,
 } from '../commons/dates'
@@ -176,11 +177,6 @@ export function buildDays(now: number): Days {
   }
 }
 
-/** Whether the assembly drops a period of today at this hour. */
-function passedAt(period: string, hour: number): boolean {
-  return (period === 'morning' && hour >= 12) || (period === 'afternoon' && hour >= 18)
-}
-
 const nightPeriods = new Set(['evening', 'night'])
 
 export function createForecastController(deps: ForecastControllerDeps): ORUForecastController {
@@ -238,7 +234,10 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
     const periods = member(forecast.weather, today.formated)
     if (!isRecord(periods)) return
     const chosen = today.activeTime.period
-    if (member(periods, chosen) !== undefined || !passedAt(chosen, new Date(now()).getHours()))
+    if (
+      member(periods, chosen) !== undefined ||
+      !hasPeriodPassed(chosen, new Date(now()).getHours())
+    )
       return
     const first = keysInOrder(periods)[0]
     if (first === undefined) return

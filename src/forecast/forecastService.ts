@@ -11,7 +11,16 @@ import {
   type JsonRecord,
 } from '../api/readers'
 import { helpFallbackText, markedFallback } from '../commons/dataNotice'
-import { formatTime12, formateORUDate, getCurrentTimePeriod, type DayKey } from '../commons/dates'
+import {
+  formatTime12,
+  formateORUDate,
+  getCurrentTimePeriod,
+  hasPeriodPassed,
+  isDayKey,
+  isPeriodName,
+  type DayKey,
+} from '../commons/dates'
+import { createTimedCache } from '../commons/timedCache'
 import { LastKnownStandIn, type LastKnownShelf } from '../commons/lastKnown'
 import type { Log } from '../platform/log'
 import type { Settings } from '../settings/settingsService'
@@ -23,8 +32,6 @@ import {
   weatherIcons,
   type WeatherPicture,
 } from './weatherCodes'
-
-const FRESH_MS = 1_800_000
 
 export const HELP_FALLBACK_TITLE = 'There was an issue with the connexion'
 
@@ -168,13 +175,9 @@ function dropPassedPeriods(weather: JsonRecord, today: DayKey, hour: number) {
   const periods = weather[today]
   const kept: JsonRecord = {}
   for (const name of keysInOrder(periods)) {
-    const keep =
-      name === 'morning'
-        ? hour < 12
-        : name === 'afternoon'
-          ? hour < 18
-          : name === 'evening' || name === 'night'
-    if (keep) kept[name] = (periods as JsonRecord)[name]
+    if (isPeriodName(name) && !hasPeriodPassed(name, hour)) {
+      kept[name] = (periods as JsonRecord)[name]
+    }
   }
   weather[today] = kept
 }
@@ -229,9 +232,7 @@ function dayOverview(report: JsonRecord, day: DayKey, isToday: boolean, period: 
 function buildOverview(report: JsonRecord, today: DayKey, period: string) {
   const overview: Record<DayKey, OverviewEntry> = {}
   // Day keys have eight digits, so text order is time order; other keys are no days.
-  const days = keysInOrder(report.weather)
-    .filter((key) => /^\d{8}$/.test(key))
-    .sort()
+  const days = keysInOrder(report.weather).filter(isDayKey).sort()
   for (const day of days) {
     if (day < today) continue
     overview[day] = dayOverview(report, day, day === today, period)
@@ -270,8 +271,8 @@ function describeFailure(failure: unknown): string {
 export function createForecastService<S extends object = Settings>(deps: ForecastServiceDeps<S>) {
   const now = deps.now ?? Date.now
   const iconOf = deps.warningIcon ?? ((typeId, level) => lookUpWarningIcon(typeId, level))
-  const forecast = new Map<string, CompleteForecast<S>>()
-  const timestamp = new Map<string, number>()
+  // City id → its complete forecast, fresh for 30 minutes after its assembly.
+  const forecasts = createTimedCache<string, CompleteForecast<S>>({ now })
   let help: HelpDocument | undefined
 
   function assemble(report: JsonRecord, settings: S): CompleteForecast<S> {
@@ -314,11 +315,8 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
     const id = String(localisationId)
     return deps.getSettings().then(
       (settings) => {
-        const cached = forecast.get(id)
-        const stamp = timestamp.get(id)
-        if (cached && stamp !== undefined && now() - stamp < FRESH_MS && !force_reload) {
-          return cached
-        }
+        const cached = force_reload ? undefined : forecasts.fresh(id)
+        if (cached) return cached
         return completion(deps.api.getWeatherReport(id)).then(
           (report) => {
             // kept as it came: a later stand-in is assembled anew for its own day and hour
@@ -330,8 +328,7 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
               deps.log.error('forecast assembly failed for', id, error)
               throw new ApiFailure(200, 'the weather report could not be assembled', 'unreadable')
             }
-            forecast.set(id, assembled)
-            timestamp.set(id, now())
+            forecasts.set(id, assembled)
             return assembled
           },
           async (failure: unknown) => {
@@ -349,7 +346,7 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
 
   /** When the forecast of a city that `getCompleteForecast` answers was assembled. */
   function fetchedAt(localisationId: string): number | undefined {
-    return timestamp.get(String(localisationId))
+    return forecasts.held(String(localisationId))?.storedAt
   }
 
   function getHelp(): Promise<HelpDocument> {

@@ -3,12 +3,10 @@ import type { GlobalSummary, ShortForecast, WarningSummary } from '../api/docume
 import type { ORUAPI } from '../api/oruApi'
 import { isRecord, member, readRecord } from '../api/readers'
 import type { LastKnownSlot } from '../commons/lastKnown'
+import { createTimedValue } from '../commons/timedCache'
 import type { Log } from '../platform/log'
 import type { TileRecord, TileType, TilesList } from './tilesService'
 import { isWholeMapArea, NATIONAL_AREA_ID } from '../api/wholeMapAreas'
-
-/** A held summary is reused for 30 minutes after its arrival. */
-export const SUMMARY_FRESHNESS_MS = 1_800_000
 
 export type ForecastTileData = ShortForecast | Record<string, ShortForecast>
 export type WarningTileData = WarningSummary | Record<string, WarningSummary>
@@ -78,8 +76,8 @@ export function areasIdOf(tilesList: TilesList): string {
 
 export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
   const now = deps.now ?? (() => Date.now())
-  let globalSummary: GlobalSummary | undefined
-  let timestamp = 0
+  // The summary last received, reused for 30 minutes after its arrival.
+  const held = createTimedValue<GlobalSummary>({ now })
 
   // The location tile and the time of the held summary: the screen shows the city the summary
   // was asked for, and how old its data is.
@@ -92,31 +90,29 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
    * time) until a request succeeds; a fresh answer that came meanwhile is kept.
    */
   async function fillInFromLastKnown(): Promise<void> {
-    if (globalSummary || !deps.lastKnown) return
+    if (held.held() || !deps.lastKnown) return
     const known = await deps.lastKnown.read()
     const stored = known && readStoredSummary(known.document)
-    if (!known || !stored || globalSummary) return
-    globalSummary = stored.summary
-    timestamp = known.fetchedAt
+    if (!known || !stored || held.held()) return
+    held.set(stored.summary, known.fetchedAt)
     summaryLocation = stored.location
     heldIsLastKnown = true
   }
 
   function getGlobalSummary(force = false): Promise<GlobalSummary> {
-    if (globalSummary && !force && !heldIsLastKnown && now() - timestamp < SUMMARY_FRESHNESS_MS) {
-      return Promise.resolve(globalSummary)
-    }
+    const fresh = force || heldIsLastKnown ? undefined : held.fresh()
+    if (fresh) return Promise.resolve(fresh)
     // A failure is passed on with its kind; the held summary and its time stay as they were.
     return deps.getTilesList().then(
       (tilesList) => {
         const answer = deps.api.getGlobalSummary(citiesIdOf(tilesList), areasIdOf(tilesList))
         return completion(answer).then(
           (summary) => {
-            globalSummary = summary
-            timestamp = now()
+            const receivedAt = now()
+            held.set(summary, receivedAt)
             summaryLocation = tilesList.forecast.at(-1)
             heldIsLastKnown = false
-            void deps.lastKnown?.save({ summary, location: summaryLocation }, timestamp)
+            void deps.lastKnown?.save({ summary, location: summaryLocation }, receivedAt)
             return summary
           },
           async (failure: unknown) => {
@@ -148,27 +144,30 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
     const id = String(tileId)
     type Piece = ForecastTileData | WarningTileData | undefined
     // a held summary of any age serves a tile whose entry it has
-    if (globalSummary && member(member(globalSummary, tileType), id)) {
-      return Promise.resolve(pieceOf(globalSummary, tileType, id) as Piece)
+    const summary = held.held()?.value
+    if (summary && member(member(summary, tileType), id)) {
+      return Promise.resolve(pieceOf(summary, tileType, id) as Piece)
     }
     return getGlobalSummary(true).then((summary) => pieceOf(summary, tileType, id) as Piece)
   }
 
   function cleanCache() {
-    globalSummary = undefined
+    held.clear()
     heldIsLastKnown = false
   }
 
   return {
     getGlobalSummary,
-    heldSummary: () =>
-      globalSummary
+    heldSummary: () => {
+      const entry = held.held()
+      return entry
         ? {
-            fetchedAt: timestamp,
+            fetchedAt: entry.storedAt,
             location: summaryLocation,
             ...(heldIsLastKnown ? { lastKnown: true } : {}),
           }
-        : undefined,
+        : undefined
+    },
     getTileDataFromSummary: getTileDataFromSummary as ORUHomeService['getTileDataFromSummary'],
     cleanCache,
   }
