@@ -1,4 +1,5 @@
-import { isRecord, member, readText } from '../api/readers'
+import type { ShareRecord } from '../api/documents'
+import { readShareRecord } from '../api/shareRecord'
 import type { Log } from '../platform/log'
 import type { ShareAdapter, ShareSheetRequest } from '../platform/share'
 
@@ -14,10 +15,7 @@ const q = encodeURIComponent
  * The route of a share record to a medium. The texts only ever fill the encoded query of a
  * fixed link, so a share record cannot steer where the link goes.
  */
-export function shareRoute(media: unknown, data: unknown): ShareRoute {
-  const long = readText(member(data, 'long')) ?? ''
-  const short = readText(member(data, 'short')) ?? ''
-  const url = readText(member(data, 'url')) ?? ''
+export function shareRoute(media: unknown, { long, short, url }: ShareRecord): ShareRoute {
   switch (media) {
     case 'facebook':
       return {
@@ -56,13 +54,14 @@ export function createShareService(deps: ShareServiceDeps) {
    * once that is done and never rejects.
    */
   async function share(media: unknown, data: unknown): Promise<void> {
+    const record = readShareRecord(data)
     // The screen's data have not arrived yet: there is nothing to send.
-    if (!isRecord(data)) return
+    if (!record) return
     if (!deps.isOnDevice()) {
       deps.log.info(data)
       return
     }
-    const route = shareRoute(media, data)
+    const route = shareRoute(media, record)
     try {
       if (route.kind === 'link') await deps.adapter.openLink(route.url)
       else await deps.adapter.shareSheet(route.request)

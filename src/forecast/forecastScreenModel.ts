@@ -297,10 +297,7 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
     deps.forecastService.getHelp().then(
       (help) => {
         helpMissing = isFallbackHelp(help)
-        state.warningDescription = {
-          title: readText(member(help, 'title')) ?? '',
-          text: readText(member(help, 'text')) ?? '',
-        }
+        state.warningDescription = { title: help.title, text: help.text }
       },
       (failure: unknown) => {
         helpMissing = true

@@ -1,6 +1,7 @@
 import { ApiFailure, completion, failureKindOf } from '../api/answer'
 import type { ORUAPI } from '../api/oruApi'
 import type { HelpDocument, WeatherReport } from '../api/documents'
+import { readHelpDocument } from '../api/helpDocument'
 import {
   isRecord,
   keysInOrder,
@@ -353,8 +354,8 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
     if (help) return Promise.resolve(help)
     return completion(deps.api.getHelp()).then(
       (document) => {
-        help = document
-        return document
+        help = readHelpDocument(document)
+        return help
       },
       (failure) => {
         deps.log.error('help failed', describeFailure(failure))

@@ -1,6 +1,7 @@
-import { completion } from '../api/answer'
+import { ApiFailure, completion } from '../api/answer'
 import type { ORUAPI } from '../api/oruApi'
-import { isRecord, member, readBoolean, readText } from '../api/readers'
+import { readNotificationLink, readPushEvent, type PushMessageRecord } from '../api/pushPayload'
+import { readBoolean, readText } from '../api/readers'
 import type { LocalNotificationRecord, LocalNotifications } from '../platform/localNotifications'
 import type { Log } from '../platform/log'
 import type { PushEvent, PushMessaging } from '../platform/push'
@@ -96,14 +97,16 @@ export function createPushHandlers(deps: PushHandlersDeps): PushAlertHandlers {
   const { log } = deps
 
   async function sendPreferences(token: string): Promise<void> {
-    const settings: unknown = await deps.getSettingsFromStorage()
+    // A record stored by an older version may lack a member: read it as the stored data it is.
+    const settings: Partial<Settings> | undefined = await deps.getSettingsFromStorage()
     const tilesList = await deps.getTilesList()
+    const notifications: Partial<Settings['notifications']> | undefined = settings?.notifications
     // a stored record may lack a flag: it counts as off
-    const flag = (name: string) =>
-      readBoolean(member(member(settings, 'notifications'), name)) ?? false
+    const flag = (name: keyof Settings['notifications']) =>
+      readBoolean(notifications?.[name]) ?? false
     const answer = deps.api.registerPreferences(
       token,
-      readText(member(settings, 'language')) ?? 'en',
+      readText(settings?.language) ?? 'en',
       flag('warnings'),
       flag('hot'),
       flag('rain'),
@@ -111,26 +114,26 @@ export function createPushHandlers(deps: PushHandlersDeps): PushAlertHandlers {
       idsOf(tilesList.warning),
     )
     completion(answer).catch((failure: unknown) =>
-      log.error('preferences not registered, status', String(member(failure, 'status') ?? '')),
+      log.error(
+        'preferences not registered, status',
+        failure instanceof ApiFailure ? String(failure.status) : '',
+      ),
     )
   }
 
-  async function showMessage(payload: unknown): Promise<void> {
-    const notId = readText(member(payload, 'notId'))
-    if (!notId) {
+  async function showMessage(message: PushMessageRecord): Promise<void> {
+    if (message.notId === undefined) {
       log.info('push message without notId dropped')
       return
     }
-    const id = notificationIdOf(notId)
-    const image = member(payload, 'image')
-    const link = member(payload, 'link')
+    const id = notificationIdOf(message.notId)
     const notification: LocalNotificationRecord = {
       id,
-      title: readText(member(payload, 'message')) ?? '',
-      text: readText(member(payload, 'summaryText')) ?? '',
-      icon: typeof image === 'string' && image !== '' ? image : DEFAULT_NOTIFICATION_ICON,
+      title: message.title,
+      text: message.text,
+      icon: message.image ?? DEFAULT_NOTIFICATION_ICON,
       // keeps the screen the message points to for the tap
-      data: typeof link === 'string' && link !== '' ? { link } : {},
+      data: message.link !== undefined ? { link: message.link } : {},
     }
     let ids: number[] = []
     try {
@@ -147,27 +150,26 @@ export function createPushHandlers(deps: PushHandlersDeps): PushAlertHandlers {
   }
 
   async function handlePushEvent(event: PushEvent): Promise<void> {
-    const kind = member(event, 'event')
+    const read = readPushEvent(event)
     try {
-      if (kind === 'registered') {
-        const token = member(event, 'regid')
-        if (typeof token === 'string' && token !== '') await sendPreferences(token)
-      } else if (kind === 'message') {
-        const payload = member(event, 'payload')
-        if (isRecord(payload)) await showMessage(payload)
+      if (read.kind === 'registered') {
+        if (read.token !== undefined) await sendPreferences(read.token)
+      } else if (read.kind === 'message') {
+        if (read.message) await showMessage(read.message)
         else log.info('push message without data dropped')
-      } else if (kind === 'error') {
-        log.error('GCM error = ' + String(member(event, 'msg') ?? ''))
+      } else if (read.kind === 'error') {
+        log.error('GCM error = ' + read.text)
       } else {
         log.info('An unknown GCM event has occurred')
       }
     } catch (failure) {
-      log.error('push event "' + String(kind) + '" not handled :', String(failure))
+      const name = read.kind === 'other' ? read.name : read.kind
+      log.error('push event "' + name + '" not handled :', String(failure))
     }
   }
 
   async function handleNotificationTap(data: unknown): Promise<void> {
-    const route = routeOfLink(member(data, 'link'))
+    const route = routeOfLink(readNotificationLink(data))
     try {
       await deps.navigate(route)
     } catch (failure) {

@@ -1,15 +1,16 @@
-import { completion } from '../api/answer'
+import { ApiFailure, completion } from '../api/answer'
 import type { GlobalSummary, ShortForecast, WarningSummary } from '../api/documents'
 import type { ORUAPI } from '../api/oruApi'
-import { isRecord, member, readRecord } from '../api/readers'
+import { readGlobalSummary, summaryEntryOf, summaryMapOf } from '../api/globalSummary'
+import { readRecord } from '../api/readers'
 import type { LastKnownSlot } from '../commons/lastKnown'
 import { createTimedValue } from '../commons/timedCache'
 import type { Log } from '../platform/log'
 import type { TileRecord, TileType, TilesList } from './tilesService'
 import { isWholeMapArea, NATIONAL_AREA_ID } from '../api/wholeMapAreas'
 
-export type ForecastTileData = ShortForecast | Record<string, ShortForecast>
-export type WarningTileData = WarningSummary | Record<string, WarningSummary>
+export type ForecastTileData = ShortForecast | Readonly<Record<string, ShortForecast>>
+export type WarningTileData = WarningSummary | Readonly<Record<string, WarningSummary>>
 
 export interface ORUHomeService {
   getGlobalSummary(force?: boolean): Promise<GlobalSummary>
@@ -50,13 +51,14 @@ export interface HomeServiceDeps {
 function readStoredSummary(
   document: unknown,
 ): { summary: GlobalSummary; location: TileRecord | undefined } | undefined {
-  const summary = member(document, 'summary')
-  if (!isRecord(summary)) return undefined
-  const location = member(document, 'location')
-  const id = member(location, 'id')
-  const name = member(location, 'name')
+  const stored = readRecord(document)
+  const summary = readGlobalSummary(stored?.summary)
+  if (!summary) return undefined
+  const location = readRecord(stored?.location)
+  const id = location?.id
+  const name = location?.name
   return {
-    summary: summary as unknown as GlobalSummary,
+    summary,
     location: typeof id === 'string' && typeof name === 'string' ? { id, name } : undefined,
   }
 }
@@ -116,8 +118,8 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
             return summary
           },
           async (failure: unknown) => {
-            const status = member(failure, 'status')
-            deps.log.error('global summary not received, status', String(status ?? failure))
+            const status = failure instanceof ApiFailure ? failure.status : failure
+            deps.log.error('global summary not received, status', String(status))
             await fillInFromLastKnown()
             throw failure
           },
@@ -131,24 +133,20 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
   }
 
   function pieceOf(summary: GlobalSummary, tileType: TileType, tileId: string) {
-    const map = readRecord(member(summary, tileType))
+    const map = summaryMapOf(summary, tileType)
     // tiles that draw a map of many areas take the whole map of their type
     if (isWholeMapArea(tileId)) return map
-    return member(map, tileId)
+    return summaryEntryOf(map, tileId)
   }
 
-  function getTileDataFromSummary(
-    tileType: TileType,
-    tileId: string,
-  ): Promise<ForecastTileData | WarningTileData | undefined> {
+  function getTileDataFromSummary(tileType: TileType, tileId: string) {
     const id = String(tileId)
-    type Piece = ForecastTileData | WarningTileData | undefined
     // a held summary of any age serves a tile whose entry it has
     const summary = held.held()?.value
-    if (summary && member(member(summary, tileType), id)) {
-      return Promise.resolve(pieceOf(summary, tileType, id) as Piece)
+    if (summary && summaryEntryOf(summaryMapOf(summary, tileType), id)) {
+      return Promise.resolve(pieceOf(summary, tileType, id))
     }
-    return getGlobalSummary(true).then((summary) => pieceOf(summary, tileType, id) as Piece)
+    return getGlobalSummary(true).then((summary) => pieceOf(summary, tileType, id))
   }
 
   function cleanCache() {

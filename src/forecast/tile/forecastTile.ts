@@ -2,7 +2,8 @@
  * The rules of a forecast tile (`ORUForecastWidgetController`): it loads its piece of the global
  * summary on "refreshTiles" and shows today's temperature, text and picture. Plain TypeScript.
  */
-import { member, memberAt, readNumber, readText, type JsonRecord } from '../../api/readers'
+import { readShortForecast } from '../../api/globalSummary'
+import type { TemperatureUnit, Temperatures } from '../../api/temperatures'
 import { getCurrentTimePeriod, getORUDateRange, type DayKey } from '../../commons/dates'
 import type { TileSignal } from '../../tiles/tileSignals'
 import {
@@ -12,13 +13,20 @@ import {
   type WeatherPicture,
 } from '../weatherCodes'
 
+/** A day of the tile's short forecast. */
+export interface ForecastTileDay {
+  /** Set when the day had a weather record; the picture only for the day of the load. */
+  weather?: { picture: WeatherPicture | undefined; description: string | undefined }
+  temperatures: Temperatures
+}
+
 export interface ForecastTileState {
   /** Unset until the first refresh; true from a refresh's start until the tile has its data. */
   loading: boolean | undefined
   /** Today's day key at the last load. */
   today: DayKey | undefined
-  /** A copy of the tile's piece of the summary, today's weather code replaced by its picture. */
-  forecast: JsonRecord | undefined
+  /** Day key → the day, read from the tile's piece of the summary (which stays unchanged). */
+  forecast: ReadonlyMap<DayKey, ForecastTileDay> | undefined
   /** When the summary that `forecast` came from arrived. */
   fetchedAt: number | undefined
 }
@@ -38,12 +46,6 @@ export interface ForecastTileDeps {
   summaryTime?: () => number | undefined
   now?: () => number
   makeReactive?: <T extends object>(value: T) => T
-}
-
-function copyOf(piece: unknown): JsonRecord | undefined {
-  if (typeof piece !== 'object' || piece === null || Array.isArray(piece)) return undefined
-  // JSON data; a copy keeps the summary itself (shared by every tile) unchanged.
-  return JSON.parse(JSON.stringify(piece)) as JsonRecord
 }
 
 export function createForecastTile(tileId: () => string, deps: ForecastTileDeps) {
@@ -69,14 +71,20 @@ export function createForecastTile(tileId: () => string, deps: ForecastTileDeps)
       state.loading = false
       return
     }
-    const forecast = copyOf(piece)
+    const forecast = readShortForecast(piece)
     if (forecast) {
-      const weather = memberAt(forecast, 'weather', today)
-      if (typeof weather === 'object' && weather !== null) {
-        const record = weather as JsonRecord
-        record.icon = getForecastAssets(nightOrDay, record.icon)
+      const days = new Map<DayKey, ForecastTileDay>()
+      for (const [key, { weather, temperatures }] of forecast) {
+        // Only today's code becomes a picture, by the time of day of this load.
+        const picture = key === today ? getForecastAssets(nightOrDay, weather?.code) : undefined
+        days.set(
+          key,
+          weather
+            ? { weather: { picture, description: weather.description }, temperatures }
+            : { temperatures },
+        )
       }
-      state.forecast = forecast
+      state.forecast = days
       state.fetchedAt = deps.summaryTime?.() ?? at
     }
     state.today = today
@@ -97,20 +105,18 @@ export function createForecastTile(tileId: () => string, deps: ForecastTileDeps)
 /** What the tile shows, for the unit key of the units record and the screen width. */
 export function forecastTileView(
   state: ForecastTileState,
-  temperatureKey: string,
+  temperatureKey: TemperatureUnit,
   width: number,
 ): ForecastTileView {
   if (state.loading || !state.forecast || !state.today) return {}
-  const weather = memberAt(state.forecast, 'weather', state.today)
-  const picture = member(weather, 'icon') as WeatherPicture | undefined
-  const degrees = readNumber(memberAt(state.forecast, 't', state.today, temperatureKey))
+  const { weather, temperatures = {} } = state.forecast.get(state.today) ?? {}
+  const degrees = temperatures[temperatureKey]
   const view: ForecastTileView = {}
   if (degrees !== undefined) view.temperature = `${Math.round(degrees) || 0}°`
-  const description = readText(member(weather, 'description'))
-  if (description !== undefined) view.description = description
-  if (picture && typeof picture === 'object') {
-    view.picture = weatherPicturePath(picture)
-    view.background = backgroundImagePath(picture.background, width, 'tile')
+  if (weather?.description !== undefined) view.description = weather.description
+  if (weather?.picture) {
+    view.picture = weatherPicturePath(weather.picture)
+    view.background = backgroundImagePath(weather.picture.background, width, 'tile')
   }
   return view
 }
