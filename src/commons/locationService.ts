@@ -3,6 +3,7 @@ import type { ORUAPI } from '../api/oruApi'
 import { readPlaces } from '../api/readers'
 import type { Log } from '../platform/log'
 import type { Coordinates, PositionService } from '../platform/position'
+import { createTimedValue } from './timedCache'
 
 /** A tile record: the city id as text and the city name. */
 export interface UserLocation {
@@ -15,7 +16,6 @@ export const fallbackLocation: Readonly<UserLocation> = Object.freeze({
   name: 'Jakarta',
 })
 
-const HOLD_MS = 1_800_000
 const POSITION_LIMIT_MS = 500
 /** A position taken ahead of a lookup serves it for this long. */
 export const POSITION_AHEAD_KEPT_MS = 30_000
@@ -56,12 +56,11 @@ const usable = (c: Coordinates | undefined): c is Coordinates =>
 /** `ORUCommonsService`'s user location: the city at the phone's position, held 30 minutes. */
 export function createLocationService(deps: LocationServiceDeps) {
   const now = deps.now ?? Date.now
-  // Only set together, from a backend answer: a failed position request never replaces the city.
-  let user_location: UserLocation | undefined
-  let timestamp: number | undefined
-  // Whether the held location is a city the backend found (not the fallback for want of one), and
-  // whether the latest answer, whichever path it took, came from a found position.
-  let heldIsFound = false
+  // Held from a backend answer only, with its arrival as its `timestamp`: a failed position
+  // request never replaces the city. `found`: a city the backend found, not the fallback for want
+  // of one.
+  const user_location = createTimedValue<{ location: UserLocation; found: boolean }>({ now })
+  // Whether the latest answer, whichever path it took, came from a found position.
   let latestFound: boolean | undefined
 
   /** The current position, or nothing after a failure, a refusal or 500 ms. */
@@ -115,25 +114,26 @@ export function createLocationService(deps: LocationServiceDeps) {
           resolve({ ...fallbackLocation })
           return
         }
-        if (user_location && timestamp !== undefined && now() - timestamp < HOLD_MS) {
-          latestFound = heldIsFound
-          resolve({ ...user_location })
+        const fresh = user_location.fresh()
+        if (fresh) {
+          latestFound = fresh.found
+          resolve({ ...fresh.location })
           return
         }
         completion(deps.api.getCitiesByLocation(latlonText(coordinates))).then(
           (document) => {
             const reading = readPlaces(document)
             const city = reading.found ? reading.places[0] : undefined
-            user_location = city ? { id: city.id, name: city.name } : { ...fallbackLocation }
-            timestamp = now()
-            heldIsFound = city !== undefined
-            latestFound = heldIsFound
-            resolve({ ...user_location })
+            const location = city ? { id: city.id, name: city.name } : { ...fallbackLocation }
+            user_location.set({ location, found: city !== undefined })
+            latestFound = city !== undefined
+            resolve({ ...location })
           },
           (failure) => {
             deps.log.error('closest cities failed', failure)
-            latestFound = user_location !== undefined && heldIsFound
-            resolve({ ...(user_location ?? fallbackLocation) })
+            const held = user_location.held()?.value
+            latestFound = held?.found ?? false
+            resolve({ ...(held?.location ?? fallbackLocation) })
           },
         )
       })

@@ -1,13 +1,50 @@
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 
-/** The window's width in CSS pixels, following resizes and rotations. */
-export function useScreenWidth(): Readonly<Ref<number>> {
-  const width = ref(typeof window === 'undefined' ? 0 : window.innerWidth)
-  const update = () => (width.value = window.innerWidth)
+/**
+ * Below this width (a 390 px phone at 200 % zoom is 195 CSS px wide) a header cannot hold its
+ * title beside its buttons, and the title takes a row of its own. The screens' styles use the
+ * same query.
+ */
+export const NARROW_SCREEN_QUERY = '(max-width: 359px)'
+
+interface ScreenSize {
+  /** The window's width in CSS pixels. */
+  width: number
+  /** Whether `NARROW_SCREEN_QUERY` holds, read as the styles read it. */
+  narrow: boolean
+}
+
+function measure(): ScreenSize {
+  if (typeof window === 'undefined') return { width: 0, narrow: false }
+  return {
+    width: window.innerWidth,
+    narrow: window.matchMedia?.(NARROW_SCREEN_QUERY).matches ?? false,
+  }
+}
+
+/** The window's size, following resizes, rotations and zoom. */
+function useScreenSize(): Readonly<Ref<ScreenSize>> {
+  const size = ref(measure())
+  const update = () => {
+    const now = measure()
+    if (now.width !== size.value.width || now.narrow !== size.value.narrow) size.value = now
+  }
   onMounted(() => {
     update()
     window.addEventListener('resize', update)
   })
   onBeforeUnmount(() => window.removeEventListener('resize', update))
-  return width
+  return size
+}
+
+/** The window's width in CSS pixels. */
+export function useScreenWidth(): Readonly<Ref<number>> {
+  const size = useScreenSize()
+  return computed(() => size.value.width)
+}
+
+/** Whether the screen is narrower than `NARROW_SCREEN_QUERY`. */
+export function useNarrowScreen(): Readonly<Ref<boolean>> {
+  const size = useScreenSize()
+  return computed(() => size.value.narrow)
 }

@@ -4,9 +4,8 @@
  * (HomeScreen.vue) only shows `state` and forwards taps and keystrokes here.
  */
 import { COMPOSITE_AREA_ID, NATIONAL_AREA_ID } from '../api/wholeMapAreas'
-import { completion, type Answer } from '../api/answer'
+import type { Answer } from '../api/answer'
 import type { GlobalSummary, PlaceListDocument } from '../api/documents'
-import { readPlaces, type Place } from '../api/readers'
 import type {
   NavigateOptions,
   NavigationCompletedEvent,
@@ -31,8 +30,8 @@ import {
 import type { HeldSummary } from '../tiles/homeService'
 import type { TileSignals } from '../tiles/tileSignals'
 import { CURRENT_LOCATION_ORIGIN } from '../tiles/currentLocationTile'
+import { createPlaceSearch, isSearchable, placeRowsOf, type PlaceRows } from '../tiles/placeSearch'
 
-export const SEARCH_DELAY_MS = 700
 export const FALLBACK_USER_LOCATION: Readonly<TileRecord> = Object.freeze({
   id: '501195',
   name: 'Jakarta',
@@ -78,9 +77,6 @@ export type SearchRow =
   /** The answer held more places than are shown: typing more narrows it. */
   | { kind: 'more'; tileType: TileType }
 
-/** Rows shown of one answer; a short name can match thousands, which no one scrolls through. */
-export const SEARCH_ROWS_LIMIT = 50
-
 export interface HomeNavigation {
   go(state: StateName, params?: StateParams, options?: NavigateOptions): Promise<unknown>
   onStart(listener: (event: NavigationStartEvent) => void): () => void
@@ -125,16 +121,18 @@ export function readTileKey(key: string): { tileType: string; id: string } {
   return { tileType, id }
 }
 
+/** The rows of one arrived answer: the not-found row, or its places. */
+function rowsOf(reading: PlaceRows, tileType: TileType): SearchRow[] {
+  if (!reading.found) return [{ kind: 'none', tileType }]
+  const rows: SearchRow[] = reading.places.map((place) => ({ kind: 'place', tileType, ...place }))
+  if (reading.more) rows.push({ kind: 'more', tileType })
+  return rows
+}
+
 /** The rows of one search answer: none while pending or failed, the not-found row, or its places. */
 export function searchRows(answer: unknown, tileType: TileType): SearchRow[] {
   if (answer === undefined) return []
-  const reading = readPlaces(answer)
-  if (!reading.found) return [{ kind: 'none', tileType }]
-  const rows: SearchRow[] = reading.places
-    .slice(0, SEARCH_ROWS_LIMIT)
-    .map((place: Place) => ({ kind: 'place', tileType, ...place }))
-  if (reading.places.length > SEARCH_ROWS_LIMIT) rows.push({ kind: 'more', tileType })
-  return rows
+  return rowsOf(placeRowsOf(answer), tileType)
 }
 
 export function createHomeController(deps: HomeControllerDeps) {
@@ -163,7 +161,7 @@ export function createHomeController(deps: HomeControllerDeps) {
   // A failed refresh is retried at most once when the connection comes back.
   let retryDue = false
   let located = false
-  let searchTimer: ReturnType<typeof setTimeout> | undefined
+  const search = createPlaceSearch<'cities' | 'areas'>(autoComplete)
   const removers: (() => void)[] = []
 
   const afterTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
@@ -279,12 +277,8 @@ export function createHomeController(deps: HomeControllerDeps) {
     await loadTiles()
   }
 
-  function cancelSearchTimer() {
-    if (searchTimer !== undefined) clearTimeout(searchTimer)
-    searchTimer = undefined
-  }
-
   function clearAnswers() {
+    search.drop()
     state.autoCompletion.cities = undefined
     state.autoCompletion.areas = undefined
     state.searchRows = { cities: [], areas: [] }
@@ -294,22 +288,16 @@ export function createHomeController(deps: HomeControllerDeps) {
   /** An arrived answer shows its rows, a failed one says so, as long as it is still the one shown. */
   function watchSearch(answer: Answer<PlaceListDocument>, part: 'cities' | 'areas') {
     const tileType: TileType = part === 'cities' ? 'forecast' : 'warning'
-    completion(answer).then(
-      (document) => {
-        if (state.autoCompletion[part] === answer)
-          state.searchRows[part] = searchRows(document, tileType)
-      },
-      (failure: unknown) => {
-        if (state.autoCompletion[part] === answer) state.searchNotice = noticeOf(failure)
-      },
-    )
+    search.follow(part, answer, {
+      arrived: (rows) => void (state.searchRows[part] = rowsOf(rows, tileType)),
+      failed: (failure) => void (state.searchNotice = noticeOf(failure)),
+    })
   }
 
   function autoComplete() {
-    searchTimer = undefined
     const query = state.searchQuery
     state.searchNotice = undefined
-    if (query.length > 2) {
+    if (isSearchable(query)) {
       // Each new pending answer replaces the shown one, so an older answer is never shown.
       state.autoCompletion.cities = deps.getCitiesByName(query)
       state.autoCompletion.areas = deps.getAreasByName(query)
@@ -323,8 +311,7 @@ export function createHomeController(deps: HomeControllerDeps) {
 
   /** Sends the search of the text again, after a failure. */
   function retrySearch() {
-    cancelSearchTimer()
-    autoComplete()
+    search.takeNow()
   }
 
   /** Once the connection is back: what failed (the tiles, the search) is asked again, once. */
@@ -338,8 +325,7 @@ export function createHomeController(deps: HomeControllerDeps) {
 
   function setSearchQuery(text: string) {
     state.searchQuery = text
-    cancelSearchTimer()
-    searchTimer = setTimeout(autoComplete, SEARCH_DELAY_MS)
+    search.typed()
   }
 
   function showSearchBar() {
@@ -351,7 +337,7 @@ export function createHomeController(deps: HomeControllerDeps) {
   }
 
   function emptySearchInput() {
-    cancelSearchTimer()
+    search.cancel()
     state.searchQuery = ''
     clearAnswers()
   }
@@ -515,7 +501,7 @@ export function createHomeController(deps: HomeControllerDeps) {
     searchCoversScreen: () =>
       state.autoCompletion.cities !== undefined || state.autoCompletion.areas !== undefined,
     dispose() {
-      cancelSearchTimer()
+      search.cancel()
       removers.splice(0).forEach((remove) => remove())
     },
   }

@@ -5,7 +5,8 @@ import type { PlaceListDocument } from '../api/documents'
 import { createMemoryLog } from '../platform/fakes/log'
 import { deferred } from '../platform/fakes/promises'
 import { createMemoryToast } from '../platform/fakes/toast'
-import { createAddTileFlow, searchDelayMs } from './addTileFlow'
+import { createAddTileFlow } from './addTileFlow'
+import { SEARCH_DELAY_MS } from './placeSearch'
 import {
   TilesRefusal,
   TilesStorageFailure,
@@ -76,7 +77,7 @@ function setup(options: { onDevice?: boolean; favorites?: FavoriteTilesList } = 
   })
   const type = (text: string) => {
     flow.searchTextChanged(text)
-    vi.advanceTimersByTime(searchDelayMs)
+    vi.advanceTimersByTime(SEARCH_DELAY_MS)
   }
   return { flow, searches, tiles, memoryLog, memoryToast, navigation, home, type, tellNotStored }
 }
@@ -159,7 +160,7 @@ describe('searching on the location step', () => {
     flow.searchTextChanged('Jak')
     vi.advanceTimersByTime(500)
     flow.searchTextChanged('Jaka')
-    vi.advanceTimersByTime(searchDelayMs - 1)
+    vi.advanceTimersByTime(SEARCH_DELAY_MS - 1)
     expect(searches).toHaveLength(0)
     vi.advanceTimersByTime(1)
     expect(searches.map((s) => s.query)).toEqual(['Jaka'])
@@ -442,7 +443,7 @@ describe('leaving the flow', () => {
         flow.searchTextChanged('Jawa')
       }
       flow.backToHomeView()
-      vi.advanceTimersByTime(searchDelayMs)
+      vi.advanceTimersByTime(SEARCH_DELAY_MS)
       expect(navigation.toHome).toHaveBeenCalledTimes(1)
       expect(tiles.calls).toEqual([])
       expect(searches).toHaveLength(0)

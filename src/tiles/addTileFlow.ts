@@ -1,18 +1,13 @@
-import { completion } from '../api/answer'
 import { COMPOSITE_AREA_ID } from '../api/wholeMapAreas'
 import type { ORUAPI } from '../api/oruApi'
-import { readPlaces, type Place } from '../api/readers'
+import type { Place } from '../api/readers'
 import { noticeOf, type DataNotice } from '../commons/dataNotice'
 import type { Log } from '../platform/log'
 import { isStorageWriteFailure } from '../platform/storageWriteFailure'
+import type { Timers } from '../platform/timers'
 import type { Toast } from '../platform/toast'
+import { createPlaceSearch, isSearchable } from './placeSearch'
 import type { FavoriteTilesList, ORUTilesService, TileRecord, TileType } from './tilesService'
-
-/** The search text is taken this long after the last keystroke. */
-export const searchDelayMs = 700
-
-/** Rows shown of one answer; a short name can match thousands, which no one scrolls through. */
-export const SEARCH_ROWS_LIMIT = 50
 
 /** The capital-region composite area, added as a warning tile in one tap. */
 export const jabodetabek: TileRecord = { id: COMPOSITE_AREA_ID, name: 'Jabodetabek' }
@@ -46,11 +41,6 @@ export interface AddTileNavigation {
   toTypeStep(): void
   /** Home, replacing the flow in the history so that home starts it. */
   toHome(): void
-}
-
-export interface Timers {
-  setTimeout(run: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
 }
 
 export interface AddTileFlowDeps {
@@ -90,17 +80,11 @@ export interface AddTileFlow {
   dispose(): void
 }
 
-const defaultTimers: Timers = {
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-}
-
 function refusalText(reason: unknown): string {
   return reason instanceof Error ? reason.message : String(reason)
 }
 
 export function createAddTileFlow(deps: AddTileFlowDeps): AddTileFlow {
-  const timers = deps.timers ?? defaultTimers
   const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
   const state: AddTileFlowState = makeReactive({
     tile: { searchQuery: '' },
@@ -108,54 +92,43 @@ export function createAddTileFlow(deps: AddTileFlowDeps): AddTileFlow {
     adding: false,
   })
 
-  let pendingSearch: unknown
-  // the answer whose rows may be shown; an older one that arrives later is dropped
-  let latestAnswer: object | undefined
   let left = false
-
-  function cancelPendingSearch() {
-    if (pendingSearch !== undefined) timers.clearTimeout(pendingSearch)
-    pendingSearch = undefined
-  }
+  // only the answer to the latest text may show its rows
+  const search = createPlaceSearch<'places'>(
+    () => autoComplete(state.tile.searchQuery),
+    deps.timers,
+  )
+  const cancelPendingSearch = search.cancel
 
   function clearAnswer() {
-    latestAnswer = undefined
+    search.drop()
     state.results = { kind: 'none' }
   }
 
   function autoComplete(text: string) {
-    if (text.length <= 2) return clearAnswer()
+    if (!isSearchable(text)) return clearAnswer()
     const { tileType, tileLocation } = state.tile
     if (tileLocation && tileLocation.name === text) return clearAnswer()
     const forecast = tileType === 'forecast'
     const answer = forecast ? deps.api.getCitiesByName(text) : deps.api.getAreasByName(text)
-    latestAnswer = answer
     state.results = { kind: 'none' }
-    completion(answer).then(
-      (document) => {
-        if (latestAnswer !== answer || left) return
-        const reading = readPlaces(document)
-        state.results = reading.found
-          ? {
-              kind: 'places',
-              places: reading.places.slice(0, SEARCH_ROWS_LIMIT),
-              more: reading.places.length > SEARCH_ROWS_LIMIT,
-            }
+    search.follow('places', answer, {
+      arrived(rows) {
+        if (left) return
+        state.results = rows.found
+          ? { kind: 'places', places: rows.places, more: rows.more }
           : { kind: 'notFound', key: forecast ? 'NO_MATCHING_CITIES' : 'NO_MATCHING_AREAS' }
       },
       // a failed search says what failed, and shows no place and no not-found row
-      (failure: unknown) => {
-        if (latestAnswer !== answer || left) return
+      failed(failure) {
+        if (left) return
         state.results = { kind: 'failed', notice: noticeOf(failure) }
       },
-    )
+    })
   }
 
   /** Sends the search of the text again, after a failure. */
-  function retrySearch() {
-    cancelPendingSearch()
-    autoComplete(state.tile.searchQuery)
-  }
+  const retrySearch = search.takeNow
 
   function resetValues() {
     cancelPendingSearch()
@@ -165,11 +138,7 @@ export function createAddTileFlow(deps: AddTileFlowDeps): AddTileFlow {
 
   function searchTextChanged(text: string) {
     state.tile.searchQuery = text
-    cancelPendingSearch()
-    pendingSearch = timers.setTimeout(() => {
-      pendingSearch = undefined
-      autoComplete(state.tile.searchQuery)
-    }, searchDelayMs)
+    search.typed()
   }
 
   function selectValueFromAutoCompletion(id: string, name: string) {
@@ -283,8 +252,8 @@ export function createAddTileFlow(deps: AddTileFlowDeps): AddTileFlow {
     addTileToHome,
     backToHomeView,
     dispose: () => {
-      cancelPendingSearch()
-      latestAnswer = undefined
+      search.cancel()
+      search.drop()
     },
   }
 }

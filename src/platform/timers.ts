@@ -1,0 +1,14 @@
+/*
+ * The browser's timers, handed to the logic that waits (a search after typing, a signal after
+ * the current turn), so its tests can drive time themselves.
+ */
+export interface Timers {
+  setTimeout(run: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+// Looked up at each call, so timers a test installs later are the ones used.
+export const browserTimers: Timers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+}
