@@ -132,6 +132,7 @@ export async function createScreenDeps(
   const sharing = { share: vi.fn(async () => undefined) }
   const markRefreshHome = vi.fn()
   const tellNotStored = vi.fn()
+  const goBack = vi.fn()
   const deps: WarningScreenDeps = {
     locationId: options.locationId ?? '0',
     locationName: options.locationName ?? 'Indonesia',
@@ -142,6 +143,7 @@ export async function createScreenDeps(
     log: memory.log,
     markRefreshHome,
     tellNotStored,
+    goBack,
   }
   return {
     deps,
@@ -153,6 +155,7 @@ export async function createScreenDeps(
     sharing,
     markRefreshHome,
     tellNotStored,
+    goBack,
     stored,
   }
 }

@@ -11,6 +11,7 @@ import type { WarningTypeAssets } from '../commons/warningAssets'
 import {
   createTimer,
   createWarningScreenCommons,
+  initialCommonState,
   starShown,
   type CommonScreenState,
   type WarningScreenDeps,
@@ -67,23 +68,15 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
   const starTileId = isComposite ? COMPOSITE_AREA_ID : undefined
 
   const state = makeReactive<GlobalWarningState>({
-    stateName: isComposite ? 'Jabodetabek' : 'Indonesia',
+    ...initialCommonState(isComposite ? 'Jabodetabek' : 'Indonesia'),
     mapFile: mapFileOf(isComposite ? COMPOSITE_AREA_ID : NATIONAL_AREA_ID),
-    favoriteTiles: undefined,
     get showAddingTileButton(): boolean {
       return starShown(this, starTileId)
     },
-    loading: false,
-    warningDescription: undefined,
-    mapLoaded: false,
-    warnings: undefined,
     globalBulletin: undefined,
     descriptionShown: 'general',
     detailBulletin: undefined,
     backActionRegistered: false,
-    shown: undefined,
-    notice: undefined,
-    fetchedAt: undefined,
     types: {},
   })
 
@@ -181,7 +174,11 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     retryAfterReconnect: () => {
       if (commons.takeRetry()) loadWarningBulletin(true)
     },
-    descriptionOpened: () => commons.descriptionOpened(),
+    openPopover: commons.openPopover,
+    closePopover: commons.closePopover,
+    openDescriptionModal: commons.openDescriptionModal,
+    closeDescriptionModal: commons.closeDescriptionModal,
+    goBack: commons.goBack,
     showDetailDescription,
     closeDetail,
     addTileToFavorite: commons.addTileToFavorite,
@@ -198,9 +195,10 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     attachView(screenView: GlobalWarningView | undefined): void {
       view = screenView
     },
-    /** The user left the screen: a pending switch is dropped with its highlight. */
+    /** The user left the screen: a pending switch is dropped with its highlight, the overlays close. */
     leave(): void {
       if (switchTimer.pending) closeDetail()
+      commons.leave()
     },
     dispose(): void {
       switchTimer.cancel()

@@ -10,6 +10,7 @@ import { warningIconFolder, warningLevelDisplayColor } from '../commons/warningA
 import {
   createTimer,
   createWarningScreenCommons,
+  initialCommonState,
   starShown,
   type CommonScreenState,
   type WarningScreenDeps,
@@ -79,24 +80,16 @@ export function createLocalWarningScreenModel(deps: WarningScreenDeps) {
   const starTileId = deps.locationId
 
   const state = makeReactive<LocalWarningState>({
-    stateName: deps.locationName,
+    ...initialCommonState(deps.locationName),
     mapFile: NATIONAL_MAP_FILE,
-    favoriteTiles: undefined,
     get showAddingTileButton(): boolean {
       return starShown(this, starTileId)
     },
-    loading: false,
-    warningDescription: undefined,
-    mapLoaded: false,
-    warnings: undefined,
     localBulletin: undefined,
     items: [],
     panelIsFullHeight: false,
     panelScrollFrozen: true,
     dragHandler: 'open',
-    shown: undefined,
-    notice: undefined,
-    fetchedAt: undefined,
     areaMissing: false,
   })
 
@@ -160,6 +153,8 @@ export function createLocalWarningScreenModel(deps: WarningScreenDeps) {
 
   return {
     state,
+    /** The area the screen shows. */
+    locationId: deps.locationId,
     start(): void {
       commons.start()
       void loadWarningBulletin(false)
@@ -169,7 +164,13 @@ export function createLocalWarningScreenModel(deps: WarningScreenDeps) {
     retryAfterReconnect: () => {
       if (commons.takeRetry()) loadWarningBulletin(true)
     },
-    descriptionOpened: () => commons.descriptionOpened(),
+    openPopover: commons.openPopover,
+    closePopover: commons.closePopover,
+    openDescriptionModal: commons.openDescriptionModal,
+    closeDescriptionModal: commons.closeDescriptionModal,
+    goBack: commons.goBack,
+    /** The user left the screen: its menu and modal close. */
+    leave: commons.leave,
     drag,
     openPanel,
     closePanel,

@@ -1,7 +1,9 @@
 /*
  * What both warning screens hand their models from the app: the place of the screen's URL, the
- * services, and the mark that makes home reload its tiles. For the screens' setup only.
+ * services, going back, and the mark that makes home reload its tiles. For the screens' setup only.
  */
+import { useNavigation } from '@/shell/navigation'
+import { backOrHome } from '@/shell/navigationBack'
 import { useScreen } from '@/shell/navigationOutlet'
 import { makeReactive } from '@/shell/makeReactive'
 import { useWarningServices } from '@/warning/useWarningServices'
@@ -11,6 +13,7 @@ import type { WarningScreenDeps } from './warningScreenCommons'
 
 export function useWarningScreenDeps(fallbackLocationId: string): WarningScreenDeps {
   const services = useWarningServices()
+  const navigation = useNavigation()
   const screen = useScreen()
   return {
     locationId: screen.params.locationId ?? fallbackLocationId,
@@ -23,6 +26,7 @@ export function useWarningScreenDeps(fallbackLocationId: string): WarningScreenD
     markRefreshHome: screen.markRefreshHome,
     tellNotStored: () =>
       void showNotStored(services.translations.text('COULD_NOT_SAVE'), services.log),
+    goBack: () => void backOrHome(navigation),
     makeReactive,
     // after the frame that shows the change, in a task of its own
     afterPaint: (work) => requestAnimationFrame(() => setTimeout(work, 0)),

@@ -1,7 +1,8 @@
 /*
  * What the two warning screens share: the bulletin load where only the latest answer shows, the
  * map painted once both it and the bulletin are there, the star that follows the favourite tiles
- * store, the help description, sharing and adding the place as a tile.
+ * store, the help description and its modal, the share menu, sharing, going back and adding the
+ * place as a tile.
  * Plain TypeScript; the screens' models build on it.
  */
 import { isFallbackHelp, type DataNotice } from '../commons/dataNotice'
@@ -11,6 +12,7 @@ import type { ORUHomeService } from '../tiles/homeService'
 import type { Log } from '../platform/log'
 import { isStorageWriteFailure } from '../platform/storageWriteFailure'
 import type { FavoriteTilesList, ORUTilesService } from '../tiles/tilesService'
+import type { WarningLevels } from '../api/warningConfigRecord'
 import type { WarningMap } from './mapOperations'
 import type {
   ORUWarningService,
@@ -35,6 +37,8 @@ export interface WarningScreenDeps {
   markRefreshHome: () => void
   /** Says that the star's tile could not be stored (storage full). */
   tellNotStored: () => void
+  /** Leaves the screen: back in the history, or home when there is none. */
+  goBack: () => void
   /** Makes the screen state reactive (Vue's `reactive` in the app). */
   makeReactive?: <T extends object>(value: T) => T
   /**
@@ -61,6 +65,38 @@ export interface CommonScreenState {
   notice: DataNotice | undefined
   /** When the document of the bulletin shown arrived. */
   fetchedAt: number | undefined
+  /** The levels of the last bulletin shown, kept for the map's legend while a reload runs. */
+  legendLevels: WarningLevels | undefined
+  /** The share menu, opened next to the share button (`event` is the tap on it). */
+  popover: { open: boolean; event: Event | undefined }
+  descriptionOpen: boolean
+  /**
+   * Whether the share menu and the help modal are mounted: once the first load has ended, after
+   * `OVERLAYS_MOUNT_MS` when the bulletin is slow or never comes, or when one is opened first.
+   */
+  overlaysMounted: boolean
+}
+
+/** The overlays mount this long after the screen starts at the latest, so the header's buttons answer at once. */
+export const OVERLAYS_MOUNT_MS = 1500
+
+/** The screen state the commons start with, for the models' own states. */
+export function initialCommonState(stateName: string): CommonScreenState {
+  return {
+    stateName,
+    favoriteTiles: undefined,
+    loading: false,
+    warningDescription: undefined,
+    mapLoaded: false,
+    warnings: undefined,
+    shown: undefined,
+    notice: undefined,
+    fetchedAt: undefined,
+    legendLevels: undefined,
+    popover: { open: false, event: undefined },
+    descriptionOpen: false,
+    overlaysMounted: false,
+  }
 }
 
 /** Whether the star shows: only for a place that may be a tile, and only while it is none. */
@@ -82,6 +118,7 @@ export function createWarningScreenCommons(
   let map: WarningMap | undefined
   let shownBulletin: WarningBulletin | undefined
   const paintTimer = createTimer()
+  const overlaysTimer = createTimer()
 
   // The description's stand-in after a failure is asked for again when the help next opens.
   let descriptionMissing = false
@@ -102,7 +139,18 @@ export function createWarningScreenCommons(
     )
   }
 
+  function mountOverlays(): void {
+    overlaysTimer.cancel()
+    state.overlaysMounted = true
+  }
+
+  function closePopover(): void {
+    state.popover.open = false
+  }
+
   function start(): void {
+    // The overlays and their parts load beside the bulletin, not before the screen can ask for it.
+    overlaysTimer.run(OVERLAYS_MOUNT_MS, mountOverlays)
     askDescription()
     if (starTileId !== undefined) {
       // The store hands out its one list: holding it, the star follows every add and removal.
@@ -130,6 +178,11 @@ export function createWarningScreenCommons(
     })
   }
 
+  function endLoading(): void {
+    state.loading = false
+    mountOverlays()
+  }
+
   /**
    * Drops the shown bulletin (and a paint still pending for it) and asks for the place's one;
    * only the latest load's answer is shown, through `show` for the screen's own parts, then painted.
@@ -144,7 +197,8 @@ export function createWarningScreenCommons(
       warnings: bulletin.warnings,
     }
     show(bulletin)
-    state.loading = false
+    state.legendLevels = bulletin.levels
+    endLoading()
     schedulePaint()
   }
 
@@ -174,7 +228,7 @@ export function createWarningScreenCommons(
         if (after.shown) {
           if (after.shown !== previous) state.fetchedAt = after.fetchedAt
           showBulletin(after.shown, show)
-        } else state.loading = false
+        } else endLoading()
         state.notice = after.notice
         retryDue = true
       },
@@ -213,10 +267,28 @@ export function createWarningScreenCommons(
     start,
     loadBulletin,
     takeRetry,
-    /** The help opens: a description that failed is asked for again. */
-    descriptionOpened(): void {
-      if (descriptionMissing && !disposed) askDescription()
+    openPopover(event?: Event): void {
+      mountOverlays()
+      state.popover.event = event
+      state.popover.open = true
     },
+    closePopover,
+    /** Opens the help; a description that failed is asked for again. */
+    openDescriptionModal(): void {
+      mountOverlays()
+      closePopover()
+      if (descriptionMissing && !disposed) askDescription()
+      state.descriptionOpen = true
+    },
+    closeDescriptionModal(): void {
+      state.descriptionOpen = false
+    },
+    /** The user left the screen: its menu and modal close. */
+    leave(): void {
+      closePopover()
+      state.descriptionOpen = false
+    },
+    goBack: () => deps.goBack(),
     addTileToFavorite,
     socialShare,
     get map() {
@@ -238,6 +310,7 @@ export function createWarningScreenCommons(
       disposed = true
       loadNumber += 1
       paintTimer.cancel()
+      overlaysTimer.cancel()
     },
   }
 }
