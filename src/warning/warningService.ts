@@ -1,13 +1,10 @@
 import { ApiFailure, completion, failureKindOf } from '../api/answer'
 import { helpFallbackText, markedFallback } from '../commons/dataNotice'
-import type { NumberLike, ShareRecord } from '../api/documents'
+import type { HelpDocument, NumberLike, ShareRecord } from '../api/documents'
 import type { ORUAPI } from '../api/oruApi'
 import { member, readId, readText } from '../api/readers'
 import { readWarningConfig, type WarningLevels } from '../api/warningConfigRecord'
-import {
-  readWarningDescription,
-  type WarningDescriptionRecord,
-} from '../api/warningDescriptionRecord'
+import { readHelpDocument } from '../api/helpDocument'
 import { readWarningDocument, type WarningDocumentRecord } from '../api/warningDocumentRecord'
 import { calendarText } from '../commons/dates'
 import { LastKnownStandIn, type LastKnownShelf, type LastKnownSlot } from '../commons/lastKnown'
@@ -57,7 +54,8 @@ export interface WarningBulletin {
   levels: WarningLevels
 }
 
-export type WarningDescription = WarningDescriptionRecord
+/** The warning screens' help: a title and an HTML text. */
+export type WarningDescription = HelpDocument
 
 export const connexionIssueTitle = 'There was an issue with the connexion'
 const HOUR_MS = 3_600_000
@@ -263,7 +261,7 @@ export function createWarningService(deps: WarningServiceDeps) {
     if (keptDescription) return Promise.resolve(keptDescription)
     return completion(api.getWarningDescription()).then(
       (document) => {
-        const description = readWarningDescription(document)
+        const description = readHelpDocument(document)
         keptDescription = description
         return description
       },

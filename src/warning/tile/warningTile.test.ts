@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { createMemoryLog } from '../../platform/fakes/log'
+import type { WarningTileData } from '../../tiles/homeService'
 import { createFakeWarningMap } from '../fakeWarningMap'
 import { mapFileOf } from '../mapFiles'
 import {
@@ -21,7 +22,7 @@ const summary = {
 
 function setup(
   id: string,
-  piece: unknown,
+  piece: WarningTileData | undefined,
   overrides: Partial<Pick<WarningTileDeps, 'getWarningConfig'>> = {},
 ) {
   const { log, errorText } = createMemoryLog()

@@ -3,9 +3,11 @@
  * "refreshTiles" its piece of the summary coloured on its own map, zoomed onto its area when it
  * shows one area. Plain TypeScript over the map operations.
  */
-import { entriesInOrder, memberAt } from '../../api/readers'
+import { todayLevelOf } from '../../api/globalSummary'
+import { entriesInOrder } from '../../api/readers'
 import type { WarningLevels } from '../../api/warningConfigRecord'
 import { stateUrl } from '../../shell/navigationStates'
+import type { WarningTileData } from '../../tiles/homeService'
 import type { TileSignal } from '../../tiles/tileSignals'
 import type { Log } from '../../platform/log'
 import {
@@ -35,12 +37,12 @@ export function areaLevelsOf(id: string, piece: unknown): Record<string, unknown
   const levels: Record<string, unknown> = {}
   if (isWholeMapArea(id)) {
     for (const [areaId, area] of entriesInOrder(piece)) {
-      const level = memberAt(area, 'Today', 'level')
+      const level = todayLevelOf(area)
       if (level !== undefined) levels[areaId] = level
     }
     return levels
   }
-  const level = memberAt(piece, 'Today', 'level')
+  const level = todayLevelOf(piece)
   if (level === undefined) return undefined
   levels[id] = level
   return levels
@@ -56,7 +58,10 @@ export interface WarningTileState {
 }
 
 export interface WarningTileDeps {
-  getTileDataFromSummary: (tileType: 'warning', tileId: string) => Promise<unknown>
+  getTileDataFromSummary: (
+    tileType: 'warning',
+    tileId: string,
+  ) => Promise<WarningTileData | undefined>
   /** The warning configuration: the tile takes its level colours. */
   getWarningConfig: () => Promise<{ levels: WarningLevels }>
   /** When the held summary arrived (`ORUHomeService`). */
