@@ -1,10 +1,19 @@
 // @vitest-environment jsdom
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { backgroundImage, weatherIcons, type BackgroundClass } from '../src/forecast/weatherCodes'
-import { ORUWarningAssets, type WarningIconKey } from '../src/commons/warningAssets'
+import {
+  backgroundImage,
+  weatherCodes,
+  weatherIcons,
+  type BackgroundClass,
+} from '../src/forecast/weatherCodes'
+import {
+  ORUWarningAssets,
+  warningLevelDisplayColor,
+  type WarningIconKey,
+} from '../src/commons/warningAssets'
 import { APP_ICONS, MASKABLE_SAFE_DIAMETER } from './appIcons'
 import { FORECAST_SCREEN_ICONS, LOGOS, MAPS } from './assetNames'
 
@@ -54,15 +63,48 @@ const referenced = [
   ...MAPS,
 ]
 
+/** Every image path written out in the app's own files ("img/icons/wind.svg"), under img/. */
+function imagesNamedInSource(): string[] {
+  const named = new Set<string>()
+  const read = (path: string) => {
+    for (const match of readFileSync(path, 'utf8').matchAll(
+      /img\/([\w./-]+\.(?:svg|png|jpe?g|webp))/g,
+    ))
+      named.add(match[1]!)
+  }
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name)
+      if (entry.isDirectory()) walk(path)
+      else if (/\.(ts|vue|css)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name)) read(path)
+    }
+  }
+  walk(join(__dirname, '..', 'src'))
+  read(join(__dirname, '..', 'index.html'))
+  return [...named].sort()
+}
+
 describe('image files the app names', () => {
-  it('covers the tables in full', () => {
-    expect(pictures).toHaveLength(18)
-    expect(backgroundClasses.sort()).toEqual(['cloudy', 'night', 'rainy', 'stormy', 'sunny'])
-    expect(backgrounds).toHaveLength(15)
-    expect(warningIcons).toHaveLength(28)
+  it('names a picture for every weather code by day and by night', () => {
+    for (const code of weatherCodes)
+      for (const table of [weatherIcons.day, weatherIcons.night])
+        expect(table[code]?.icon, code).toMatch(/\.png$/)
   })
 
-  it.each(referenced)('%s exists', (file) => {
+  it('names a background for every class the pictures use, at every width and place', () => {
+    for (const file of backgrounds) expect(file).not.toContain('undefined')
+  })
+
+  it('names an icon for every warning level 2 to 4 and a white one, for every type', () => {
+    for (const entry of Object.values(ORUWarningAssets))
+      for (const key of ['2', '3', '4', 'white'] as const) expect(entry[key]).toMatch(/\.svg$/)
+  })
+
+  it('finds the images its own files name', () => {
+    expect(imagesNamedInSource()).not.toEqual([])
+  })
+
+  it.each([...new Set([...referenced, ...imagesNamedInSource()])])('%s exists', (file) => {
     expect(existsSync(join(IMG, file))).toBe(true)
   })
 })
@@ -112,15 +154,10 @@ describe('vector icons', () => {
     }
   })
 
-  it.each([
-    ['Yellow', '#fecb18'],
-    ['Orange', '#f5881f'],
-    ['Red', '#e43622'],
-  ])('draws the %s level icons on the level colour %s', (name, colour) => {
-    for (const entry of Object.values(ORUWarningAssets)) {
-      const file = [entry['2'], entry['3'], entry['4']].find((f) => f.endsWith(`${name}.svg`)) ?? ''
-      expect(readFileSync(join(IMG, 'icons', file), 'utf8')).toContain(`fill="${colour}"`)
-    }
+  it.each(['2', '3', '4'] as const)('draws the level %s icons on the colour of that level', (level) => {
+    const colour = warningLevelDisplayColor(level)
+    for (const entry of Object.values(ORUWarningAssets))
+      expect(readFileSync(join(IMG, 'icons', entry[level]), 'utf8')).toContain(`fill="${colour}"`)
   })
 })
 

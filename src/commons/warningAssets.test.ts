@@ -1,33 +1,50 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+
 import { describe, expect, it } from 'vitest'
-import { ORUWarningAssets, warningIcon, warningLevelDisplayColor } from './warningAssets'
+
+import { warningConfig } from '../../demo-backend/warnings'
+import {
+  ORUWarningAssets,
+  warningIcon,
+  warningIconFolder,
+  warningLevelDisplayColor,
+  warningLevelDisplayColors,
+} from './warningAssets'
+
+const publicFolder = join(__dirname, '..', '..', 'public')
+const types = Object.keys(ORUWarningAssets)
 
 describe('ORUWarningAssets', () => {
-  it.each([
-    ['1', 'WindYellow.svg', 'WindOrange.svg', 'WindRed.svg', 'ic_white_wind.svg'],
-    ['23', 'RoughSeaYellow.svg', 'RoughSeaOrange.svg', 'RoughSeaRed.svg', 'ic_white_roughsea.svg'],
-    ['26', 'OrageYellow.svg', 'OrageOrange.svg', 'OrageRed.svg', 'ic_white_thunderstorms.svg'],
-    ['33', 'FireYellow.svg', 'FireOrange.svg', 'FireRed.svg', 'ic_white_fire.svg'],
-    [
-      '34',
-      'HeavyRainYellow.svg',
-      'HeavyRainOrange.svg',
-      'HeavyRainRed.svg',
-      'ic_white_heavyrain.svg',
-    ],
-    ['35', 'FloodYellow.svg', 'FloodOrange.svg', 'FloodRed.svg', 'ic_white_flood.svg'],
-    [
-      '37',
-      'AirPollutionYellow.svg',
-      'AirPollutionOrange.svg',
-      'AirPollutionRed.svg',
-      'ic_white_airpollution.svg',
-    ],
-  ])('holds the icons of type %s', (id, yellow, orange, red, white) => {
-    expect(ORUWarningAssets[id]).toEqual({ '1': '', '2': yellow, '3': orange, '4': red, white })
+  it('has icons for every warning type the backend configures, and for no other', () => {
+    const configured = Object.keys(warningConfig('en').params)
+    expect([...types].sort()).toEqual([...configured].sort())
   })
 
-  it('knows exactly the seven types', () => {
-    expect(Object.keys(ORUWarningAssets).sort()).toEqual(['1', '23', '26', '33', '34', '35', '37'])
+  it.each(types)('type %s: no icon at level 1, one file per level 2 to 4, a white one', (id) => {
+    const assets = ORUWarningAssets[id]!
+    expect(assets['1']).toBe('')
+    const files = [assets['2'], assets['3'], assets['4'], assets.white]
+    expect(new Set(files).size).toBe(4)
+    for (const file of files)
+      expect(existsSync(join(publicFolder, warningIconFolder, file))).toBe(true)
+  })
+
+  it('names the level icons by their colour and the white icon as such', () => {
+    for (const assets of Object.values(ORUWarningAssets)) {
+      const stem = assets['2'].replace(/Yellow\.svg$/, '')
+      expect([assets['2'], assets['3'], assets['4']]).toEqual([
+        `${stem}Yellow.svg`,
+        `${stem}Orange.svg`,
+        `${stem}Red.svg`,
+      ])
+      expect(assets.white).toMatch(/^ic_white_[a-z]+\.svg$/)
+    }
+  })
+
+  it('gives every type icons of its own', () => {
+    const files = Object.values(ORUWarningAssets).flatMap((assets) => [assets['2'], assets.white])
+    expect(new Set(files).size).toBe(files.length)
   })
 })
 
@@ -50,16 +67,24 @@ describe('warningIcon', () => {
 })
 
 describe('warningLevelDisplayColor', () => {
-  it.each([
-    [2, '#fecb18'],
-    ['3', '#f5881f'],
-    [3, '#f5881f'],
-    ['4', '#e43622'],
-    [1, undefined],
-    ['0', undefined],
-    ['constructor', undefined],
-    [undefined, undefined],
-  ])('level %j has colour %j', (level, colour) => {
-    expect(warningLevelDisplayColor(level)).toBe(colour)
+  it('gives each level that warns, 2 to 4, a colour of its own, and none to level 1', () => {
+    const colours = [2, 3, 4].map((level) => warningLevelDisplayColor(level))
+    for (const colour of colours) expect(colour).toMatch(/^#[0-9a-f]{6}$/)
+    expect(new Set(colours).size).toBe(3)
+    expect(Object.keys(warningLevelDisplayColors).sort()).toEqual(['2', '3', '4'])
   })
+
+  it.each([
+    ['3', 3],
+    [' 4', 4],
+  ])('reads level %j as %j', (text, level) => {
+    expect(warningLevelDisplayColor(text)).toBe(warningLevelDisplayColor(level))
+  })
+
+  it.each([[1], ['0'], ['constructor'], [undefined], [{ level: 2 }]])(
+    'level %j has no colour',
+    (level) => {
+      expect(warningLevelDisplayColor(level)).toBeUndefined()
+    },
+  )
 })

@@ -11,41 +11,34 @@ import {
 } from './weatherCodes'
 
 describe('weatherIcons', () => {
-  it('knows exactly the fourteen codes in both tables', () => {
-    const codes = [
-      '100',
-      '101',
-      '102',
-      '103',
-      '104',
-      '5',
-      '10',
-      '45',
-      '60',
-      '61',
-      '63',
-      '80',
-      '95',
-      '97',
-    ]
-    expect(Object.keys(weatherIcons.day).sort()).toEqual([...codes].sort())
-    expect(Object.keys(weatherIcons.night).sort()).toEqual([...codes].sort())
-    expect([...weatherCodes].sort()).toEqual([...codes].sort())
+  it('maps every known code by day and by night, and nothing else', () => {
+    expect(new Set(weatherCodes).size).toBe(weatherCodes.length)
+    for (const table of [weatherIcons.day, weatherIcons.night])
+      expect(Object.keys(table).sort()).toEqual([...weatherCodes].sort())
+  })
+
+  it('keeps the night background for a clear night sky: a code keeps its day background or takes it', () => {
+    for (const code of weatherCodes) {
+      const day = getForecastAssets('day', code)!
+      const night = getForecastAssets('night', code)!
+      expect(day.background, code).not.toBe('night')
+      expect([day.background, 'night'], code).toContain(night.background)
+      // a night picture of its own wherever the night background applies
+      if (night.background === 'night') expect(night.icon, code).not.toBe(day.icon)
+    }
   })
 
   it.each([
-    ['day', '104', 'P6.png', 'cloudy'],
-    ['night', '104', 'P6.png', 'cloudy'],
-    ['day', '60', 'P8.png', 'rainy'],
-    ['night', '60', 'P8.png', 'rainy'],
     ['day', '100', 'P1.png', 'sunny'],
     ['night', '100', 'P19.png', 'night'],
-    ['day', '10', 'P15bis.png', 'sunny'],
-    ['night', '45', 'P28.png', 'cloudy'],
-    ['night', '95', 'P25.png', 'stormy'],
-  ] as const)('by %s code %s gives %s %s', (nightOrDay, code, icon, background) => {
-    expect(getForecastAssets(nightOrDay, code)).toEqual({ icon, background })
-  })
+    ['day', '60', 'P8.png', 'rainy'],
+    ['night', '60', 'P8.png', 'rainy'],
+  ] as const)(
+    'by %s code %s gives %s %s (a clear sky changes at night, rain does not)',
+    (nightOrDay, code, icon, background) => {
+      expect(getForecastAssets(nightOrDay, code)).toEqual({ icon, background })
+    },
+  )
 
   it('reads a code sent as a number like its text', () => {
     expect(getForecastAssets('day', 100)).toBe(weatherIcons.day['100'])

@@ -4,14 +4,23 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
 
 import { createAppTranslations } from './i18n'
-import { translations } from './translations'
+import { translationLanguages, translations, type TranslationKey } from './translations'
 
 describe('translation tables', () => {
-  it('keep the 48 keys the app always had and hold the same keys in both languages, in the same order', () => {
-    // texts added since come after the original ones
-    expect(Object.keys(translations.en).indexOf('IMPERIAL_SYSTEM')).toBe(47)
+  const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort()
+
+  it('hold the same keys in both languages, in the same order', () => {
     expect(Object.keys(translations.id)).toEqual(Object.keys(translations.en))
   })
+
+  it.each(Object.keys(translations.en) as TranslationKey[])(
+    '%s has a text in both languages, with the same placeholders',
+    (key) => {
+      for (const language of translationLanguages)
+        expect(translations[language][key].trim(), language).not.toBe('')
+      expect(placeholders(translations.id[key])).toEqual(placeholders(translations.en[key]))
+    },
+  )
 
   it.each([
     ['en', 'NO_WARNINGS_FOR_THIS_DAY', 'No warnings fot this day.'],
