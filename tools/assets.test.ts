@@ -154,11 +154,14 @@ describe('vector icons', () => {
     }
   })
 
-  it.each(['2', '3', '4'] as const)('draws the level %s icons on the colour of that level', (level) => {
-    const colour = warningLevelDisplayColor(level)
-    for (const entry of Object.values(ORUWarningAssets))
-      expect(readFileSync(join(IMG, 'icons', entry[level]), 'utf8')).toContain(`fill="${colour}"`)
-  })
+  it.each(['2', '3', '4'] as const)(
+    'draws the level %s icons on the colour of that level',
+    (level) => {
+      const colour = warningLevelDisplayColor(level)
+      for (const entry of Object.values(ORUWarningAssets))
+        expect(readFileSync(join(IMG, 'icons', entry[level]), 'utf8')).toContain(`fill="${colour}"`)
+    },
+  )
 })
 
 describe('the installed app icons', () => {
