@@ -3,7 +3,7 @@
  * the tiles, the place search, delete mode and the reload on return. Plain TypeScript; the screen
  * (HomeScreen.vue) only shows `state` and forwards taps and keystrokes here.
  */
-import { COMPOSITE_AREA_ID, NATIONAL_AREA_ID } from '../api/wholeMapAreas'
+import { NATIONAL_AREA_ID } from '../api/wholeMapAreas'
 import type { Answer } from '../api/answer'
 import type { GlobalSummary, PlaceListDocument } from '../api/documents'
 import type {
@@ -31,6 +31,7 @@ import type { HeldSummary } from '../tiles/homeService'
 import type { TileSignals } from '../tiles/tileSignals'
 import { CURRENT_LOCATION_ORIGIN } from '../tiles/currentLocationTile'
 import { createPlaceSearch, isSearchable, placeRowsOf, type PlaceRows } from '../tiles/placeSearch'
+import { favoriteTypeOpening, isTileType, TILE_TYPES, tileTypes } from '../tiles/tileTypes'
 
 export const FALLBACK_USER_LOCATION: Readonly<TileRecord> = Object.freeze({
   id: '501195',
@@ -161,7 +162,7 @@ export function createHomeController(deps: HomeControllerDeps) {
   // A failed refresh is retried at most once when the connection comes back.
   let retryDue = false
   let located = false
-  const search = createPlaceSearch<'cities' | 'areas'>(autoComplete)
+  const search = createPlaceSearch<TileType>(autoComplete)
   const removers: (() => void)[] = []
 
   const afterTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
@@ -285,11 +286,14 @@ export function createHomeController(deps: HomeControllerDeps) {
     state.searchNotice = undefined
   }
 
-  /** An arrived answer shows its rows, a failed one says so, as long as it is still the one shown. */
-  function watchSearch(answer: Answer<PlaceListDocument>, part: 'cities' | 'areas') {
-    const tileType: TileType = part === 'cities' ? 'forecast' : 'warning'
-    search.follow(part, answer, {
-      arrived: (rows) => void (state.searchRows[part] = rowsOf(rows, tileType)),
+  /** Sends the search of one tile type's places; its answer shows its rows, or says what failed. */
+  function searchPlaces(tileType: TileType, query: string) {
+    const { searchBy, searchPart } = tileTypes[tileType]
+    // Each new pending answer replaces the shown one, so an older answer is never shown.
+    const answer = deps[searchBy](query)
+    state.autoCompletion[searchPart] = answer
+    search.follow(tileType, answer, {
+      arrived: (rows) => void (state.searchRows[searchPart] = rowsOf(rows, tileType)),
       failed: (failure) => void (state.searchNotice = noticeOf(failure)),
     })
   }
@@ -298,12 +302,8 @@ export function createHomeController(deps: HomeControllerDeps) {
     const query = state.searchQuery
     state.searchNotice = undefined
     if (isSearchable(query)) {
-      // Each new pending answer replaces the shown one, so an older answer is never shown.
-      state.autoCompletion.cities = deps.getCitiesByName(query)
-      state.autoCompletion.areas = deps.getAreasByName(query)
       state.searchRows = { cities: [], areas: [] }
-      watchSearch(state.autoCompletion.cities, 'cities')
-      watchSearch(state.autoCompletion.areas, 'areas')
+      for (const tileType of TILE_TYPES) searchPlaces(tileType, query)
     } else {
       clearAnswers()
     }
@@ -351,13 +351,7 @@ export function createHomeController(deps: HomeControllerDeps) {
   function selectValueFromAutoCompletion(id: string, name: string, tileType: TileType) {
     emptySearchInput()
     hideSearchBar()
-    const target: StateName =
-      tileType === 'forecast'
-        ? 'app.forecast'
-        : id === COMPOSITE_AREA_ID
-          ? 'app.warning-global'
-          : 'app.warning-local'
-    return deps.navigation.go(target, { locationId: id, locationName: name })
+    return deps.navigation.go(tileTypes[tileType].opens(id), { locationId: id, locationName: name })
   }
 
   function disableDeleteMode() {
@@ -385,7 +379,7 @@ export function createHomeController(deps: HomeControllerDeps) {
     let notStored = false
     const removals = [...state.deleteGroup].reverse().map((key) => {
       const { tileType, id } = readTileKey(key)
-      if (tileType !== 'forecast' && tileType !== 'warning') return Promise.resolve()
+      if (!isTileType(tileType)) return Promise.resolve()
       // A refusal ("tile not in favorites") changes nothing and is not worth telling; a removal
       // that was not stored leaves its tile on the screen, and is told once.
       return deps.removeTileFromFavorite(tileType, { id, name: '' }).catch((failure: unknown) => {
@@ -443,15 +437,11 @@ export function createHomeController(deps: HomeControllerDeps) {
   function onNavigationStart(event: NavigationStartEvent) {
     if (event.from.state !== HOME_STATE || !state.deleteMode) return
     event.cancel()
+    // the main tiles (the current location, the national map) and the add-tile block select nothing
+    if (event.origin === CURRENT_LOCATION_ORIGIN) return
     const { locationId = '', locationName = '' } = event.to.params
-    if (
-      event.to.state === 'app.warning-local' ||
-      (event.to.state === 'app.warning-global' && locationId === COMPOSITE_AREA_ID)
-    ) {
-      toggleTileInDeleteGroup('warning', locationId, locationName)
-    } else if (event.to.state === 'app.forecast' && event.origin !== CURRENT_LOCATION_ORIGIN) {
-      toggleTileInDeleteGroup('forecast', locationId, locationName)
-    }
+    const tileType = favoriteTypeOpening(event.to.state, locationId)
+    if (tileType) toggleTileInDeleteGroup(tileType, locationId, locationName)
   }
 
   function onNavigationCompleted(event: NavigationCompletedEvent) {

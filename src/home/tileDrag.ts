@@ -8,7 +8,7 @@
  */
 import type Sortable from 'sortablejs'
 
-import type { TileType } from '../tiles/tilesService'
+import { isTileType, type TileType } from '../tiles/tileTypes'
 
 export const TILE_SLOT_SELECTOR = '.tile-slot'
 export const DRAG_HANDLE_SELECTOR = '.tile-drag-handle'
@@ -67,7 +67,7 @@ export async function attachTileDrag(
       if (item.nextSibling !== start.nextSibling) container.insertBefore(item, start.nextSibling)
       const type = typeOf(item)
       const id = item.dataset.tileId
-      if ((type === 'forecast' || type === 'warning') && id !== undefined && to >= 0) {
+      if (isTileType(type) && id !== undefined && to >= 0) {
         if (to !== start.from) onDrop(type, id, to)
       }
     },

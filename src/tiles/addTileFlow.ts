@@ -8,6 +8,8 @@ import type { Timers } from '../platform/timers'
 import type { Toast } from '../platform/toast'
 import { createPlaceSearch, isSearchable } from './placeSearch'
 import type { FavoriteTilesList, ORUTilesService, TileRecord, TileType } from './tilesService'
+import { tileTypes } from './tileTypes'
+import type { TranslationKey } from '../shell/translations'
 
 /** The capital-region composite area, added as a warning tile in one tap. */
 export const jabodetabek: TileRecord = { id: COMPOSITE_AREA_ID, name: 'Jabodetabek' }
@@ -17,7 +19,7 @@ export type TileChoice = TileType | 'jabodetabek'
 /** What the result list shows: nothing, the not-found row, one row per place, or what failed. */
 export type SearchRows =
   | { kind: 'none' }
-  | { kind: 'notFound'; key: 'NO_MATCHING_CITIES' | 'NO_MATCHING_AREAS' }
+  | { kind: 'notFound'; key: TranslationKey }
   /** `more`: the answer held more places than the rows shown; typing more narrows it. */
   | { kind: 'places'; places: Place[]; more: boolean }
   | { kind: 'failed'; notice: DataNotice }
@@ -108,16 +110,16 @@ export function createAddTileFlow(deps: AddTileFlowDeps): AddTileFlow {
   function autoComplete(text: string) {
     if (!isSearchable(text)) return clearAnswer()
     const { tileType, tileLocation } = state.tile
-    if (tileLocation && tileLocation.name === text) return clearAnswer()
-    const forecast = tileType === 'forecast'
-    const answer = forecast ? deps.api.getCitiesByName(text) : deps.api.getAreasByName(text)
+    if (!tileType || (tileLocation && tileLocation.name === text)) return clearAnswer()
+    const { searchBy, notFoundKey } = tileTypes[tileType]
+    const answer = deps.api[searchBy](text)
     state.results = { kind: 'none' }
     search.follow('places', answer, {
       arrived(rows) {
         if (left) return
         state.results = rows.found
           ? { kind: 'places', places: rows.places, more: rows.more }
-          : { kind: 'notFound', key: forecast ? 'NO_MATCHING_CITIES' : 'NO_MATCHING_AREAS' }
+          : { kind: 'notFound', key: notFoundKey }
       },
       // a failed search says what failed, and shows no place and no not-found row
       failed(failure) {

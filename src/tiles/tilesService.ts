@@ -2,6 +2,9 @@ import type { Log } from '../platform/log'
 import type { TextStore } from '../platform/storage'
 import { TILES_KEY, unreadableKeyOf } from '../platform/storageKeys'
 import { StorageWriteFailure } from '../platform/storageWriteFailure'
+import { TILE_TYPES, type TileType } from './tileTypes'
+
+export type { TileType } from './tileTypes'
 
 /** A favourite place: a city for a forecast tile, an area for a warning tile. */
 export interface TileRecord {
@@ -9,13 +12,17 @@ export interface TileRecord {
   name: string
 }
 
-export type TileType = 'forecast' | 'warning'
+/** The user's favourites, a list per tile type, each in the order the tiles were added. */
+export type FavoriteTilesList = { [T in TileType]: TileRecord[] }
 
-/** The user's favourites, each list in the order the tiles were added. */
-export interface FavoriteTilesList {
-  forecast: TileRecord[]
-  warning: TileRecord[]
+/** A list per tile type, each made by `make`, in the order of the tile types. */
+function perTileType(make: (tileType: TileType) => TileRecord[]): FavoriteTilesList {
+  return Object.fromEntries(
+    TILE_TYPES.map((tileType) => [tileType, make(tileType)]),
+  ) as FavoriteTilesList
 }
+
+const emptyList = () => perTileType(() => [])
 
 /** A copy of the favourites whose last forecast entry is the user-location tile. */
 export type TilesList = FavoriteTilesList
@@ -109,18 +116,22 @@ function parseStoredValue(text: string | null): StoredValue {
   // null, false, 0 and "" mean nothing worth keeping was stored
   if (!parsed) return { kind: 'none' }
   if (!isRecord(parsed)) return { kind: 'unreadable' }
-  if (parsed.forecast === undefined && parsed.warning === undefined) return { kind: 'unreadable' }
-  // A record that lacks one of its lists still holds the other; only what cannot be read is set aside.
-  const forecast = parsed.forecast === undefined ? [] : readStoredTiles(parsed.forecast)
-  const warning = parsed.warning === undefined ? [] : readStoredTiles(parsed.warning)
-  if (!forecast || !warning) return { kind: 'unreadable' }
-  return { kind: 'list', list: { forecast, warning } }
+  if (TILE_TYPES.every((tileType) => parsed[tileType] === undefined)) return { kind: 'unreadable' }
+  // A record that lacks some of its lists still holds the others; only what cannot be read is set aside.
+  let readable = true
+  const list = perTileType((tileType) => {
+    const tiles = parsed[tileType] === undefined ? [] : readStoredTiles(parsed[tileType])
+    if (!tiles) readable = false
+    return tiles ?? []
+  })
+  return readable ? { kind: 'list', list } : { kind: 'unreadable' }
 }
 
-/** Compact text with members in the order forecast, warning and id, name. */
+/** Compact text with members in the order of the tile types (forecast, warning) and id, name. */
 export function favoriteTilesText(list: FavoriteTilesList): string {
-  const compact = (tiles: TileRecord[]) => tiles.map((tile) => ({ id: tile.id, name: tile.name }))
-  return JSON.stringify({ forecast: compact(list.forecast), warning: compact(list.warning) })
+  return JSON.stringify(
+    perTileType((tileType) => list[tileType].map((tile) => ({ id: tile.id, name: tile.name }))),
+  )
 }
 
 export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
@@ -149,7 +160,7 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
   }
 
   async function createFavoritesTiles(): Promise<FavoriteTilesList> {
-    const empty: FavoriteTilesList = { forecast: [], warning: [] }
+    const empty = emptyList()
     await write(favoriteTilesText(empty))
     return empty
   }
@@ -172,12 +183,12 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
     } catch (failure) {
       // writing the empty list here could overwrite tiles that are only out of reach
       log.error('tiles could not be read :', String(failure))
-      return { forecast: [], warning: [] }
+      return emptyList()
     }
     const stored = parseStoredValue(text)
     if (stored.kind === 'list') return stored.list
     if (stored.kind === 'unreadable' && text !== null) {
-      if (!(await keepUnreadable(text))) return { forecast: [], warning: [] }
+      if (!(await keepUnreadable(text))) return emptyList()
     }
     return createFavoritesTiles()
   }
@@ -198,12 +209,12 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
     { placesChanged }: { placesChanged: boolean },
   ): Promise<FavoriteTilesList> {
     const list = await favoriteTiles()
-    const before = { forecast: [...list.forecast], warning: [...list.warning] }
+    const before = perTileType((tileType) => [...list[tileType]])
     change(list)
     const failed = await write(favoriteTilesText(list))
     if (failed) {
-      list.forecast.splice(0, list.forecast.length, ...before.forecast)
-      list.warning.splice(0, list.warning.length, ...before.warning)
+      for (const tileType of TILE_TYPES)
+        list[tileType].splice(0, list[tileType].length, ...before[tileType])
       throw new TilesStorageFailure(failed.failure)
     }
     if (placesChanged) registerPushPreferences()
@@ -225,12 +236,12 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
   }
 
   function getTilesList(): Promise<TilesList> {
-    return Promise.all([getFavoriteTiles(), deps.getUserClosestCity()]).then(
-      ([list, location]) => ({
-        forecast: [...list.forecast.map((tile) => ({ ...tile })), { ...location }],
-        warning: list.warning.map((tile) => ({ ...tile })),
-      }),
-    )
+    return Promise.all([getFavoriteTiles(), deps.getUserClosestCity()]).then(([list, location]) => {
+      const copy = perTileType((tileType) => list[tileType].map((tile) => ({ ...tile })))
+      // the user-location tile is a forecast tile, recognised by standing last
+      copy.forecast.push({ ...location })
+      return copy
+    })
   }
 
   function isInFavoriteTiles(tileType: TileType, tile: { id: string | number }): Promise<boolean> {
