@@ -17,7 +17,7 @@ export const jabodetabek: TileRecord = { id: COMPOSITE_AREA_ID, name: 'Jabodetab
 export type TileChoice = TileType | 'jabodetabek'
 
 /** What the result list shows: nothing, the not-found row, one row per place, or what failed. */
-export type SearchRows =
+export type SearchResults =
   | { kind: 'none' }
   | { kind: 'notFound'; key: TranslationKey }
   /** `more`: the answer held more places than the rows shown; typing more narrows it. */
@@ -32,7 +32,7 @@ export interface FlowTile {
 
 export interface AddTileFlowState {
   tile: FlowTile
-  results: SearchRows
+  results: SearchResults
   /** True from the tap that asks the store until the flow is left or the store refuses. */
   adding: boolean
 }
