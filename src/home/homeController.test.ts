@@ -367,6 +367,92 @@ describe('refreshTiles', () => {
   })
 })
 
+describe('the room of the ad block', () => {
+  it('is kept from the start and during each refresh, until its summary comes or fails', async () => {
+    const summaries = [
+      deferred<GlobalSummary>(),
+      deferred<GlobalSummary>(),
+      deferred<GlobalSummary>(),
+    ]
+    const getGlobalSummary = vi.fn(() => summaries[getGlobalSummary.mock.calls.length - 1]!.promise)
+    const { home } = setup({ getGlobalSummary })
+    expect(home.state.awaitingSummary).toBe(true)
+    void home.refreshTiles(false)
+    summaries[0]!.resolve({ forecast: {}, warning: {}, ads: '<p>ad</p>' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.state).toMatchObject({ awaitingSummary: false, ads: '<p>ad</p>' })
+
+    void home.refreshTiles(true)
+    // kept at once, as the ad block goes
+    expect(home.state).toMatchObject({ awaitingSummary: true, ads: false })
+    summaries[1]!.resolve({ forecast: {}, warning: {} })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.state.awaitingSummary).toBe(false)
+
+    void home.refreshTiles(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.state.awaitingSummary).toBe(true)
+    summaries[2]!.reject(new ApiFailure(500, 'down'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.state.awaitingSummary).toBe(false)
+  })
+})
+
+describe('the wiring it takes', () => {
+  it('tells once, when the tiles first have their data, that the screens they open may load', async () => {
+    const tilesFirstShown = vi.fn()
+    const { home, heard } = setup({ tilesFirstShown })
+    await Promise.all([home.refreshTiles(false), vi.runAllTimersAsync()])
+    expect(heard).toEqual(['startRefreshTiles', 'refreshTiles'])
+    expect(tilesFirstShown).toHaveBeenCalledOnce()
+    await Promise.all([home.refreshTiles(true), vi.runAllTimersAsync()])
+    expect(tilesFirstShown).toHaveBeenCalledOnce()
+  })
+
+  it('waits on the timers it is handed, for the start signal and the search alike', () => {
+    const waits: number[] = []
+    const timers = {
+      setTimeout: (_run: () => void, ms: number) => waits.push(ms),
+      clearTimeout() {},
+    }
+    const { home } = setup({ timers })
+    void home.refreshTiles(false)
+    home.setSearchQuery('band')
+    expect(waits).toEqual([0, 700])
+  })
+
+  it.each([
+    ['in delete mode ends it', true, false, { deleteMode: false, searchBarIsDisplayed: true }, 0],
+    ['with the search open closes it', false, true, { searchBarIsDisplayed: false }, 0],
+    ['otherwise goes on to the next action', false, false, {}, 1],
+  ])('the back button %s', (_label, deleteMode, searchOpen, after, nextCalls) => {
+    const { home } = setup()
+    if (searchOpen) home.showSearchBar()
+    if (deleteMode) {
+      home.showSearchBar()
+      home.toggleTileInDeleteGroup('forecast', '100', 'Bandung')
+    }
+    const next = vi.fn()
+    home.back(next)
+    expect(home.state).toMatchObject(after)
+    expect(next).toHaveBeenCalledTimes(nextCalls)
+  })
+
+  it.each([
+    [false, false, 'header'],
+    [false, true, 'search'],
+    [true, true, 'delete'],
+  ] as const)(
+    'delete mode %s, search open %s: the %s bar stands in the header',
+    (del, open, bar) => {
+      const { home } = setup()
+      if (open) home.showSearchBar()
+      if (del) home.toggleTileInDeleteGroup('warning', '7', 'Kota-Baru')
+      expect(home.headerPlace()).toBe(bar)
+    },
+  )
+})
+
 describe('the location tile', () => {
   it('says the location is unavailable while the fallback stands, until a refresh finds a position', async () => {
     let found = false

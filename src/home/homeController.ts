@@ -21,6 +21,7 @@ import { noticeOf, type DataNotice } from '../commons/dataNotice'
 import { lastKnownNotice } from '../commons/lastKnownNotice'
 import type { Log } from '../platform/log'
 import type { PermissionSettings } from '../platform/permissionSettings'
+import { browserTimers, type Timers } from '../platform/timers'
 import {
   TilesStorageFailure,
   type FavoriteTilesList,
@@ -28,7 +29,7 @@ import {
   type TileType,
 } from '../tiles/tilesService'
 import type { HeldSummary } from '../tiles/homeService'
-import type { TileSignals } from '../tiles/tileSignals'
+import type { TileSignal, TileSignals } from '../tiles/tileSignals'
 import { CURRENT_LOCATION_ORIGIN } from '../tiles/currentLocationTile'
 import { createPlaceSearch, isSearchable, placeRowsOf, type PlaceRows } from '../tiles/placeSearch'
 import { favoriteTypeOpening, isTileType, TILE_TYPES, tileTypes } from '../tiles/tileTypes'
@@ -63,6 +64,11 @@ export interface HomeState {
    */
   searchRows: { cities: SearchRow[]; areas: SearchRow[] }
   ads: string | false
+  /**
+   * From the start until the summary is at hand, and again during each refresh: the ad block's
+   * room is kept meanwhile, so the add-tile block below it stays put.
+   */
+  awaitingSummary: boolean
   /** What failed in the latest search (either of its two requests); none while it is fine. */
   searchNotice: DataNotice | undefined
   /** What failed at the last refresh, with the time of the data still shown; none after a success. */
@@ -108,9 +114,15 @@ export interface HomeControllerDeps {
   getAreasByName: (query: string) => Answer<PlaceListDocument>
   navigation: HomeNavigation
   signals: TileSignals
+  /** Once the tiles first have their data: the screens they open can load meanwhile. */
+  tilesFirstShown?: () => void
   log: Log
+  timers?: Timers
   makeReactive?: <T extends object>(value: T) => T
 }
+
+/** What stands in the header's place. */
+export type HeaderPlace = 'header' | 'search' | 'delete'
 
 export function tileKey(tileType: TileType, id: string, name: string): string {
   return `${tileType}_${id}_${name}`
@@ -149,6 +161,7 @@ export function createHomeController(deps: HomeControllerDeps) {
     autoCompletion: { cities: undefined, areas: undefined },
     searchRows: { cities: [], areas: [] },
     ads: false,
+    awaitingSummary: true,
     notice: undefined,
     dataFetchedAt: undefined,
     searchNotice: undefined,
@@ -162,10 +175,27 @@ export function createHomeController(deps: HomeControllerDeps) {
   // A failed refresh is retried at most once when the connection comes back.
   let retryDue = false
   let located = false
-  const search = createPlaceSearch<TileType>(autoComplete)
+  const search = createPlaceSearch<TileType>(autoComplete, deps.timers)
   const removers: (() => void)[] = []
 
-  const afterTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+  const timers = deps.timers ?? browserTimers
+  const afterTurn = () => new Promise<void>((resolve) => void timers.setTimeout(resolve, 0))
+  let tilesShown = false
+
+  function signal(sent: TileSignal) {
+    state.awaitingSummary = sent === 'startRefreshTiles'
+    deps.signals.send(sent)
+    if (sent === 'refreshTiles' && !tilesShown) {
+      tilesShown = true
+      deps.tilesFirstShown?.()
+    }
+  }
+
+  /** Hides the ad block; its room is kept from that very moment on. */
+  function hideAds() {
+    if (state.ads !== false) state.awaitingSummary = true
+    state.ads = false
+  }
 
   function askConfigAgain(): Promise<void> | undefined {
     if (!configMissing) return undefined
@@ -190,13 +220,14 @@ export function createHomeController(deps: HomeControllerDeps) {
    */
   function refreshTiles(force: boolean): Promise<boolean> {
     const refresh = ++latestRefresh
-    state.ads = false
+    hideAds()
     // After this turn, so tiles created by this load are there to hear it.
-    const startSent = new Promise<void>((resolve) =>
-      setTimeout(() => {
-        deps.signals.send('startRefreshTiles')
-        resolve()
-      }, 0),
+    const startSent = new Promise<void>(
+      (resolve) =>
+        void timers.setTimeout(() => {
+          signal('startRefreshTiles')
+          resolve()
+        }, 0),
     )
     const config = askConfigAgain()
     return Promise.all([startSent, deps.getGlobalSummary(force), config]).then(
@@ -209,7 +240,7 @@ export function createHomeController(deps: HomeControllerDeps) {
           await afterTurn()
         }
         state.locationUnavailable = !deps.isLocationFound()
-        deps.signals.send('refreshTiles')
+        signal('refreshTiles')
         if (refresh !== latestRefresh) return true
         retryDue = false
         state.notice = undefined
@@ -230,10 +261,10 @@ export function createHomeController(deps: HomeControllerDeps) {
             state.userLocation = { id: moved.id, name: moved.name }
             await afterTurn()
           }
-          deps.signals.send('refreshTiles')
+          signal('refreshTiles')
           if (refresh === latestRefresh) state.dataFetchedAt = held.fetchedAt
         } else {
-          deps.signals.send('refreshFailed')
+          signal('refreshFailed')
         }
         if (refresh === latestRefresh) {
           state.notice = held?.lastKnown
@@ -461,6 +492,18 @@ export function createHomeController(deps: HomeControllerDeps) {
     }
   }
 
+  /** The back button closes the search bar or ends delete mode before anything else. */
+  function back(next: () => void) {
+    if (state.deleteMode) disableDeleteMode()
+    else if (state.searchBarIsDisplayed) hideSearchBar()
+    else next()
+  }
+
+  /** Delete mode's bar, else the search bar while it is open, else the header. */
+  function headerPlace(): HeaderPlace {
+    return state.deleteMode ? 'delete' : state.searchBarIsDisplayed ? 'search' : 'header'
+  }
+
   removers.push(deps.navigation.onStart(onNavigationStart))
   removers.push(deps.navigation.onCompleted(onNavigationCompleted))
 
@@ -482,6 +525,8 @@ export function createHomeController(deps: HomeControllerDeps) {
     removeTiles,
     disableDeleteMode,
     offerLocationPermission,
+    back,
+    headerPlace,
     moveTile,
     moveTileBy,
     tileIndex,

@@ -27,6 +27,7 @@ async function setup(stored?: string) {
     setDateLocale: (lang) => calls.push(`dateLocale ${lang}`),
     applyUnits: (units) => calls.push(`units ${units}`),
     tellNotStored: () => calls.push('told not stored'),
+    goBack: () => calls.push('back'),
     log: memoryLog.log,
   })
   await model.load()
@@ -97,6 +98,19 @@ describe('a change that storage refuses', () => {
     memory.refuseWrites()
     await model.choose(field, key)
     expect(calls).toEqual([...applied, 'told not stored'])
+  })
+})
+
+describe('what the screen shows', () => {
+  it('shows the controls once the record has come, and builds them anew after each refusal only', async () => {
+    const { model, memory } = await setup()
+    expect(model.state).toEqual({ loaded: true, shownRevision: 0 })
+    await model.setGeolocation(true)
+    expect(model.state.shownRevision).toBe(0)
+    memory.refuseWrites()
+    await model.choose('hours', '12')
+    await model.setAlertFlag('rain', true)
+    expect(model.state.shownRevision).toBe(2)
   })
 })
 

@@ -14,12 +14,26 @@ export interface SettingsScreenDeps {
   setDateLocale: (lang: string) => void
   /** Replaces the units record from the settings' `units`. */
   applyUnits: (units: string) => void
-  /** Says that the change could not be stored (storage full); the controls show the record again. */
+  /** Says that the change could not be stored (storage full). */
   tellNotStored: () => void
+  /** The header's back button: the screen before, or home. */
+  goBack: () => void
   log: Log
+  makeReactive?: <T extends object>(value: T) => T
+}
+
+export interface SettingsScreenState {
+  /** The record has arrived: the controls can show it. */
+  loaded: boolean
+  /**
+   * Counts the changes storage refused: the record is then back as stored, and the controls are
+   * built anew from it, undoing the tap.
+   */
+  shownRevision: number
 }
 
 export interface SettingsScreenModel {
+  readonly state: SettingsScreenState
   /** The store's own record once it has arrived. */
   readonly settings: () => Settings | undefined
   load(): Promise<Settings>
@@ -31,6 +45,7 @@ export interface SettingsScreenModel {
   updateSettings(): Promise<void>
   changeCurrentLanguage(): Promise<void>
   changeCurrentUnits(): Promise<void>
+  goBack(): void
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -38,6 +53,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export function createSettingsScreenModel(deps: SettingsScreenDeps): SettingsScreenModel {
+  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
+  const state = makeReactive<SettingsScreenState>({ loaded: false, shownRevision: 0 })
   let record: Settings | undefined
 
   function current(): Settings {
@@ -55,6 +72,7 @@ export function createSettingsScreenModel(deps: SettingsScreenDeps): SettingsScr
     } catch (failure) {
       if (!isStorageWriteFailure(failure)) throw failure
       await undo?.()
+      state.shownRevision += 1
       deps.tellNotStored()
       return
     }
@@ -82,10 +100,12 @@ export function createSettingsScreenModel(deps: SettingsScreenDeps): SettingsScr
   }
 
   return {
+    state,
     settings: () => record,
 
     async load() {
       record = await deps.settingsService.getSettingsFromStorage()
+      state.loaded = true
       return record
     },
 
@@ -131,5 +151,6 @@ export function createSettingsScreenModel(deps: SettingsScreenDeps): SettingsScr
     updateSettings,
     changeCurrentLanguage,
     changeCurrentUnits,
+    goBack: () => deps.goBack(),
   }
 }
