@@ -3,7 +3,13 @@
  * The screen holds one controller for as long as it is retained, binds its controls to the
  * operations and reads what to show through the view functions at the end of this file.
  */
-import { isRecord, keysInOrder, member, memberAt, readNumber, readText } from '../api/readers'
+import { isRecord, keysInOrder, readNumber, readRecord, readText } from '../api/readers'
+import {
+  readWeatherReportFigures,
+  readWindDirection,
+  readWindSpeeds,
+  type EventName,
+} from '../api/weatherReport'
 import type { HelpDocument } from '../api/documents'
 import type { Units } from '../shell/units'
 import {
@@ -12,6 +18,7 @@ import {
   getCurrentTimePeriod,
   getORUDateRange,
   hasPeriodPassed,
+  isPeriodName,
   type DayKey,
   type TimePeriod,
 } from '../commons/dates'
@@ -22,13 +29,16 @@ import type { Log } from '../platform/log'
 import { isStorageWriteFailure } from '../platform/storageWriteFailure'
 import type { FavoriteTilesList, TileRecord, TileType } from '../tiles/tilesService'
 import {
+  forecastPeriodsOf,
   forecastWarningDay,
   isFallbackHelp,
+  shownPeriodOf,
   type CompleteForecast,
-  type ForecastWarning,
+  type OverviewEntry,
+  type ShownPeriod,
   type WarningDayName,
 } from './forecastService'
-import { backgroundImagePath, weatherPicturePath, type WeatherPicture } from './weatherCodes'
+import { backgroundImagePath, weatherPicturePath } from './weatherCodes'
 
 export type DayName = 'today' | 'tomorrow' | 'afterTomorrow'
 export const dayNames: readonly DayName[] = Object.freeze(['today', 'tomorrow', 'afterTomorrow'])
@@ -231,19 +241,15 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
   /** Today's chosen period, once passed and dropped by the answer, gives way to the first one left. */
   function keepTodayPeriodCurrent(forecast: CompleteForecast<object>) {
     const today = state.days.today
-    const periods = member(forecast.weather, today.formated)
-    if (!isRecord(periods)) return
+    const names = keysInOrder(readRecord(forecast.weather)?.[today.formated])
     const chosen = today.activeTime.period
-    if (
-      member(periods, chosen) !== undefined ||
-      !hasPeriodPassed(chosen, new Date(now()).getHours())
-    )
-      return
-    const first = keysInOrder(periods)[0]
-    if (first === undefined) return
+    if (names.includes(chosen) || !hasPeriodPassed(chosen, new Date(now()).getHours())) return
+    // the assembly keeps only period names in today's map
+    const first = names[0]
+    if (!isPeriodName(first)) return
     today.activeTime = {
       nightOrDay: nightPeriods.has(first) ? 'night' : 'day',
-      period: first as TimePeriod['period'],
+      period: first,
     }
   }
 
@@ -366,11 +372,10 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
       deps.markRefreshHome()
     },
     socialShare(media) {
-      const shared = member(state.forecast, 'shared')
+      const shared = readWeatherReportFigures(state.forecast).shared
       // Before the forecast arrives there is no share record, and nothing is shared.
-      if (!isRecord(shared)) return
-      // A plain copy: the log shows the record itself, not a wrapper around it.
-      Promise.resolve(deps.sharing.share(media, { ...shared })).catch((failure: unknown) =>
+      if (!shared) return
+      Promise.resolve(deps.sharing.share(media, shared)).catch((failure: unknown) =>
         log.error("couldn't share !", String(failure)),
       )
     },
@@ -420,11 +425,12 @@ export interface WindView {
   speed?: string
 }
 
+/** The wind of a wind direction and a wind speed record, as sent or as read. */
 export function windView(direction: unknown, speeds: unknown, units: Units): WindView {
-  const variable = member(direction, 'CARD') === 'VARIABLE'
-  const deg = variable ? undefined : readNumber(member(direction, 'deg'))
-  const speed = figure(member(speeds, units.speed), ` ${units.speedLabel}`)
-  return { variable, deg, speed }
+  const { CARD, deg } = readWindDirection(direction)
+  const variable = CARD === 'VARIABLE'
+  const speed = figure(readWindSpeeds(speeds)[units.speed], ` ${units.speedLabel}`)
+  return { variable, deg: variable ? undefined : deg, speed }
 }
 
 export interface WarningEntryView {
@@ -439,10 +445,9 @@ function iconPath(icon: unknown): string | undefined {
   return name ? `img/icons/${name}` : undefined
 }
 
-function warningEntries(params: unknown): WarningEntryView[] {
-  if (!Array.isArray(params)) return []
-  return params.filter(isRecord).map((item) => ({
-    icon: iconPath((item as ForecastWarning).icon),
+function warningEntries(params: readonly unknown[] | undefined): WarningEntryView[] {
+  return (params ?? []).filter(isRecord).map((item) => ({
+    icon: iconPath(item.icon),
     name: readText(item.name) ?? '',
     levelName: readText(item.levelName) ?? '',
   }))
@@ -456,14 +461,21 @@ interface PictureView {
   caption?: string
 }
 
-function pictureView(record: unknown, width: number): PictureView {
-  const icon = member(record, 'icon') as WeatherPicture | undefined
-  const picture = isRecord(icon) ? icon : undefined
+function pictureView(period: ShownPeriod | undefined, width: number): PictureView {
   return {
-    picture: weatherPicturePath(picture),
-    background: backgroundImagePath(picture?.background, width, 'screen'),
-    caption: readText(member(record, 'description')),
+    picture: weatherPicturePath(period?.picture),
+    background: backgroundImagePath(period?.picture?.background, width, 'screen'),
+    caption: period?.description,
   }
+}
+
+// The assembly makes an overview entry for every day from today on.
+const isOverviewEntry = (value: unknown): value is OverviewEntry => isRecord(value)
+
+/** The overview entry of a day, once the forecast has come. */
+function overviewOf(forecast: ShownForecast, day: DayKey): OverviewEntry | undefined {
+  const entry = 'overview' in forecast ? readRecord(forecast.overview)?.[day] : undefined
+  return isOverviewEntry(entry) ? entry : undefined
 }
 
 export interface OverviewColumnView extends PictureView {
@@ -483,15 +495,16 @@ export function overviewColumn(
   width: number,
 ): OverviewColumnView {
   const K = day.formated
-  const O = member(forecast.overview, K)
-  const W = forecastWarningDay(forecast as CompleteForecast<object>, day.warningName)
+  const O = overviewOf(forecast, K)
+  const W = forecastWarningDay(forecast, day.warningName)
+  const figures = readWeatherReportFigures(forecast).day(K)
   return {
-    ...pictureView(member(O, 'weather'), width),
-    tmax: figure(memberAt(forecast, 'tmax', K, units.temperature), '°'),
-    tmin: figure(memberAt(forecast, 'tmin', K, units.temperature), '°'),
-    humidity: figure(memberAt(O, 'hu', '%'), '%'),
-    wind: windView(member(O, 'wd'), member(O, 'ws'), units),
-    umbrella: figure(memberAt(forecast, 'umbrellaindexavg', K, 'code'), '%'),
+    ...pictureView(O?.weather && shownPeriodOf(O.weather), width),
+    tmax: figure(figures.tmax[units.temperature], '°'),
+    tmin: figure(figures.tmin[units.temperature], '°'),
+    humidity: figure(O?.hu['%'], '%'),
+    wind: windView(O?.wd, O?.ws, units),
+    umbrella: figure(figures.umbrella, '%'),
     warnings: warningEntries(W?.params),
   }
 }
@@ -506,7 +519,7 @@ export interface PeriodRowView {
 }
 
 export interface EventView {
-  event: 'sunrise' | 'moonrise' | 'sunset' | 'moonset'
+  event: EventName
   key: 'SUNRISE' | 'MOONRISE' | 'SUNSET' | 'MOONSET'
   icon: string
   time?: string
@@ -535,6 +548,12 @@ const eventRows: readonly Omit<EventView, 'time'>[] = Object.freeze([
   { event: 'moonset', key: 'MOONSET', icon: 'img/icons/moonset.svg' },
 ])
 
+/** The settings' `units` as the forecast's shared settings record holds it. */
+function unitsSettingOf(forecast: ShownForecast): unknown {
+  const settings = 'settings' in forecast ? readRecord(forecast.settings) : undefined
+  return settings?.units
+}
+
 /** A day slide: R is the record of K and P, W the day's warning day record. */
 export function daySlide(
   forecast: ShownForecast,
@@ -544,36 +563,29 @@ export function daySlide(
 ): DaySlideView {
   const K = day.formated
   const P = day.activeTime.period
-  const periodsOfDay = member(forecast.weather, K)
-  const R = member(periodsOfDay, P)
-  const W = forecastWarningDay(forecast as CompleteForecast<object>, day.warningName)
-  const showFeel = memberAt(forecast, 'settings', 'units') === 'metric'
+  const periodsOfDay = forecastPeriodsOf(forecast, K)
+  const R = periodsOfDay.find(([name]) => name === P)?.[1]
+  const W = forecastWarningDay(forecast, day.warningName)
+  const report = readWeatherReportFigures(forecast)
+  const showFeel = unitsSettingOf(forecast) === 'metric'
   // A period without a record shows nothing for it, not figures of a period that is not there.
-  const of = (table: string) => (isRecord(R) ? memberAt(forecast, table, K, P) : undefined)
+  const figures = R ? report.period(K, P) : undefined
   return {
     ...pictureView(R, width),
-    badge: iconPath(member(W?.worse, 'icon')),
-    temperature: figure(member(of('t'), units.temperature), '°'),
+    badge: iconPath(W?.worse?.icon),
+    temperature: figure(figures?.temperatures[units.temperature], '°'),
     showFeel,
-    feel: showFeel ? figure(member(of('heatindex'), 'code'), '°') : undefined,
-    humidity: figure(member(of('hu'), '%'), '%'),
-    wind: windView(of('wd'), of('ws'), units),
-    periods: keysInOrder(periodsOfDay).map((period) => {
-      const record = member(periodsOfDay, period)
-      return {
-        period,
-        key: period.toUpperCase(),
-        picture: weatherPicturePath(
-          isRecord(member(record, 'icon')) ? (member(record, 'icon') as WeatherPicture) : undefined,
-        ),
-        temperature: figure(memberAt(forecast, 't', K, period, units.temperature), '°'),
-        active: period === P,
-      }
-    }),
-    events: eventRows.map((row) => ({
-      ...row,
-      time: readText(memberAt(forecast, row.event, 'times', `${K}1200`)),
+    feel: showFeel ? figure(figures?.feel, '°') : undefined,
+    humidity: figure(figures?.humidity, '%'),
+    wind: windView(figures?.windDirection, figures?.windSpeeds, units),
+    periods: periodsOfDay.map(([period, shown]) => ({
+      period,
+      key: period.toUpperCase(),
+      picture: weatherPicturePath(shown?.picture),
+      temperature: figure(report.period(K, period).temperatures[units.temperature], '°'),
+      active: period === P,
     })),
+    events: eventRows.map((row) => ({ ...row, time: report.eventTime(row.event, K) })),
     hasWarningDay: W !== undefined,
     warnings: warningEntries(W?.params),
   }

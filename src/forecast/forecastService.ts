@@ -3,14 +3,21 @@ import type { ORUAPI } from '../api/oruApi'
 import type { HelpDocument, WeatherReport } from '../api/documents'
 import { readHelpDocument } from '../api/helpDocument'
 import {
+  entriesInOrder,
   isRecord,
   keysInOrder,
-  member,
-  readId,
-  readNumber,
-  readWhole,
+  readRecord,
+  readText,
   type JsonRecord,
 } from '../api/readers'
+import {
+  eventTimesOf,
+  periodSourcesOf,
+  periodsOf,
+  warningDayOf,
+  warningDaysOf,
+  warningItemsOf,
+} from '../api/weatherReport'
 import { helpFallbackText, markedFallback } from '../commons/dataNotice'
 import {
   formatTime12,
@@ -101,16 +108,48 @@ export type WarningDayName = 'Today' | 'Tomorrow' | 'D3D5'
 
 /** The warning day record of a forecast's warning area, if the report has one. */
 export function forecastWarningDay(
-  forecast: CompleteForecast<object> | undefined,
+  forecast: object | undefined,
   day: WarningDayName,
 ): ForecastWarningDay | undefined {
-  const warning = forecast?.warning
-  const areaId = readId(member(warning, 'areaid'))
-  if (areaId === undefined) return undefined
-  const record = member(member(warning, areaId), day)
-  return isRecord(record) && Array.isArray(record.params)
-    ? (record as ForecastWarningDay)
-    : undefined
+  const record = warningDayOf(forecast, day)
+  return record && isAssembledWarningDay(record) ? record : undefined
+}
+
+/** What a screen shows of a period of a complete forecast (or of a day's overview weather). */
+export interface ShownPeriod {
+  /** Nothing when the code was not one of the known ones. */
+  picture: WeatherPicture | undefined
+  description: string | undefined
+}
+
+// The assembly puts a picture record (or nothing) where the code was.
+const isPicture = (value: unknown): value is WeatherPicture => isRecord(value)
+
+export function shownPeriodOf(record: JsonRecord | ForecastPeriod | undefined): ShownPeriod {
+  return {
+    picture: isPicture(record?.icon) ? record.icon : undefined,
+    description: readText(record?.description),
+  }
+}
+
+/**
+ * The periods of a day of a complete forecast in document order (for today the periods not yet
+ * passed), each with what it shows; a period that is no record shows nothing.
+ */
+export function forecastPeriodsOf(
+  forecast: object,
+  day: DayKey,
+): [string, ShownPeriod | undefined][] {
+  const byDay = 'weather' in forecast ? readRecord(forecast.weather) : undefined
+  return periodsOf(byDay?.[day]).map(([name, record]) => [
+    name,
+    record ? shownPeriodOf(record) : undefined,
+  ])
+}
+
+/** A day record the assembly has handled: its `params` is a list. */
+function isAssembledWarningDay(record: JsonRecord): record is ForecastWarningDay {
+  return Array.isArray(record.params)
 }
 
 export type ForecastApi = Pick<ORUAPI, 'getWeatherReport' | 'getHelp'>
@@ -142,26 +181,16 @@ function assignWarnings(
   report: JsonRecord,
   iconOf: (typeId: unknown, level: unknown) => string | undefined,
 ) {
-  const warning = report.warning
-  const areaId = readId(member(warning, 'areaid'))
-  if (areaId === undefined) return
-  const days = member(warning, areaId)
-  if (!isRecord(days)) return
-  for (const key of keysInOrder(days)) {
-    const day = days[key]
-    if (!isRecord(day)) continue
+  for (const day of warningDaysOf(report)) {
     const params = day.params
     if (Array.isArray(params) && params.length > 0) continue
     const list: ForecastWarning[] = []
     let greatest = 0
     let worst: ForecastWarning | undefined
-    for (const itemKey of keysInOrder(params)) {
-      const item = (params as JsonRecord)[itemKey]
-      if (!isRecord(item)) continue
+    for (const { item, level } of warningItemsOf(params)) {
       // A type or level the icon table lacks keeps its warning, shown without an icon.
       const copy: ForecastWarning = { ...item, icon: iconOf(item.id, item.level) ?? '' }
       list.push(copy)
-      const level = readNumber(item.level)
       if (level !== undefined && level > greatest) {
         greatest = level
         worst = { ...copy }
@@ -173,17 +202,20 @@ function assignWarnings(
 }
 
 function dropPassedPeriods(weather: JsonRecord, today: DayKey, hour: number) {
-  const periods = weather[today]
   const kept: JsonRecord = {}
-  for (const name of keysInOrder(periods)) {
-    if (isPeriodName(name) && !hasPeriodPassed(name, hour)) {
-      kept[name] = (periods as JsonRecord)[name]
-    }
+  for (const [name, record] of entriesInOrder(weather[today])) {
+    if (isPeriodName(name) && !hasPeriodPassed(name, hour)) kept[name] = record
   }
   weather[today] = kept
 }
 
-function dayOverview(report: JsonRecord, day: DayKey, isToday: boolean, period: string) {
+function dayOverview(
+  report: JsonRecord,
+  weatherByDay: JsonRecord,
+  day: DayKey,
+  isToday: boolean,
+  period: string,
+) {
   let current: OverviewWeather | undefined
   let next: OverviewWeather | undefined
   let total = 0
@@ -191,27 +223,22 @@ function dayOverview(report: JsonRecord, day: DayKey, isToday: boolean, period: 
   let ws: JsonRecord = { MS: '0.0' }
   let wd: JsonRecord = {}
   let windiest = 0
-  const periods = member(report.weather, day)
-  for (const name of keysInOrder(periods)) {
-    const record = (periods as JsonRecord)[name]
-    if (isRecord(record)) {
+  for (const [name, record] of periodsOf(weatherByDay[day])) {
+    if (record) {
       const withPicture = () => ({ ...record, realicon: pictureForPeriod(name, record.icon) })
       if (name === 'morning' || (isToday && name === period)) current = withPicture()
       if (name === 'afternoon' || (isToday && current && !next)) next = withPicture()
     }
+    const { humidity, windSpeeds, windMs, windDirection } = periodSourcesOf(report, day, name)
     // A period without a readable humidity is left out of the mean instead of spoiling it.
-    const humidity = readWhole(member(member(member(report.hu, day), name), '%'))
     if (humidity !== undefined) {
       total += humidity
       count += 1
     }
-    const speeds = member(member(report.ws, day), name)
-    const speed = readNumber(member(speeds, 'MS'))
-    if (isRecord(speeds) && speed !== undefined && speed > windiest) {
-      windiest = speed
-      ws = copyOf(speeds)
-      const direction = member(member(report.wd, day), name)
-      wd = isRecord(direction) ? copyOf(direction) : {}
+    if (windSpeeds && windMs !== undefined && windMs > windiest) {
+      windiest = windMs
+      ws = copyOf(windSpeeds)
+      wd = windDirection ? copyOf(windDirection) : {}
     }
   }
 
@@ -230,31 +257,27 @@ function dayOverview(report: JsonRecord, day: DayKey, isToday: boolean, period: 
   return { weather, hu, wd, ws }
 }
 
-function buildOverview(report: JsonRecord, today: DayKey, period: string) {
+function buildOverview(report: JsonRecord, weather: JsonRecord, today: DayKey, period: string) {
   const overview: Record<DayKey, OverviewEntry> = {}
   // Day keys have eight digits, so text order is time order; other keys are no days.
-  const days = keysInOrder(report.weather).filter(isDayKey).sort()
+  const days = keysInOrder(weather).filter(isDayKey).sort()
   for (const day of days) {
     if (day < today) continue
-    overview[day] = dayOverview(report, day, day === today, period)
+    overview[day] = dayOverview(report, weather, day, day === today, period)
   }
   report.overview = overview
 }
 
 function convertTimes(report: JsonRecord) {
-  for (const key of keysInOrder(report)) {
-    const times = member(report[key], 'times')
-    if (!isRecord(times)) continue
+  for (const times of eventTimesOf(report)) {
     for (const event of keysInOrder(times)) times[event] = formatTime12(times[event])
   }
 }
 
 function attachPictures(weather: JsonRecord) {
   for (const day of keysInOrder(weather)) {
-    const periods = weather[day]
-    for (const name of keysInOrder(periods)) {
-      const record = (periods as JsonRecord)[name]
-      if (isRecord(record)) record.icon = pictureForPeriod(name, record.icon)
+    for (const [name, record] of periodsOf(weather[day])) {
+      if (record) record.icon = pictureForPeriod(name, record.icon)
     }
   }
 }
@@ -276,17 +299,18 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
   const forecasts = createTimedCache<string, CompleteForecast<S>>({ now })
   let help: HelpDocument | undefined
 
+  /** Completes the report in place; every member not named here passes through as sent. */
   function assemble(report: JsonRecord, settings: S): CompleteForecast<S> {
     const at = now()
     const today = formateORUDate(at)
     const hour = new Date(at).getHours()
     report.settings = settings
     assignWarnings(report, iconOf)
-    if (!isRecord(report.weather)) report.weather = {}
-    const weather = report.weather as JsonRecord
+    const weather = readRecord(report.weather) ?? {}
+    report.weather = weather
     dropPassedPeriods(weather, today, hour)
-    buildOverview(report, today, getCurrentTimePeriod(at).period)
-    const hours = member(settings, 'hours')
+    buildOverview(report, weather, today, getCurrentTimePeriod(at).period)
+    const hours = 'hours' in settings ? settings.hours : undefined
     if (hours === '12' || hours === 12) convertTimes(report)
     attachPictures(weather)
     return report as CompleteForecast<S>
@@ -322,9 +346,10 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
           (report) => {
             // kept as it came: a later stand-in is assembled anew for its own day and hour
             void deps.lastKnown?.save(id, report)
+            const document: unknown = report
             let assembled: CompleteForecast<S>
             try {
-              assembled = assemble(report as unknown as JsonRecord, settings)
+              assembled = assemble(isRecord(document) ? document : {}, settings)
             } catch (error) {
               deps.log.error('forecast assembly failed for', id, error)
               throw new ApiFailure(200, 'the weather report could not be assembled', 'unreadable')
