@@ -2,21 +2,21 @@
  * The global summary ("globalsummary") as the tiles read it: one map per tile type, keyed by the
  * tiles' ids, and the ad block. The pieces stay as they came; each tile type reads its own.
  */
-import type { GlobalSummary } from './documents'
+import type { GlobalSummary, ShortForecast, WarningSummary } from './documents'
 import { isRecord, keysInOrder, member, readRecord, readText } from './readers'
 import { readTemperatures, type Temperatures } from './temperatures'
 
 export type SummaryTileType = 'forecast' | 'warning'
 
-/**
- * A tile's piece of the summary as sent: a city's short forecast (read by `readShortForecast`), an
- * area's warning summary (read by `todayLevelOf`), or the whole map of one of them.
- */
-export type SummaryPiece = unknown
+/** What a summary's map holds under an id, per tile type. */
+export interface SummaryPieces {
+  forecast: ShortForecast
+  warning: WarningSummary
+}
 
 /**
  * A summary kept on the phone, as it came from the backend: any record passes, as a fresh answer
- * does, since every member is read through the readers here.
+ * does, since every member is read through the readers below.
  */
 export function readGlobalSummary(value: unknown): GlobalSummary | undefined {
   if (!isRecord(value)) return undefined
@@ -25,19 +25,16 @@ export function readGlobalSummary(value: unknown): GlobalSummary | undefined {
 }
 
 /** The map of one tile type, or nothing when the summary has none (or not as a record). */
-export function summaryMapOf(
+export function summaryMapOf<T extends SummaryTileType>(
   summary: GlobalSummary | undefined,
-  tileType: SummaryTileType,
-): Readonly<Record<string, SummaryPiece>> | undefined {
-  return readRecord(member(summary, tileType))
+  tileType: T,
+): Readonly<Record<string, SummaryPieces[T]>> | undefined {
+  return readRecord(member(summary, tileType)) as Record<string, SummaryPieces[T]> | undefined
 }
 
 /** The entry of a map under an id (own members only: an id is outside input). */
-export function summaryEntryOf(
-  map: Readonly<Record<string, SummaryPiece>> | undefined,
-  id: string,
-): SummaryPiece {
-  return member(map, id)
+export function summaryEntryOf<V>(map: Readonly<Record<string, V>> | undefined, id: string) {
+  return member(map, id) as V | undefined
 }
 
 /** The ad block's markup; false when there is none (absent, empty, false or not a text). */

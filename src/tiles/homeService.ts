@@ -1,12 +1,7 @@
 import { ApiFailure, completion } from '../api/answer'
-import type { GlobalSummary } from '../api/documents'
+import type { GlobalSummary, ShortForecast, WarningSummary } from '../api/documents'
 import type { ORUAPI } from '../api/oruApi'
-import {
-  readGlobalSummary,
-  summaryEntryOf,
-  summaryMapOf,
-  type SummaryPiece,
-} from '../api/globalSummary'
+import { readGlobalSummary, summaryEntryOf, summaryMapOf } from '../api/globalSummary'
 import { readRecord } from '../api/readers'
 import type { LastKnownSlot } from '../commons/lastKnown'
 import { createTimedValue } from '../commons/timedCache'
@@ -14,10 +9,20 @@ import type { Log } from '../platform/log'
 import type { TileRecord, TileType, TilesList } from './tilesService'
 import { isWholeMapArea, NATIONAL_AREA_ID } from '../api/wholeMapAreas'
 
+export type ForecastTileData = ShortForecast | Readonly<Record<string, ShortForecast>>
+export type WarningTileData = WarningSummary | Readonly<Record<string, WarningSummary>>
+
 export interface ORUHomeService {
   getGlobalSummary(force?: boolean): Promise<GlobalSummary>
-  /** The tile's piece of the summary as sent, or nothing; each tile type reads its own. */
-  getTileDataFromSummary(tileType: TileType, tileId: string): Promise<SummaryPiece>
+  getTileDataFromSummary(
+    tileType: 'forecast',
+    tileId: string,
+  ): Promise<ForecastTileData | undefined>
+  getTileDataFromSummary(tileType: 'warning', tileId: string): Promise<WarningTileData | undefined>
+  getTileDataFromSummary(
+    tileType: TileType,
+    tileId: string,
+  ): Promise<ForecastTileData | WarningTileData | undefined>
   cleanCache(): void
   /**
    * When the held summary arrived and the location tile it was asked for; nothing while no
@@ -134,7 +139,7 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
     return summaryEntryOf(map, tileId)
   }
 
-  function getTileDataFromSummary(tileType: TileType, tileId: string): Promise<SummaryPiece> {
+  function getTileDataFromSummary(tileType: TileType, tileId: string) {
     const id = String(tileId)
     // a held summary of any age serves a tile whose entry it has
     const summary = held.held()?.value
@@ -161,7 +166,7 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
           }
         : undefined
     },
-    getTileDataFromSummary,
+    getTileDataFromSummary: getTileDataFromSummary as ORUHomeService['getTileDataFromSummary'],
     cleanCache,
   }
 }
