@@ -13,6 +13,7 @@ import {
   createWarningService,
   warningEntries,
   type WarningBulletin,
+  type WarningServiceDeps,
 } from './warningService'
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve))
@@ -39,7 +40,7 @@ const configDocument = (names: Record<string, string> = { '34': 'Heavy rain', '1
   params: Object.fromEntries(Object.entries(names).map(([id, name]) => [id, { name }])),
 })
 
-function setup(settings?: () => Promise<unknown>, entries = createMemoryEntryStore()) {
+function setup(settings?: WarningServiceDeps['getSettings'], entries = createMemoryEntryStore()) {
   const fake = createFakeHttp()
   const api = createOruApi({ http: fake.http, backendUrl: 'http://backend.test', credential: 'x' })
   const memory = createMemoryLog()
@@ -269,7 +270,7 @@ async function bulletinOf(
   document: unknown,
   globalScope: boolean,
   names?: Record<string, string>,
-  settings?: () => Promise<unknown>,
+  settings?: WarningServiceDeps['getSettings'],
 ) {
   const context = setup(settings)
   const pending = context.service.formatWarningBulletin(readWarningDocument(document), globalScope)

@@ -2,7 +2,7 @@ import { ApiFailure, completion, failureKindOf } from '../api/answer'
 import { helpFallbackText, markedFallback } from '../commons/dataNotice'
 import type { HelpDocument, NumberLike, ShareRecord } from '../api/documents'
 import type { ORUAPI } from '../api/oruApi'
-import { member, readId, readText } from '../api/readers'
+import { readId, readText } from '../api/readers'
 import { readWarningConfig, type WarningLevels } from '../api/warningConfigRecord'
 import { readHelpDocument } from '../api/helpDocument'
 import { readWarningDocument, type WarningDocumentRecord } from '../api/warningDocumentRecord'
@@ -88,7 +88,7 @@ export interface WarningServiceDeps {
   /** The icon table that receives the type names; the app's one table by default. */
   assets?: Record<string, WarningTypeAssets>
   /** The settings record, whose `hours` ("12" or "24") sets the clock of the start and end texts. */
-  getSettings?: () => Promise<unknown>
+  getSettings?: () => Promise<{ hours?: unknown }>
   /** The configuration last received, kept on the phone across restarts. */
   lastKnownConfig?: LastKnownSlot
   /** The warning documents of the areas opened last, kept on the phone across restarts. */
@@ -201,7 +201,7 @@ export function createWarningService(deps: WarningServiceDeps) {
 
     const config = await getWarningConfig()
     // Times read like the bulletin's own text and the forecast: "Today at 18:00" with "24".
-    const hours = member(await readSettings(), 'hours')
+    const hours = (await readSettings())?.hours
     const at = now()
 
     for (const area of document.members) {
