@@ -143,6 +143,10 @@ export interface ForecastControllerDeps {
   makeReactive?: <T extends object>(value: T) => T
 }
 
+/** Whether a forecast has come: while a load runs the screen holds an empty record. */
+const isLoaded = (forecast: ShownForecast): forecast is CompleteForecast<object> =>
+  Object.keys(forecast).length > 0
+
 /** City ids are texts of digits; anything else (a hand-made URL) names no city. */
 export function isCityId(id: string): boolean {
   return /^\d+$/.test(id)
@@ -279,10 +283,9 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
         if (load !== latestLoad) return
         // What was shown before comes back, with the time it was fetched, unless the phone's
         // last-known forecast is newer (a screen opened without a network).
-        const hadForecast = Object.keys(previous).length > 0
         const after = afterFailedLoad<CompleteForecast<object>>(
           failure,
-          hadForecast ? (previous as CompleteForecast<object>) : undefined,
+          isLoaded(previous) ? previous : undefined,
           previousAt,
         )
         if (after.shown) {
