@@ -9,6 +9,7 @@ import {
   isRecord,
   keysInOrder,
   member,
+  memberAt as at,
   readId,
   readNumber,
   readText,
@@ -81,9 +82,6 @@ export interface WeatherReportFigures {
   eventTime(event: EventName, day: string): string | undefined
   shared: ShareRecord | undefined
 }
-
-const at = (value: unknown, ...path: string[]) =>
-  path.reduce<unknown>((current, key) => member(current, key), value)
 
 /** Reads the figures of a report (or of the complete forecast made from it). */
 export function readWeatherReportFigures(report: unknown): WeatherReportFigures {
