@@ -27,6 +27,13 @@ function pathsTo(folder) {
   return [`@/${folder}`, `@/${folder}/**`, `../${folder}`, `../${folder}/**`, `../../${folder}/**`]
 }
 
+// Documents are read into typed records in src/api; above it nothing looks members up by name.
+const memberLookups = {
+  group: ['@/api/readers', '../api/readers', '../../api/readers'],
+  importNames: ['member', 'memberAt'],
+  message: 'Read the document into a typed record in src/api and use its fields.',
+}
+
 const framework = {
   group: ['vue', 'vue-*', '@vue/*', '@ionic/*', 'ionicons', 'ionicons/*', '*.vue'],
   message: 'Keep this file plain TypeScript: no Vue, Ionic or screens.',
@@ -51,6 +58,7 @@ function layering(floorIndex, folder) {
     message: `src/${folder} sits ${floors[floorIndex].includes(other) ? 'beside' : 'below'} src/${other}: it must not import it (docs/architecture.md).`,
   }))
   if (folder !== 'platform') patterns.push(capacitor)
+  if (!isPlainLogic(folder)) patterns.push(memberLookups)
   const rule = (extra) => ({
     'no-restricted-imports': ['error', { patterns: [...patterns, ...extra] }],
   })

@@ -18,7 +18,7 @@ export function readRecord(value: unknown): JsonRecord | undefined {
   return isRecord(value) ? value : undefined
 }
 
-/** The member `key` of `value` when `value` is a record. */
+/** The member `key` of `value` when `value` is a record. For the readers in src/api only (lint). */
 export function member(value: unknown, key: string): unknown {
   return isRecord(value) && Object.prototype.hasOwnProperty.call(value, key)
     ? value[key]
