@@ -86,7 +86,7 @@ export interface AnswerControl<T extends object> {
 }
 
 /**
- * Makes an empty answer object. `share` lets the app wrap it (Vue's `reactive`) so a screen bound to
+ * Makes an empty answer object. `makeReactive` lets the app wrap it (Vue's `reactive`) so a screen bound to
  * it redraws as the members arrive; the completion is found through the wrapped and the raw object.
  */
 export function createAnswer<T extends object>(
