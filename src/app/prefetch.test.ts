@@ -15,13 +15,27 @@ function setup() {
     getWarningDescription: vi.fn(() => Promise.resolve({ title: 'description', text: '' })),
     getWarningConfig: vi.fn(() => Promise.resolve('config')),
   }
+  const commons = {
+    getUserLocation: vi.fn(() => Promise.resolve({ id: '501195', name: 'Jakarta' })),
+    isLocationFound: () => true,
+  }
+  const home = {
+    getGlobalSummary: vi.fn((_force?: boolean) => Promise.resolve({ forecast: {} })),
+    heldSummary: () => undefined,
+  }
+  const favouriteWarningIds = vi.fn(() => Promise.resolve(['5012', '50020']))
   const preloadMap = vi.fn()
   const takePositionAhead = vi.fn()
+  const reusePositionAhead = vi.fn()
   const prefetch = createPrefetch({
     forecast,
     warning,
+    commons,
+    home,
+    favouriteWarningIds,
     preloadMap,
     takePositionAhead,
+    reusePositionAhead,
     now: () => clock,
   })
   const listeners: ((event: NavigationStartEvent) => void)[] = []
@@ -45,7 +59,20 @@ function setup() {
     await Promise.resolve()
   }
   const later = (ms: number) => (clock += ms)
-  return { prefetch, forecast, warning, preloadMap, takePositionAhead, navigate, screens, later }
+  return {
+    prefetch,
+    forecast,
+    warning,
+    commons,
+    home,
+    favouriteWarningIds,
+    preloadMap,
+    takePositionAhead,
+    reusePositionAhead,
+    navigate,
+    screens,
+    later,
+  }
 }
 
 describe('tap prefetch', () => {
@@ -139,6 +166,8 @@ describe('tap prefetch', () => {
   })
 })
 
+const settled = () => new Promise((done) => setTimeout(done, 0))
+
 describe('prefetch at start', () => {
   it("starts home's configuration, position and national map; home takes the configuration", async () => {
     const t = setup()
@@ -146,6 +175,13 @@ describe('prefetch at start', () => {
     expect(t.warning.getWarningConfig).toHaveBeenCalledOnce()
     expect(t.takePositionAhead).toHaveBeenCalledOnce()
     expect(t.preloadMap).toHaveBeenCalledExactlyOnceWith('indonesia_map.svg')
+    await settled()
+    // the favourites' maps: the national one again (a no-op for the map files) and the composite
+    expect(t.preloadMap.mock.calls.map(([file]) => file)).toEqual([
+      'indonesia_map.svg',
+      'indonesia_map.svg',
+      'jabodetabek_map.svg',
+    ])
     // however long the screens take to be built
     t.later(10 * PREFETCH_KEPT_MS)
     const started = t.warning.getWarningConfig.mock.results[0]!.value
@@ -163,9 +199,66 @@ describe('prefetch at start', () => {
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
     t.prefetch.startHome()
-    await new Promise((done) => setTimeout(done, 0))
+    await settled()
     expect(unhandled).not.toHaveBeenCalled()
     process.off('unhandledRejection', unhandled)
     await expect(t.prefetch.warning.getWarningConfig()).rejects.toBe(failure)
+  })
+
+  it('asks the location only once the configuration answered, then the summary, and home takes both', async () => {
+    const t = setup()
+    let answerConfig!: (config: string) => void
+    t.warning.getWarningConfig.mockImplementationOnce(
+      () => new Promise((resolve) => (answerConfig = resolve)),
+    )
+    t.prefetch.startHome()
+    await settled()
+    expect(t.commons.getUserLocation).not.toHaveBeenCalled()
+    answerConfig('config')
+    await settled()
+    expect(t.commons.getUserLocation).toHaveBeenCalledOnce()
+    expect(t.home.getGlobalSummary).toHaveBeenCalledExactlyOnceWith(false)
+    // the summary's lookup takes the position the first one had
+    expect(t.reusePositionAhead).toHaveBeenCalledOnce()
+    expect(t.reusePositionAhead.mock.invocationCallOrder[0]).toBeLessThan(
+      t.home.getGlobalSummary.mock.invocationCallOrder[0]!,
+    )
+
+    t.later(10 * PREFETCH_KEPT_MS)
+    await expect(t.prefetch.commons.getUserLocation()).resolves.toEqual({
+      id: '501195',
+      name: 'Jakarta',
+    })
+    await expect(t.prefetch.home.getGlobalSummary(false)).resolves.toEqual({ forecast: {} })
+    expect(t.commons.getUserLocation).toHaveBeenCalledOnce()
+    expect(t.home.getGlobalSummary).toHaveBeenCalledOnce()
+    // once taken, home's later calls (a refresh, a return) are the services' own
+    void t.prefetch.commons.getUserLocation()
+    void t.prefetch.home.getGlobalSummary(false)
+    expect(t.commons.getUserLocation).toHaveBeenCalledTimes(2)
+    expect(t.home.getGlobalSummary).toHaveBeenCalledTimes(2)
+    expect(t.prefetch.commons.isLocationFound()).toBe(true)
+  })
+
+  it('goes on to the location and the summary after a failed configuration or lookup', async () => {
+    const t = setup()
+    t.warning.getWarningConfig.mockImplementationOnce(() => Promise.reject(new Error('offline')))
+    t.commons.getUserLocation.mockImplementationOnce(() => Promise.reject(new Error('broken')))
+    t.prefetch.startHome()
+    await settled()
+    expect(t.commons.getUserLocation).toHaveBeenCalledOnce()
+    expect(t.home.getGlobalSummary).toHaveBeenCalledExactlyOnceWith(false)
+    await expect(t.prefetch.commons.getUserLocation()).rejects.toThrow('broken')
+  })
+
+  it("never hands the start's summary out after a forced one was asked first", async () => {
+    const t = setup()
+    t.prefetch.startHome()
+    await settled()
+    const forced = t.prefetch.home.getGlobalSummary(true)
+    expect(forced).toBe(t.home.getGlobalSummary.mock.results[1]!.value)
+    expect(t.home.getGlobalSummary).toHaveBeenLastCalledWith(true)
+    const later = t.prefetch.home.getGlobalSummary(false)
+    expect(later).toBe(t.home.getGlobalSummary.mock.results[2]!.value)
   })
 })

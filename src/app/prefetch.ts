@@ -1,7 +1,8 @@
 /*
  * Requests started before the screen that needs them is built, and taken by it when it asks:
  * - at start, home's first needs, as soon as the base URL is set: the warning configuration, the
- *   position for the location lookup that follows it, the national map file;
+ *   position for the location lookup that follows it, the map files, then the lookup and the
+ *   summary one after the other as home asks them, so they never wait for the screens' building;
  * - at a tap on a tile or a search result, while the screen's code is still on its way: the
  *   screen's first requests and its map file.
  * A screen takes such an answer instead of asking again, so the requests, their order and their
@@ -29,13 +30,32 @@ export interface PrefetchWarning {
   getWarningDescription(): Promise<WarningDescription>
 }
 
-export interface PrefetchDeps<F extends PrefetchForecast, W extends PrefetchWarning> {
+export interface PrefetchCommons {
+  getUserLocation(): Promise<unknown>
+}
+
+export interface PrefetchHome {
+  getGlobalSummary(force?: boolean): Promise<unknown>
+}
+
+export interface PrefetchDeps<
+  F extends PrefetchForecast,
+  W extends PrefetchWarning,
+  C extends PrefetchCommons,
+  H extends PrefetchHome,
+> {
   forecast: F
   warning: W
+  commons: C
+  home: H
+  /** The warning favourites' ids, whose map files home's tiles draw. */
+  favouriteWarningIds(): Promise<string[]>
   /** Fetches and parses a map file ahead of its frame. */
   preloadMap(file: MapFileName): void
   /** Takes the position for the next location lookup ahead of it. */
   takePositionAhead(): void
+  /** Hands the latest lookup's position to the next lookup. */
+  reusePositionAhead(): void
   now?: () => number
 }
 
@@ -47,9 +67,12 @@ export interface NavigationToFollow {
 
 const WARNING_STATES = new Set(['app.warning-global', 'app.warning-local'])
 
-export function createPrefetch<F extends PrefetchForecast, W extends PrefetchWarning>(
-  deps: PrefetchDeps<F, W>,
-) {
+export function createPrefetch<
+  F extends PrefetchForecast,
+  W extends PrefetchWarning,
+  C extends PrefetchCommons,
+  H extends PrefetchHome,
+>(deps: PrefetchDeps<F, W, C, H>) {
   const now = deps.now ?? Date.now
   const started = new Map<string, { answer: Promise<unknown>; at: number; keptMs: number }>()
 
@@ -111,18 +134,49 @@ export function createPrefetch<F extends PrefetchForecast, W extends PrefetchWar
       take<WarningDescription>('description') ?? deps.warning.getWarningDescription(),
   }
 
+  const commons: C = {
+    ...deps.commons,
+    getUserLocation: () => take('location') ?? deps.commons.getUserLocation(),
+  }
+
+  const home: H = {
+    ...deps.home,
+    // The first call takes what the start began, whatever it asks: once a forced summary came,
+    // the start's one is never handed out.
+    getGlobalSummary: (force?: boolean) => {
+      const begun = take('summary')
+      return (!force && begun) || deps.home.getGlobalSummary(force)
+    },
+  }
+
   return {
     /** The services for the screens: the same, taking what was started for them. */
     forecast,
     warning,
+    commons,
+    home,
     /**
-     * Home's first needs, once the base URL is set and before any screen is built. Only the
-     * configuration is a backend request: the location lookup still waits for its answer.
+     * Home's first needs, once the base URL is set and before any screen is built, in the order
+     * home asks them: the configuration, the location lookup once it answered (or failed), the
+     * summary once the location is known.
      */
     startHome() {
       start('config', () => deps.warning.getWarningConfig(), Infinity)
+      const config = started.get('config')!.answer
       deps.takePositionAhead()
       deps.preloadMap(NATIONAL_MAP_FILE)
+      const ignored = () => undefined
+      deps
+        .favouriteWarningIds()
+        .then((ids) => ids.forEach((id) => deps.preloadMap(mapFileOf(id))), ignored)
+      const after = (answer: Promise<unknown>, load: () => Promise<unknown>) =>
+        answer.then(ignored, ignored).then(load)
+      start('location', () => after(config, () => deps.commons.getUserLocation()), Infinity)
+      const location = started.get('location')!.answer
+      // The summary's own lookup (for the tiles' list) comes a moment after the first one: it takes
+      // that lookup's position instead of asking the phone again.
+      const summary = () => (deps.reusePositionAhead(), deps.home.getGlobalSummary(false))
+      start('summary', () => after(location, summary), Infinity)
     },
     /** Starts the requests of every navigation that goes through (none for a retained screen). */
     follow(navigation: NavigationToFollow): () => void {

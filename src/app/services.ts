@@ -255,8 +255,13 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
   const prefetch = createPrefetch({
     forecast,
     warning,
+    commons: location,
+    home,
+    favouriteWarningIds: () =>
+      tiles.getFavoriteTiles().then((list) => list.warning.map((tile) => String(tile.id))),
     preloadMap: mapFiles.preload,
     takePositionAhead: location.takePositionAhead,
+    reusePositionAhead: location.reusePositionAhead,
   })
 
   return {
@@ -276,13 +281,14 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     position,
     permissionSettings,
     network,
-    location,
+    // home takes what its start began instead of asking again
+    location: prefetch.commons,
     // the screens take what a tap started instead of asking again
     forecast: prefetch.forecast,
     warning: prefetch.warning,
     sharing,
     tiles,
-    home,
+    home: prefetch.home,
     mapFiles,
     browser,
     hardwareBack,

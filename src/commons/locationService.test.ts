@@ -320,6 +320,30 @@ describe('getUserLocation with the position taken ahead', () => {
     expect(t.api.getCitiesByLocation).toHaveBeenCalledExactlyOnceWith('-6.2, 106.816666')
   })
 
+  it("hands the latest lookup's position to the next lookup once, keeping the held city", async () => {
+    const t = setup()
+    expect(await t.locate({ '501137': 'Bandung' })).toEqual({ id: '501137', name: 'Bandung' })
+    t.service.reusePositionAhead()
+    t.fail()
+    expect(await t.locate()).toEqual({ id: '501137', name: 'Bandung' })
+    expect(t.service.isLocationFound()).toBe(true)
+    expect(t.requests).toHaveLength(1)
+    // the lookup after it asks the phone again
+    expect(await t.locate()).toEqual(JAKARTA)
+    expect(t.requests).toHaveLength(2)
+  })
+
+  it('hands nothing on after a lookup without a position', async () => {
+    const t = setup()
+    t.fail()
+    expect(await t.locate()).toEqual(JAKARTA)
+    t.service.reusePositionAhead()
+    t.answer({ latitude: 1, longitude: 2 })
+    expect(await t.locate({ '501137': 'Bandung' })).toEqual({ id: '501137', name: 'Bandung' })
+    expect(t.requests).toHaveLength(2)
+    expect(t.api.getCitiesByLocation).toHaveBeenCalledExactlyOnceWith('1, 2')
+  })
+
   it('takes a new position when the one taken ahead is too old', async () => {
     const t = setup()
     t.service.takePositionAhead()

@@ -95,11 +95,24 @@ export function createLocationService(deps: LocationServiceDeps) {
     ahead = { at: now(), position: currentPosition() }
   }
 
+  // The latest lookup's position, when it had one.
+  let latestPosition: Coordinates | undefined
+
   /** The position taken ahead, once and while still recent, or a new one. */
   function positionForLookup(): Promise<Coordinates | undefined> {
     const taken = ahead
     ahead = undefined
-    return taken && now() - taken.at < POSITION_AHEAD_KEPT_MS ? taken.position : currentPosition()
+    const position =
+      taken && now() - taken.at < POSITION_AHEAD_KEPT_MS ? taken.position : currentPosition()
+    return position.then((coordinates) => (latestPosition = coordinates))
+  }
+
+  /**
+   * Hands the latest lookup's position to the next lookup, for a caller that asks again at once
+   * (home's summary right after its location); without one, the next lookup asks the phone.
+   */
+  function reusePositionAhead(): void {
+    if (latestPosition) ahead = { at: now(), position: Promise.resolve(latestPosition) }
   }
 
   /**
@@ -153,7 +166,13 @@ export function createLocationService(deps: LocationServiceDeps) {
     return latestFound === true
   }
 
-  return { getUserLocation, getUserClosestCity, takePositionAhead, isLocationFound }
+  return {
+    getUserLocation,
+    getUserClosestCity,
+    takePositionAhead,
+    reusePositionAhead,
+    isLocationFound,
+  }
 }
 
 export type LocationService = ReturnType<typeof createLocationService>
