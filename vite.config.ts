@@ -107,7 +107,8 @@ function ionicComponentsWhereUsed(): Plugin {
 /*
  * What the start needs before the first screen can ask the backend anything, fetched while the
  * scripts are still downloading instead of one round trip after them: the deployment settings
- * (when the build reads them from deployment.json) and the browser side of the stored settings.
+ * (when the build reads them from deployment.json), the browser side of the stored settings, and
+ * the screens' chunk with its styles.
  */
 function preloadStartNeeds(): Plugin {
   let base = '/'
@@ -130,12 +131,28 @@ function preloadStartNeeds(): Plugin {
         }
         tags.push({ tag: 'link', attrs, injectTo: 'head-prepend' })
       }
-      for (const chunk of Object.values(context.bundle ?? {})) {
-        const source = chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '') : ''
-        if (/@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/.test(source)) {
-          const attrs = { rel: 'modulepreload', href: `${base}${chunk.fileName}`, crossorigin: '' }
-          tags.push({ tag: 'link', attrs, injectTo: 'head' })
+      const bundle = context.bundle ?? {}
+      const preloaded = new Set<string>()
+      const preload = (fileName: string) => {
+        const chunk = bundle[fileName]
+        if (preloaded.has(fileName) || chunk?.type !== 'chunk' || chunk.isEntry) return
+        preloaded.add(fileName)
+        const attrs = { rel: 'modulepreload', href: `${base}${fileName}`, crossorigin: '' }
+        tags.push({ tag: 'link', attrs, injectTo: 'head' })
+        for (const css of chunk.viteMetadata?.importedCss ?? []) {
+          const sheet = { rel: 'stylesheet', href: `${base}${css}`, crossorigin: '' }
+          tags.push({ tag: 'link', attrs: sheet, injectTo: 'head' })
         }
+        chunk.imports.forEach(preload)
+      }
+      for (const chunk of Object.values(bundle)) {
+        const source = chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '') : ''
+        // The screens' chunk, imported once the start's first requests are out.
+        if (
+          /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/.test(source) ||
+          /[\\/]src[\\/]app[\\/]mountApp\.ts$/.test(source)
+        )
+          preload(chunk.fileName)
       }
       return tags
     },

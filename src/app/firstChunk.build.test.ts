@@ -19,17 +19,25 @@ beforeAll(async () => {
 
 afterAll(() => rm(outDir, { recursive: true, force: true }))
 
-/** The sources whose code is loaded before anything is imported on demand. */
-function loadedAtStart(): string[] {
-  const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry)
+const SCREENS_CHUNK = 'src/app/mountApp.ts'
+
+/** The sources whose code a chunk brings, with every chunk it imports statically. */
+function loadedWith(key: string | undefined): string[] {
   const seen = new Set<string>()
   const visit = (key: string) => {
     if (seen.has(key)) return
     seen.add(key)
     for (const imported of manifest[key]?.imports ?? []) visit(imported)
   }
-  if (entry) visit(entry)
+  if (key) visit(key)
   return [...seen]
+}
+
+const entryKey = () => Object.keys(manifest).find((key) => manifest[key]?.isEntry)
+
+/** The sources whose code is loaded at every start: the start's own and the screens' chunk. */
+function loadedAtStart(): string[] {
+  return [...new Set([...loadedWith(entryKey()), ...loadedWith(SCREENS_CHUNK)])]
 }
 
 describe('the first chunk', () => {
@@ -55,5 +63,21 @@ describe('the first chunk', () => {
     )
     expect(preferences).toBeDefined()
     expect(index).toContain(`<link rel="modulepreload" href="/${preferences![1].file}"`)
+  })
+  it('starts without Ionic and the screens, and fetches their chunk and styles beside its own', async () => {
+    const screens = manifest[SCREENS_CHUNK]
+    expect(screens?.isDynamicEntry).toBe(true)
+    const startFiles = loadedWith(entryKey()).map((key) => manifest[key]!.file)
+    expect(startFiles).not.toContain(screens!.file)
+    const code = async (file: string) => readFile(join(outDir, file), 'utf8')
+    // Ionic's app element and the home screen's page are the screens' chunk's alone.
+    const startCode = (await Promise.all(startFiles.map(code))).join('\n')
+    for (const marker of ['ion-app', 'home-screen']) {
+      expect(await code(screens!.file)).toContain(marker)
+      expect(startCode).not.toContain(marker)
+    }
+    expect(index).toContain(`<link rel="modulepreload" href="/${screens!.file}"`)
+    expect(screens!.css?.length).toBeGreaterThan(0)
+    for (const css of screens!.css ?? []) expect(index).toContain(`href="/${css}"`)
   })
 })

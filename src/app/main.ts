@@ -1,6 +1,3 @@
-import { createApp } from 'vue'
-import { IonicVue } from '@ionic/vue'
-
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
@@ -8,10 +5,9 @@ import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/palettes/dark.system.css'
 import './theme.css'
 
-import App from './App.vue'
 import { loadDeployment } from './deployment'
-import { createAppRouter } from './router'
-import { createServices, provideServices } from './services'
+import { firstStateOf } from './firstScreen'
+import { createServices } from './services'
 import { renderStartupError } from './startupError'
 import { createLastKnownData } from '../commons/lastKnown'
 import { createIndexedDbEntryStore } from '../platform/entryStore'
@@ -52,22 +48,12 @@ async function start(root: HTMLElement) {
   // On the phone, Android now leaves every back press to the page instead of closing the app.
   services.hardwareBack.handOver()
 
-  const router = createAppRouter()
-  // Home's first request goes out now, while the screens are still to be built (every URL that
+  // Home's first requests go out now, before the screens' code is evaluated (every URL that
   // names no screen leads home).
-  const firstScreen = router.resolve(router.options.history.location).name
+  const firstScreen = firstStateOf(window.location.pathname, import.meta.env.BASE_URL)
   if (firstScreen === undefined || firstScreen === 'app.home') services.prefetch.startHome()
-  router.afterEach((to, _from, failure) => {
-    if (!failure) services.appController.navigationCompleted(to.name)
-  })
-  // Ionic takes the document's "backbutton" event in every build (not only on the phone), so a
-  // press always runs the ranked back actions (navigationBack.ts).
-  const app = createApp(App).use(IonicVue, { hardwareBackButton: true }).use(router)
-  provideServices(app, services)
-  await router.isReady()
-  app.mount(root)
-  // only once the app is up, so keeping its files never competes with the first screen
-  services.appUpdate.start()
+  const { mountApp } = await import('./mountApp')
+  await mountApp(root, services)
 }
 
 const root = document.getElementById('app')
