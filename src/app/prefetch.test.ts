@@ -274,6 +274,17 @@ describe('prefetch at start', () => {
     expect(t.prefetch.commons.isLocationFound()).toBe(true)
   })
 
+  it("hands home the location only once the summary's request has gone out", async () => {
+    const t = setup()
+    t.prefetch.startHome()
+    let summaryAskedFirst: boolean | undefined
+    const located = t.prefetch.commons
+      .getUserLocation()
+      .then(() => (summaryAskedFirst = t.home.getGlobalSummary.mock.calls.length === 1))
+    await located
+    expect(summaryAskedFirst).toBe(true)
+  })
+
   it('goes on to the location and the summary after a failed configuration or lookup', async () => {
     const t = setup()
     t.warning.getWarningConfig.mockImplementationOnce(() => Promise.reject(new Error('offline')))

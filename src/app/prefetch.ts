@@ -174,12 +174,15 @@ export function createPrefetch<
         .then((ids) => ids.forEach((id) => deps.preloadMap(mapFileOf(id))), ignored)
       const after = (answer: Promise<unknown>, load: () => Promise<unknown>) =>
         answer.then(ignored, ignored).then(load)
-      start('location', () => after(config, () => deps.commons.getUserLocation()), Infinity)
-      const location = started.get('location')!.answer
+      const location = after(config, () => deps.commons.getUserLocation())
       // The summary's own lookup (for the tiles' list) comes a moment after the first one: it takes
       // that lookup's position instead of asking the phone again.
       const summary = () => (deps.reusePositionAhead(), deps.home.getGlobalSummary(false))
       start('summary', () => after(location, summary), Infinity)
+      // Home has the location a task later, once the summary's request is out: the location
+      // tile's rendering would otherwise hold that request up.
+      const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
+      start('location', () => location.finally(nextTask), Infinity)
     },
     /** The first screen's requests, when the app opens on another screen than home. */
     startScreen: prefetchFor,
