@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 
 import { firstStateOf } from './firstScreen'
-import { buildRoutes } from './navigationRoutes'
+import { buildRoutes } from '../shell/navigationRoutes'
 
 // The router itself, as the app builds its table: the start must decide as it does.
 const router = createRouter({

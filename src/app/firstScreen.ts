@@ -1,4 +1,4 @@
-import { appStates } from './navigationStates'
+import { appStates } from '../shell/navigationStates'
 
 // Each state's path as the router matches it: any case, one segment per parameter (an optional
 // one with its slash), a trailing slash allowed.

@@ -7,7 +7,7 @@ import './theme.css'
 
 import { loadDeployment } from './deployment'
 import { firstStateOf } from './firstScreen'
-import { paramsFromPath } from './navigationStates'
+import { paramsFromPath } from '../shell/navigationStates'
 import { createServices } from './services'
 import { renderStartupError } from './startupError'
 import { createLastKnownData } from '../commons/lastKnown'

@@ -15,7 +15,7 @@ function setup() {
     getWarningDescription: vi.fn(() => Promise.resolve({ title: 'description', text: '' })),
     getWarningConfig: vi.fn(() => Promise.resolve('config')),
   }
-  const commons = {
+  const location = {
     getUserLocation: vi.fn(() => Promise.resolve({ id: '501195', name: 'Jakarta' })),
     isLocationFound: () => true,
   }
@@ -30,7 +30,7 @@ function setup() {
   const prefetch = createPrefetch({
     forecast,
     warning,
-    commons,
+    location,
     home,
     favouriteWarningIds,
     preloadMap,
@@ -63,7 +63,7 @@ function setup() {
     prefetch,
     forecast,
     warning,
-    commons,
+    location,
     home,
     favouriteWarningIds,
     preloadMap,
@@ -247,10 +247,10 @@ describe('prefetch at start', () => {
     )
     t.prefetch.startHome()
     await settled()
-    expect(t.commons.getUserLocation).not.toHaveBeenCalled()
+    expect(t.location.getUserLocation).not.toHaveBeenCalled()
     answerConfig('config')
     await settled()
-    expect(t.commons.getUserLocation).toHaveBeenCalledOnce()
+    expect(t.location.getUserLocation).toHaveBeenCalledOnce()
     expect(t.home.getGlobalSummary).toHaveBeenCalledExactlyOnceWith(false)
     // the summary's lookup takes the position the first one had
     expect(t.reusePositionAhead).toHaveBeenCalledOnce()
@@ -259,26 +259,26 @@ describe('prefetch at start', () => {
     )
 
     t.later(10 * PREFETCH_KEPT_MS)
-    await expect(t.prefetch.commons.getUserLocation()).resolves.toEqual({
+    await expect(t.prefetch.location.getUserLocation()).resolves.toEqual({
       id: '501195',
       name: 'Jakarta',
     })
     await expect(t.prefetch.home.getGlobalSummary(false)).resolves.toEqual({ forecast: {} })
-    expect(t.commons.getUserLocation).toHaveBeenCalledOnce()
+    expect(t.location.getUserLocation).toHaveBeenCalledOnce()
     expect(t.home.getGlobalSummary).toHaveBeenCalledOnce()
     // once taken, home's later calls (a refresh, a return) are the services' own
-    void t.prefetch.commons.getUserLocation()
+    void t.prefetch.location.getUserLocation()
     void t.prefetch.home.getGlobalSummary(false)
-    expect(t.commons.getUserLocation).toHaveBeenCalledTimes(2)
+    expect(t.location.getUserLocation).toHaveBeenCalledTimes(2)
     expect(t.home.getGlobalSummary).toHaveBeenCalledTimes(2)
-    expect(t.prefetch.commons.isLocationFound()).toBe(true)
+    expect(t.prefetch.location.isLocationFound()).toBe(true)
   })
 
   it("hands home the location only once the summary's request has gone out", async () => {
     const t = setup()
     t.prefetch.startHome()
     let summaryAskedFirst: boolean | undefined
-    const located = t.prefetch.commons
+    const located = t.prefetch.location
       .getUserLocation()
       .then(() => (summaryAskedFirst = t.home.getGlobalSummary.mock.calls.length === 1))
     await located
@@ -288,12 +288,12 @@ describe('prefetch at start', () => {
   it('goes on to the location and the summary after a failed configuration or lookup', async () => {
     const t = setup()
     t.warning.getWarningConfig.mockImplementationOnce(() => Promise.reject(new Error('offline')))
-    t.commons.getUserLocation.mockImplementationOnce(() => Promise.reject(new Error('broken')))
+    t.location.getUserLocation.mockImplementationOnce(() => Promise.reject(new Error('broken')))
     t.prefetch.startHome()
     await settled()
-    expect(t.commons.getUserLocation).toHaveBeenCalledOnce()
+    expect(t.location.getUserLocation).toHaveBeenCalledOnce()
     expect(t.home.getGlobalSummary).toHaveBeenCalledExactlyOnceWith(false)
-    await expect(t.prefetch.commons.getUserLocation()).rejects.toThrow('broken')
+    await expect(t.prefetch.location.getUserLocation()).rejects.toThrow('broken')
   })
 
   it("never hands the start's summary out after a forced one was asked first", async () => {

@@ -30,7 +30,7 @@ export interface PrefetchWarning {
   getWarningDescription(): Promise<WarningDescription>
 }
 
-export interface PrefetchCommons {
+export interface PrefetchLocation {
   getUserLocation(): Promise<unknown>
 }
 
@@ -41,12 +41,12 @@ export interface PrefetchHome {
 export interface PrefetchDeps<
   F extends PrefetchForecast,
   W extends PrefetchWarning,
-  C extends PrefetchCommons,
+  C extends PrefetchLocation,
   H extends PrefetchHome,
 > {
   forecast: F
   warning: W
-  commons: C
+  location: C
   home: H
   /** The warning favourites' ids, whose map files home's tiles draw. */
   favouriteWarningIds(): Promise<string[]>
@@ -70,7 +70,7 @@ const WARNING_STATES = new Set(['app.warning-global', 'app.warning-local'])
 export function createPrefetch<
   F extends PrefetchForecast,
   W extends PrefetchWarning,
-  C extends PrefetchCommons,
+  C extends PrefetchLocation,
   H extends PrefetchHome,
 >(deps: PrefetchDeps<F, W, C, H>) {
   const now = deps.now ?? Date.now
@@ -137,9 +137,9 @@ export function createPrefetch<
       take<WarningDescription>('description') ?? deps.warning.getWarningDescription(),
   }
 
-  const commons: C = {
-    ...deps.commons,
-    getUserLocation: () => take('location') ?? deps.commons.getUserLocation(),
+  const location: C = {
+    ...deps.location,
+    getUserLocation: () => take('location') ?? deps.location.getUserLocation(),
   }
 
   const home: H = {
@@ -156,7 +156,7 @@ export function createPrefetch<
     /** The services for the screens: the same, taking what was started for them. */
     forecast,
     warning,
-    commons,
+    location,
     home,
     /**
      * Home's first needs, once the base URL is set and before any screen is built, in the order
@@ -174,15 +174,15 @@ export function createPrefetch<
         .then((ids) => ids.forEach((id) => deps.preloadMap(mapFileOf(id))), ignored)
       const after = (answer: Promise<unknown>, load: () => Promise<unknown>) =>
         answer.then(ignored, ignored).then(load)
-      const location = after(config, () => deps.commons.getUserLocation())
+      const located = after(config, () => deps.location.getUserLocation())
       // The summary's own lookup (for the tiles' list) comes a moment after the first one: it takes
       // that lookup's position instead of asking the phone again.
       const summary = () => (deps.reusePositionAhead(), deps.home.getGlobalSummary(false))
-      start('summary', () => after(location, summary), Infinity)
+      start('summary', () => after(located, summary), Infinity)
       // Home has the location a task later, once the summary's request is out: the location
       // tile's rendering would otherwise hold that request up.
       const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
-      start('location', () => location.finally(nextTask), Infinity)
+      start('location', () => located.finally(nextTask), Infinity)
     },
     /** The first screen's requests, when the app opens on another screen than home. */
     startScreen: prefetchFor,

@@ -255,7 +255,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
   const prefetch = createPrefetch({
     forecast,
     warning,
-    commons: location,
+    location,
     home,
     favouriteWarningIds: () =>
       tiles.getFavoriteTiles().then((list) => list.warning.map((tile) => String(tile.id))),
@@ -282,7 +282,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     permissionSettings,
     network,
     // home takes what its start began instead of asking again
-    location: prefetch.commons,
+    location: prefetch.location,
     // the screens take what a tap started instead of asking again
     forecast: prefetch.forecast,
     warning: prefetch.warning,
