@@ -7,7 +7,6 @@ import './theme.css'
 
 import { loadDeployment } from './deployment'
 import { firstStateOf } from './firstScreen'
-import { paramsFromPath } from '../shell/navigationStates'
 import { createServices } from './services'
 import { renderStartupError } from './startupError'
 import { createLastKnownData } from '../commons/lastKnown'
@@ -49,14 +48,10 @@ async function start(root: HTMLElement) {
   // On the phone, Android now leaves every back press to the page instead of closing the app.
   services.hardwareBack.handOver()
 
-  // The first screen's first requests go out now, before the screens' code is evaluated (every
-  // URL that names no screen leads home).
-  const path = window.location.pathname
-  const firstScreen = firstStateOf(path, import.meta.env.BASE_URL)
+  // Home's first requests go out now, before the screens' code is evaluated (every URL that
+  // names no screen leads home).
+  const firstScreen = firstStateOf(window.location.pathname, import.meta.env.BASE_URL)
   if (firstScreen === undefined || firstScreen === 'app.home') services.prefetch.startHome()
-  else {
-    services.prefetch.startScreen({ state: firstScreen, params: paramsFromPath(firstScreen, path) })
-  }
   const { mountApp } = await import('./mountApp')
   await mountApp(root, services)
 }

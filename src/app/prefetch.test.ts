@@ -166,40 +166,6 @@ describe('tap prefetch', () => {
   })
 })
 
-describe('prefetch of the first screen', () => {
-  it("starts a deep link's requests once, however the router's own start follows", async () => {
-    const t = setup()
-    const place = { state: 'app.forecast', params: { locationId: '501158', locationName: 'Place' } }
-    t.prefetch.startScreen(place)
-    expect(t.forecast.getCompleteForecast).toHaveBeenCalledExactlyOnceWith('501158', false)
-    // the router's first navigation to the same place
-    await t.navigate('app.forecast', '501158')
-    expect(t.forecast.getCompleteForecast).toHaveBeenCalledOnce()
-    expect(t.forecast.getHelp).toHaveBeenCalledOnce()
-    const started = t.forecast.getCompleteForecast.mock.results[0]!.value
-    expect(t.prefetch.forecast.getCompleteForecast('501158', false)).toBe(started)
-    // once taken, the next tap there starts anew
-    await t.navigate('app.forecast', '501158')
-    expect(t.forecast.getCompleteForecast).toHaveBeenCalledTimes(2)
-  })
-
-  it("starts a warning deep link's bulletin, description and map", () => {
-    const t = setup()
-    t.prefetch.startScreen({ state: 'app.warning-global', params: { locationId: '0' } })
-    expect(t.warning.getWarningBulletin).toHaveBeenCalledExactlyOnceWith('0', false)
-    expect(t.warning.getWarningDescription).toHaveBeenCalledOnce()
-    expect(t.preloadMap).toHaveBeenCalledExactlyOnceWith('indonesia_map.svg')
-  })
-
-  it('starts again once the first answer has waited longer than the kept time', async () => {
-    const t = setup()
-    t.prefetch.startScreen({ state: 'app.forecast', params: { locationId: '501158' } })
-    t.later(PREFETCH_KEPT_MS + 1)
-    await t.navigate('app.forecast', '501158')
-    expect(t.forecast.getCompleteForecast).toHaveBeenCalledTimes(2)
-  })
-})
-
 const settled = () => new Promise((done) => setTimeout(done, 0))
 
 describe('prefetch at start', () => {

@@ -78,9 +78,6 @@ export function createPrefetch<
 
   /** `keptMs`: how long the answer waits for its taker; the start's waits for good. */
   function start(key: string, load: () => Promise<unknown>, keptMs = PREFETCH_KEPT_MS) {
-    // Already under way for its taker (the first screen, started before the router's own start).
-    const held = started.get(key)
-    if (held && now() - held.at <= held.keptMs) return
     const answer = load()
     // A failure is its taker's to handle, and no failure at all when nobody takes it.
     answer.catch(() => undefined)
@@ -184,8 +181,6 @@ export function createPrefetch<
       const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
       start('location', () => located.finally(nextTask), Infinity)
     },
-    /** The first screen's requests, when the app opens on another screen than home. */
-    startScreen: prefetchFor,
     /** Starts the requests of every navigation that goes through (none for a retained screen). */
     follow(navigation: NavigationToFollow): () => void {
       return navigation.onStart((event) => {
