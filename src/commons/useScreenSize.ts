@@ -22,18 +22,28 @@ function measure(): ScreenSize {
   }
 }
 
+// One size and one resize listener for every component that follows it (each tile on home does),
+// held while at least one of them is mounted.
+const size = ref(measure())
+let followers = 0
+
+function update() {
+  const now = measure()
+  if (now.width !== size.value.width || now.narrow !== size.value.narrow) size.value = now
+}
+
 /** The window's size, following resizes, rotations and zoom. */
 function useScreenSize(): Readonly<Ref<ScreenSize>> {
-  const size = ref(measure())
-  const update = () => {
-    const now = measure()
-    if (now.width !== size.value.width || now.narrow !== size.value.narrow) size.value = now
-  }
+  // unheard while nobody followed it: measured again before the first render
+  if (followers === 0) update()
   onMounted(() => {
+    if (followers++ > 0) return
     update()
     window.addEventListener('resize', update)
   })
-  onBeforeUnmount(() => window.removeEventListener('resize', update))
+  onBeforeUnmount(() => {
+    if (--followers === 0) window.removeEventListener('resize', update)
+  })
   return size
 }
 
