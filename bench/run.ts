@@ -143,49 +143,58 @@ try {
   const msOf = (value: number) => `${value.toFixed(0)} ms`
   const scoreOf = (score: number | undefined) =>
     score === undefined ? 'did not run' : String(score)
-  const rows: [figure: string, app: string, starter: string, ratio: string, goal: string][] = [
-    [
+  type Row = [figure: string, app: string, starter: string, ratio: string, goal: string]
+  // a figure beside the starter's, with their ratio
+  const beside = (
+    figure: string,
+    app: number,
+    yardstick: number,
+    format: (value: number) => string,
+    goal: string,
+  ): Row => [figure, format(app), format(yardstick), x(app, yardstick), goal]
+  const rows: Row[] = [
+    beside(
       'Home, every tile with data (4 cities, 2 areas), as `npm start` serves it',
-      msOf(home.served.allTilesMs),
-      msOf(starter.served.homeMs),
-      x(home.served.allTilesMs, starter.served.homeMs),
+      home.served.allTilesMs,
+      starter.served.homeMs,
+      msOf,
       'at most 1.3x',
-    ],
-    [
+    ),
+    beside(
       'The same behind a gzip host',
-      msOf(home.gzip.allTilesMs),
-      msOf(starter.gzip.homeMs),
-      x(home.gzip.allTilesMs, starter.gzip.homeMs),
+      home.gzip.allTilesMs,
+      starter.gzip.homeMs,
+      msOf,
       'at most 1.2x',
-    ],
-    [
+    ),
+    beside(
       'Header "Home" shown, as served',
-      msOf(home.served.headerMs),
-      msOf(starter.served.homeMs),
-      x(home.served.headerMs, starter.served.homeMs),
+      home.served.headerMs,
+      starter.served.homeMs,
+      msOf,
       'at most 1.0x',
-    ],
-    [
+    ),
+    beside(
       'Header "Home" shown, gzip host',
-      msOf(home.gzip.headerMs),
-      msOf(starter.gzip.homeMs),
-      x(home.gzip.headerMs, starter.gzip.homeMs),
+      home.gzip.headerMs,
+      starter.gzip.homeMs,
+      msOf,
       'at most 1.0x',
-    ],
-    [
+    ),
+    beside(
       'JavaScript transferred before home, as served',
-      KiB(home.served.scriptsTransferred),
-      KiB(starter.served.scriptsTransferred),
-      x(home.served.scriptsTransferred, starter.served.scriptsTransferred),
+      home.served.scriptsTransferred,
+      starter.served.scriptsTransferred,
+      KiB,
       'below the starter',
-    ],
-    [
+    ),
+    beside(
       'JavaScript transferred before home, gzip host',
-      KiB(home.gzip.scriptsTransferred),
-      KiB(starter.gzip.scriptsTransferred),
-      x(home.gzip.scriptsTransferred, starter.gzip.scriptsTransferred),
+      home.gzip.scriptsTransferred,
+      starter.gzip.scriptsTransferred,
+      KiB,
       'below the starter',
-    ],
+    ),
     [
       'DOMPurify in the JavaScript before home',
       home.served.js.sanitiser ? 'yes' : 'no',
