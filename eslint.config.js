@@ -94,6 +94,12 @@ export default defineConfigWithVueTs(
   vueTsConfigs.recommended,
   ...layers,
   {
+    // Run at start, before Vue's renderer and vue-i18n arrive with the screens: Vue's reactivity
+    // alone, from its own package, so that the renderer stays out of the start's chunk.
+    files: ['src/app/services.ts', 'src/shell/i18n.ts', 'src/shell/makeReactive.ts'],
+    rules: { 'vue/prefer-import-from-vue': 'off' },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',

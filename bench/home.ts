@@ -114,10 +114,9 @@ export async function coldLoad(
         const warningTiles = [...document.querySelectorAll('.home-tiles .warning-tile')]
         if (forecastTiles.length === 0 || warningTiles.length === 0) return false
         const forecastDone = forecastTiles.every((tile) => tile.querySelector('.tile-temperature'))
+        // native queries only: this runs every frame on the slowed page, beside the app's work
         const warningDone = warningTiles.every((tile) =>
-          [...tile.querySelectorAll('[id^="KELPO_"]')].some(
-            (area) => (area as SVGElement).style.fill,
-          ),
+          tile.querySelector('[id^="KELPO_"][style*="fill"]'),
         )
         return forecastDone && warningDone ? performance.now() : false
       },

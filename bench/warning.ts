@@ -48,8 +48,9 @@ async function longestTaskDuring(page: Page, action: () => Promise<void>, settle
   return Math.max(0, ...(await longTasks(page, { since: from })).map((task) => task.duration))
 }
 
+// One native query: the check runs every frame on the slowed page, so it must cost the app nothing.
 const coloured = (selector: string) =>
-  `[...document.querySelectorAll('${selector} [id^="KELPO_"]')].some((area) => area.style.fill)`
+  `document.querySelector('${selector} [id^="KELPO_"][style*="fill"]') !== null`
 
 interface Visit {
   mapFetches: Record<string, number>

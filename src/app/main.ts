@@ -14,6 +14,9 @@ import { createIndexedDbEntryStore } from '../platform/entryStore'
 import { createFetchHttp } from '../platform/http'
 import { createConsoleLog } from '../platform/log'
 
+/** The longest the screens' building waits for home's start requests to be out. */
+const SCREENS_WAIT_LIMIT_MS = 400
+
 async function start(root: HTMLElement) {
   const log = createConsoleLog()
   const http = createFetchHttp()
@@ -51,8 +54,15 @@ async function start(root: HTMLElement) {
   // Home's first requests go out now, before the screens' code is evaluated (every URL that
   // names no screen leads home).
   const firstScreen = firstStateOf(window.location.pathname, import.meta.env.BASE_URL)
-  if (firstScreen === undefined || firstScreen === 'app.home') services.prefetch.startHome()
-  const { mountApp } = await import('./mountApp')
+  const screens = import('./mountApp')
+  const requestsOut =
+    firstScreen === undefined || firstScreen === 'app.home'
+      ? services.prefetch.startHome()
+      : Promise.resolve()
+  const { mountApp } = await screens
+  // Building the screens is one long task: started before home's start requests are all out, it
+  // would hold back the answers that the next request waits for. The screens wait a moment at most.
+  await Promise.race([requestsOut, new Promise((done) => setTimeout(done, SCREENS_WAIT_LIMIT_MS))])
   await mountApp(root, services)
 }
 

@@ -8,7 +8,8 @@ import { IonicVue } from '@ionic/vue'
 
 import App from './App.vue'
 import { createAppRouter } from './router'
-import { provideServices, type Services } from './services'
+import { provideServices } from './provideServices'
+import type { Services } from './services'
 
 export async function mountApp(root: HTMLElement, services: Services): Promise<void> {
   const router = createAppRouter()

@@ -251,6 +251,26 @@ describe('prefetch at start', () => {
     expect(summaryAskedFirst).toBe(true)
   })
 
+  it("settles once the summary's request is out, and when the chain stops before it", async () => {
+    const t = setup()
+    let answerConfig!: (config: string) => void
+    t.warning.getWarningConfig.mockImplementationOnce(
+      () => new Promise((resolve) => (answerConfig = resolve)),
+    )
+    let out = false
+    void t.prefetch.startHome().then(() => (out = true))
+    await settled()
+    expect(out).toBe(false)
+    answerConfig('config')
+    await vi.waitFor(() => expect(out).toBe(true))
+    expect(t.home.getGlobalSummary).toHaveBeenCalledOnce()
+
+    const failing = setup()
+    failing.location.getUserLocation.mockImplementationOnce(() => Promise.reject(new Error('x')))
+    failing.home.getGlobalSummary.mockImplementationOnce(() => Promise.reject(new Error('y')))
+    await expect(failing.prefetch.startHome()).resolves.toBeUndefined()
+  })
+
   it('goes on to the location and the summary after a failed configuration or lookup', async () => {
     const t = setup()
     t.warning.getWarningConfig.mockImplementationOnce(() => Promise.reject(new Error('offline')))

@@ -160,7 +160,11 @@ export function createPrefetch<
      * home asks them: the configuration, the location lookup once it answered (or failed), the
      * summary once the location is known.
      */
-    startHome() {
+    /**
+     * Starts home's requests; settles once the last of them (the summary's) has gone out, or the
+     * chain stopped before it.
+     */
+    startHome(): Promise<void> {
       start('config', () => deps.warning.getWarningConfig(), Infinity)
       const config = started.get('config')!.answer
       deps.takePositionAhead()
@@ -180,6 +184,7 @@ export function createPrefetch<
       // tile's rendering would otherwise hold that request up.
       const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
       start('location', () => located.finally(nextTask), Infinity)
+      return started.get('location')!.answer.then(ignored, ignored)
     },
     /** Starts the requests of every navigation that goes through (none for a retained screen). */
     follow(navigation: NavigationToFollow): () => void {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, isReactive } from 'vue'
 
-import { createServices, provideServices, useServices } from './services'
+import { provideServices, useServices } from './provideServices'
+import { createServices } from './services'
 import { createFakeDevice, createFakeKeyboard, createFakeStatusBar } from '../platform/fakes/device'
 import { createFakeHttp } from '../platform/fakes/http'
 import { createMemoryLog } from '../platform/fakes/log'

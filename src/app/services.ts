@@ -1,9 +1,12 @@
 /*
- * Composition root: builds every service once with the real adapters and hands them to the screens.
- * To add a service: build it in `createServices` from the adapters and services above it, add it
- * to `Services`, and screens get it with `useServices()`.
+ * Composition root: builds every service once with the real adapters; `provideServices.ts` hands
+ * them to the screens. To add a service: build it in `createServices` from the adapters and
+ * services above it, add it to `Services`, and screens get it through their folder's services.
+ *
+ * Plain TypeScript with Vue's reactivity alone: it runs at start, before Vue's renderer, Ionic and
+ * the screens have loaded.
  */
-import { inject, markRaw, type App, type InjectionKey } from 'vue'
+import { markRaw } from '@vue/reactivity'
 
 import { createAppController, type ORUAppController } from './appController'
 import { createAppUpdateOffer, type AppUpdateOffer } from './appUpdateOffer'
@@ -12,17 +15,10 @@ import { createAppTranslations, type AppTranslations } from '../shell/i18n'
 import { createAppSettings, type AppSettings } from './appSettings'
 import type { Deployment } from './deployment'
 import { withFetchedCredential } from './deploymentCredential'
-import type { AppRouter } from './router'
 import { createStartup, type Startup } from './startup'
 import { createPrefetch, type Prefetch } from './prefetch'
 import { createUnitsHolder, type UnitsHolder } from '../shell/units'
 import { makeReactive } from '../shell/makeReactive'
-import { commonsServices } from '../commons/useCommonsServices'
-import { forecastServices } from '../forecast/useForecastServices'
-import { homeServices } from '../home/useHomeServices'
-import { settingsServices } from '../settings/useSettingsServices'
-import { tilesServices } from '../tiles/useTilesServices'
-import { warningServices } from '../warning/useWarningServices'
 import { createOruApi, type ORUAPI } from '../api/oruApi'
 import { setDateLocale } from '../commons/dates'
 import { createLastKnownData, type LastKnownData } from '../commons/lastKnown'
@@ -306,36 +302,4 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     }),
     prefetch,
   }
-}
-
-export const servicesKey: InjectionKey<Services> = Symbol('services')
-
-export function provideServices(app: App, services: Services): void {
-  app.use(services.translations.i18n)
-  // a notification tap opens its screen through the app's router, once that is installed
-  const router = app.config.globalProperties.$router as Partial<AppRouter> | undefined
-  if (router?.navigation) {
-    services.tapNavigation.attach(router.navigation.goUrl)
-    services.prefetch.follow(router.navigation)
-  } else if (router?.push) services.tapNavigation.attach((url) => router.push!(url))
-  app.provide(servicesKey, services)
-  // each folder's screens take their own part of the same services object
-  for (const slot of [
-    commonsServices,
-    settingsServices,
-    tilesServices,
-    forecastServices,
-    warningServices,
-    homeServices,
-  ] as const) {
-    slot.provide(app, services)
-  }
-}
-
-/** The app's services, inside the composition root's own components. */
-export function useServices(): Services {
-  // A default keeps Vue from warning before the clear error below.
-  const services = inject(servicesKey, null)
-  if (!services) throw new Error('useServices() needs provideServices() on the app')
-  return services
 }

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
 
 import { createAppTranslations } from './i18n'
+import { createI18nPlugin } from './i18nPlugin'
 import { translationLanguages, translations, type TranslationKey } from './translations'
 
 describe('translation tables', () => {
@@ -56,7 +57,7 @@ describe('lookup', () => {
     const Labels = defineComponent({
       template: `<p class="a">{{ $t('TOMORROW') }}</p><p class="b">{{ $t('NIGHT') }}</p><p class="c">{{ $t('<img src=x onerror=alert(1)>') }}</p>`,
     })
-    const wrapper = mount(Labels, { global: { plugins: [t.i18n] } })
+    const wrapper = mount(Labels, { global: { plugins: [createI18nPlugin(t)] } })
     expect([wrapper.find('.a').text(), wrapper.find('.b').text()]).toEqual(['Tomorrow', 'Night'])
     t.setLanguage('id')
     await nextTick()

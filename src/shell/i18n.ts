@@ -1,23 +1,19 @@
 /*
- * The current display language and the lookup of the app's labels (vue-i18n).
+ * The current display language and the lookup of the app's labels.
  *
- * In a template: `{{ $t('HOME') }}` or, in setup, `const { t } = useI18n()`. Labels are always
- * rendered as text (mustache or `textContent`), never through `v-html`, so no markup of a text
- * can ever run. In code: `await translations.translate('TILE_ADDED')`.
+ * In a template: `{{ $t('HOME') }}` or, in setup, `const { t } = useI18n()` (vue-i18n, installed
+ * on the app by `createI18nPlugin`). Labels are always rendered as text (mustache or
+ * `textContent`), never through `v-html`, so no markup of a text can ever run. In code:
+ * `await translations.translate('TILE_ADDED')`.
+ *
+ * Plain reactivity only: the start reads the language and the labels long before Vue's renderer
+ * and vue-i18n have loaded with the screens.
  */
-import { computed, type ComputedRef } from 'vue'
-import { createI18n, type I18n, type MessageFunction } from 'vue-i18n'
+import { computed, ref, type ComputedRef } from '@vue/reactivity'
 
-import {
-  translationLanguages,
-  translations,
-  type TranslationKey,
-  type TranslationLanguage,
-} from './translations'
+import { translationLanguages, translations, type TranslationLanguage } from './translations'
 
 export interface AppTranslations {
-  /** The vue-i18n plugin: install it on the app. */
-  readonly i18n: I18n
   readonly language: ComputedRef<TranslationLanguage>
   /** Makes `lang` current ("en" or "id"; anything else gives "en"); every label switches at once. */
   setLanguage(lang: unknown): TranslationLanguage
@@ -31,34 +27,22 @@ export function isTranslationLanguage(value: unknown): value is TranslationLangu
   return (translationLanguages as readonly unknown[]).includes(value)
 }
 
-// Texts are handed to vue-i18n as functions, so it never reads "{", "@" or "|" in them as syntax.
-function asMessages(
-  table: Readonly<Record<TranslationKey, string>>,
-): Record<string, MessageFunction> {
-  return Object.fromEntries(Object.entries(table).map(([key, text]) => [key, () => text]))
+/** The text of `key` in `language`'s table, or nothing when the table has no such key. */
+export function labelOf(language: TranslationLanguage, key: string): string | undefined {
+  const table: Readonly<Record<string, string>> = translations[language]
+  return Object.hasOwn(table, key) ? table[key] : undefined
 }
 
 export function createAppTranslations(initial: unknown = 'en'): AppTranslations {
-  const i18n = createI18n({
-    legacy: false,
-    globalInjection: true,
-    locale: isTranslationLanguage(initial) ? initial : 'en',
-    fallbackLocale: false,
-    missingWarn: false,
-    fallbackWarn: false,
-    messages: { en: asMessages(translations.en), id: asMessages(translations.id) },
-  })
-  const global = i18n.global
-  const language = computed(() => global.locale.value as TranslationLanguage)
-
-  const text = (key: string) => (global.te(key) ? global.t(key) : key)
+  const current = ref<TranslationLanguage>(isTranslationLanguage(initial) ? initial : 'en')
+  const language = computed(() => current.value)
+  const text = (key: string) => labelOf(current.value, key) ?? key
 
   return {
-    i18n: i18n as unknown as I18n,
     language,
     setLanguage(lang) {
       const next = isTranslationLanguage(lang) ? lang : 'en'
-      global.locale.value = next
+      current.value = next
       return next
     },
     text,
