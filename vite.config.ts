@@ -159,6 +159,30 @@ function preloadStartNeeds(): Plugin {
   }
 }
 
+/*
+ * V8 compiles a function on its first call, on the main thread: on a slow phone the start's and
+ * the screens' code cost hundreds of milliseconds of compiling while they run. Nearly all of it
+ * runs as soon as it has loaded, so each chunk asks the engine (Chromium, Android's WebView) to
+ * compile every function while the file streams in, on a background thread.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+function compileWhileLoading(): Plugin {
+  return {
+    name: 'compile-while-loading',
+    apply: 'build',
+    enforce: 'post',
+    // after Vite's own additions to the chunks: the hint counts only at the very top of a file
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk') chunk.code = `${COMPILE_HINT}\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
+
 /* Ionic's component modules define their element class at the top level; declaring them free of
    side effects lets the bundle drop those that nothing imports. */
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/
@@ -199,6 +223,7 @@ export default defineConfig({
     ...(everyIonicComponent
       ? [vue()]
       : [ionicModulesWithoutSideEffects(), vue(), ionicComponentsWhereUsed(), preloadStartNeeds()]),
+    compileWhileLoading(),
     // before the compression, which then also covers the service worker's files
     installableApp(),
     // brotli and gzip copies of the build, for a server that hands them out as they are
@@ -207,7 +232,7 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
-  // The labels reach vue-i18n as functions (src/app/i18n.ts), so its message compiler, legacy API
+  // The labels reach vue-i18n as functions (src/shell/i18nPlugin.ts), so its message compiler, legacy API
   // and components are never used.
   define: {
     __VUE_I18N_FULL_INSTALL__: false,

@@ -78,6 +78,10 @@ describe('the first chunk', () => {
       expect(startCode).not.toContain(marker)
     }
     expect(index).toContain(`<link rel="modulepreload" href="/${screens!.file}"`)
+    // Both are compiled while they stream in, not function by function on the main thread: the
+    // engine reads the hint only at the very top of a file.
+    for (const file of [...startFiles.filter((file) => file.endsWith('.js')), screens!.file])
+      expect((await code(file)).startsWith('//# allFunctionsCalledOnLoad\n'), file).toBe(true)
     expect(screens!.css?.length).toBeGreaterThan(0)
     for (const css of screens!.css ?? []) expect(index).toContain(`href="/${css}"`)
   })
