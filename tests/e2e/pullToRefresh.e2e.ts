@@ -12,9 +12,14 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true })
 
 /** A finger pulled down 300 px from the given height, in small steps, then lifted. */
 async function pullDown(page: Page, fromY = 200) {
-  // the refresher's own gesture is set up once the screen's content is there
+  // the refresher's own gesture is set up once the screen's content is there: Ionic marks the
+  // refresher native first, then loads its gesture code and only then listens (the element is
+  // the component, so the gesture shows on it); a pull in between would go unheard
   const refresher = page.locator('.ion-page:not(.ion-page-hidden) ion-refresher.refresher-native')
   await expect(refresher).toBeAttached()
+  await expect
+    .poll(() => refresher.evaluate((element) => 'gesture' in element && Boolean(element.gesture)))
+    .toBe(true)
   // and takes a new pull only once the last one has fully ended
   await expect(refresher).not.toHaveClass(/refresher-active/)
   const cdp = await page.context().newCDPSession(page)
