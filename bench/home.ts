@@ -199,6 +199,11 @@ export async function measureHome(
   const all: HomeRun[] = []
   for (let i = 0; i < runs; i++)
     all.push(await coldLoad(bench.browser, `${origin}/app/home`, favourites))
+  return homeFiguresOf(bench, all)
+}
+
+/** The medians of cold loads already made, with the bytes of the last one's scripts. */
+export async function homeFiguresOf(bench: BenchSetup, all: HomeRun[]): Promise<HomeFigures> {
   const last = all[all.length - 1]!
   const medianOf = (pick: (run: HomeRun) => number) => median(all.map(pick))
   return {

@@ -5,14 +5,23 @@
  * one table of the figures with their ratios to the starter and their goals, with the date and
  * the machine's CPU, ready for the README.
  *
- * BENCH_PORT: the first of three ports (8800 by default): the servers take it and the next one,
- * Lighthouse's Chromium the one after. BENCH_RUNS: runs per figure (5).
+ * BENCH_PORT: the first of five ports (8800 by default): the starter's servers take it and the
+ * next one, the app's the two after, Lighthouse's Chromium the last. BENCH_RUNS: runs per figure
+ * (5). The starter and the app are loaded in turn, run by run.
  */
 import { cpus } from 'node:os'
 import { rm } from 'node:fs/promises'
 import type { Browser } from '@playwright/test'
 
-import { FOUR_CITIES_TWO_AREAS, KiB, measureHome, printHome, type HomeFigures } from './home'
+import {
+  FOUR_CITIES_TWO_AREAS,
+  KiB,
+  coldLoad,
+  homeFiguresOf,
+  printHome,
+  type HomeFigures,
+  type HomeRun,
+} from './home'
 import { measureForecast } from './forecast'
 import { openLighthouse } from './lighthouse'
 import {
@@ -59,9 +68,7 @@ async function starterLoad(browser: Browser, url: string): Promise<StarterRun> {
   return { homeMs, scriptsTransferred, layoutShift: shift }
 }
 
-async function measureStarter(browser: Browser, url: string, runs: number) {
-  const all: StarterRun[] = []
-  for (let i = 0; i < runs; i++) all.push(await starterLoad(browser, url))
+function starterFiguresOf(all: StarterRun[]) {
   const medianOf = (pick: (run: StarterRun) => number) => median(all.map(pick))
   return {
     homeMs: medianOf((run) => run.homeMs),
@@ -84,13 +91,26 @@ const starterDir = await buildForBench('starter', true)
 const shared = { browser }
 
 try {
-  // The yardstick, served both ways.
+  // The yardstick and the app, served both ways, loaded in turn run by run: the machine's speed
+  // drifts over the minutes this takes, and so weighs on both alike.
   const starterBench = await startBench('starter', port, {}, { ...shared, appDir: starterDir })
-  const starter = {
-    served: await measureStarter(browser, `${starterBench.origin}/`, runs),
-    gzip: await measureStarter(browser, `${starterBench.gzipOrigin}/`, runs),
+  const homeBench = await startBench('home', port + 2, {}, { ...shared, appDir })
+  const starterRuns: Record<'served' | 'gzip', StarterRun[]> = { served: [], gzip: [] }
+  const homeRuns: Record<'served' | 'gzip', HomeRun[]> = { served: [], gzip: [] }
+  for (const host of ['served', 'gzip'] as const) {
+    const originOf = (bench: typeof homeBench) =>
+      host === 'served' ? bench.origin : bench.gzipOrigin
+    for (let i = 0; i < runs; i++) {
+      starterRuns[host].push(await starterLoad(browser, `${originOf(starterBench)}/`))
+      const url = `${originOf(homeBench)}/app/home`
+      homeRuns[host].push(await coldLoad(browser, url, FOUR_CITIES_TWO_AREAS))
+    }
   }
   await starterBench.close()
+  const starter = {
+    served: starterFiguresOf(starterRuns.served),
+    gzip: starterFiguresOf(starterRuns.gzip),
+  }
   printFigures('Blank starter, "Home" shown', [
     [
       'as npm start serves it',
@@ -102,10 +122,9 @@ try {
     ],
   ])
 
-  const homeBench = await startBench('home', port, {}, { ...shared, appDir })
   const home: { served: HomeFigures; gzip: HomeFigures } = {
-    served: await measureHome(homeBench, homeBench.origin, FOUR_CITIES_TWO_AREAS, runs),
-    gzip: await measureHome(homeBench, homeBench.gzipOrigin, FOUR_CITIES_TWO_AREAS, runs),
+    served: await homeFiguresOf(homeBench, homeRuns.served),
+    gzip: await homeFiguresOf(homeBench, homeRuns.gzip),
   }
   await homeBench.close()
   printHome('Home, four cities and two areas, as npm start serves it', home.served)
@@ -120,7 +139,7 @@ try {
   await warningBench.close()
 
   // Lighthouse, one run per page, on the app as npm start serves it and on the starter.
-  const lighthouse = await openLighthouse(port + 2).catch((failure: unknown) => {
+  const lighthouse = await openLighthouse(port + 4).catch((failure: unknown) => {
     console.log(`Lighthouse cannot run here: ${String(failure)}`)
     return undefined
   })
