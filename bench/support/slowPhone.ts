@@ -220,8 +220,13 @@ const contentTypes: Record<string, string> = {
   '.json': 'application/json',
 }
 
-/** A web host for the build: gzip for text, index.html for app paths, the API passed on. */
+/**
+ * A web host for the build: gzip for text, index.html for app paths, the API passed on. Each
+ * file is compressed once and kept, as a host with a cache does: compressing on every request
+ * would block this process, and with it the demo backend's answers, for milliseconds each time.
+ */
 function startHost(appDir: string, backendUrl: string, credential: string, port: number) {
+  const compressed = new Map<string, Buffer>()
   const host: Server = createServer(async (request, response) => {
     try {
       const url = new URL(request.url ?? '/', `http://${request.headers.host}`)
@@ -254,7 +259,8 @@ function startHost(appDir: string, backendUrl: string, credential: string, port:
         'content-type': type,
         ...(compress ? { 'content-encoding': 'gzip' } : {}),
       })
-      response.end(compress ? gzipSync(content) : content)
+      if (compress && !compressed.has(file)) compressed.set(file, gzipSync(content))
+      response.end(compress ? compressed.get(file) : content)
     } catch {
       response.writeHead(404).end()
     }
