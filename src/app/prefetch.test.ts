@@ -23,21 +23,17 @@ function setup() {
     getGlobalSummary: vi.fn((_force?: boolean) => Promise.resolve({ forecast: {} })),
     heldSummary: () => undefined,
   }
-  const favouriteWarningIds = vi.fn(() => Promise.resolve(['5012', '50020']))
-  const preloadMap = vi.fn()
-  const takePositionAhead = vi.fn()
-  const reusePositionAhead = vi.fn()
-  const prefetch = createPrefetch({
+  const deps = {
     forecast,
     warning,
     location,
     home,
-    favouriteWarningIds,
-    preloadMap,
-    takePositionAhead,
-    reusePositionAhead,
-    now: () => clock,
-  })
+    favouriteWarningIds: vi.fn(() => Promise.resolve(['5012', '50020'])),
+    preloadMap: vi.fn(),
+    takePositionAhead: vi.fn(),
+    reusePositionAhead: vi.fn(),
+  }
+  const prefetch = createPrefetch({ ...deps, now: () => clock })
   const listeners: ((event: NavigationStartEvent) => void)[] = []
   const screens: { value: NavigationPlace[] } = { value: [] }
   prefetch.follow({ onStart: (listener) => (listeners.push(listener), () => {}), screens })
@@ -61,14 +57,7 @@ function setup() {
   const later = (ms: number) => (clock += ms)
   return {
     prefetch,
-    forecast,
-    warning,
-    location,
-    home,
-    favouriteWarningIds,
-    preloadMap,
-    takePositionAhead,
-    reusePositionAhead,
+    ...deps,
     navigate,
     screens,
     later,

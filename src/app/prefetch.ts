@@ -158,11 +158,8 @@ export function createPrefetch<
     /**
      * Home's first needs, once the base URL is set and before any screen is built, in the order
      * home asks them: the configuration, the location lookup once it answered (or failed), the
-     * summary once the location is known.
-     */
-    /**
-     * Starts home's requests; settles once the last of them (the summary's) has gone out, or the
-     * chain stopped before it.
+     * summary once the location is known. Settles once the last of them (the summary's) has gone
+     * out, or the chain stopped before it.
      */
     startHome(): Promise<void> {
       start('config', () => deps.warning.getWarningConfig(), Infinity)

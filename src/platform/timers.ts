@@ -12,3 +12,16 @@ export const browserTimers: Timers = {
   setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 }
+
+/**
+ * Runs `work` in a task of its own once the next frame has been drawn (a callback of the frame
+ * alone could run in the very task of a tap handled inside that frame); answers its cancel.
+ */
+export function afterPaint(work: () => void): () => void {
+  let task: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => (task = setTimeout(work, 0)))
+  return () => {
+    cancelAnimationFrame(frame)
+    if (task !== undefined) clearTimeout(task)
+  }
+}

@@ -28,7 +28,7 @@ export function isTranslationLanguage(value: unknown): value is TranslationLangu
 }
 
 /** The text of `key` in `language`'s table, or nothing when the table has no such key. */
-export function labelOf(language: TranslationLanguage, key: string): string | undefined {
+function labelOf(language: TranslationLanguage, key: string): string | undefined {
   const table: Readonly<Record<string, string>> = translations[language]
   return Object.hasOwn(table, key) ? table[key] : undefined
 }

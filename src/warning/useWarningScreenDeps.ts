@@ -8,6 +8,7 @@ import { useScreen } from '@/shell/navigationOutlet'
 import { makeReactive } from '@/shell/makeReactive'
 import { useWarningServices } from '@/warning/useWarningServices'
 import { showNotStored } from '@/commons/notStoredMessage'
+import { afterPaint } from '@/platform/timers'
 
 import type { WarningScreenDeps } from './warningScreenCommons'
 
@@ -29,6 +30,6 @@ export function useWarningScreenDeps(fallbackLocationId: string): WarningScreenD
     goBack: () => void backOrHome(navigation),
     makeReactive,
     // after the frame that shows the change, in a task of its own
-    afterPaint: (work) => requestAnimationFrame(() => setTimeout(work, 0)),
+    afterPaint: (work) => void afterPaint(work),
   }
 }
