@@ -365,6 +365,8 @@ describe('the warning details', () => {
     const painted: (() => void)[] = []
     const t = await setUp({}, (work) => painted.push(work))
     await t.startLoaded()
+    // the frames the overlays' mounting waits for
+    while (painted.length > 0) painted.shift()!()
     t.model.showDetailDescription('34-3')
     expect(t.state.descriptionShown).toBe('detail')
     expect(t.screen.highlighted()).toEqual([])

@@ -15,19 +15,20 @@ import { OVERLAYS_MOUNT_MS } from './warningScreenCommons'
 const shown = bulletin({ '34-3': entry('Heavy rain', 3, [['5001', 'Aceh']]) }, { '5001': '3' })
 
 const screens = {
-  global: async () => {
+  global: async (afterPaint?: (work: () => void) => void) => {
     const kit = await createScreenDeps()
     const back = createBackButton()
     const model = createGlobalWarningScreenModel({
       ...kit.deps,
       registerBackAction: back.register,
       isShown: () => true,
+      afterPaint,
     })
     return { ...kit, model }
   },
-  local: async () => {
+  local: async (afterPaint?: (work: () => void) => void) => {
     const kit = await createScreenDeps({ locationId: '5001', locationName: 'Aceh' })
-    return { ...kit, model: createLocalWarningScreenModel(kit.deps) }
+    return { ...kit, model: createLocalWarningScreenModel({ ...kit.deps, afterPaint }) }
   },
 }
 const both = Object.keys(screens) as (keyof typeof screens)[]
@@ -62,6 +63,23 @@ describe('the overlays of both warning screens', () => {
     vi.advanceTimersByTime(ms)
     expect(model.state.overlaysMounted).toBe(mounted)
   })
+
+  it.each(both)(
+    '%s: with frames to wait for, two drawn frames after the bulletin',
+    async (screen) => {
+      const frames: (() => void)[] = []
+      const { model, bulletins } = await screens[screen]((work) => frames.push(work))
+      model.start()
+      bulletins[0]?.resolve(shown)
+      await settle()
+      const mounted = [model.state.overlaysMounted]
+      while (frames.length > 0) {
+        frames.shift()!()
+        mounted.push(model.state.overlaysMounted)
+      }
+      expect(mounted).toEqual([false, false, true])
+    },
+  )
 
   it.each(both)(
     '%s: the share menu opens beside its tap, the help closes it, leaving closes both',

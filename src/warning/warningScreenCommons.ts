@@ -42,8 +42,8 @@ export interface WarningScreenDeps {
   /** Makes the screen state reactive (Vue's `reactive` in the app). */
   makeReactive?: <T extends object>(value: T) => T
   /**
-   * Runs map work after the screen's change has been painted, so the two never add up to one long
-   * task (the app waits for the next frame); at once when absent.
+   * Runs work after the screen's change has been painted (map work, so the two never add up to
+   * one long task; the overlays' mounting); at once when absent.
    */
   afterPaint?: (work: () => void) => void
 }
@@ -180,7 +180,10 @@ export function createWarningScreenCommons(
 
   function endLoading(): void {
     state.loading = false
-    mountOverlays()
+    // Two frames on, once the bulletin is drawn: the overlays' code never delays what it shows.
+    const later = deps.afterPaint
+    if (later) later(() => later(mountOverlays))
+    else mountOverlays()
   }
 
   /**
