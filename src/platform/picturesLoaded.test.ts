@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-import { backgroundUrlsIn, picturesLoaded } from './picturesLoaded'
+import { afterPicturesDrawn, backgroundUrlsIn, picturesLoaded } from './picturesLoaded'
 
 function partWith(html: string): HTMLElement {
   const root = document.createElement('div')
@@ -102,5 +102,58 @@ describe('picturesLoaded', () => {
     const root = partWith(`<img src="/p13.png"><a style="background-color: red"></a>`)
     Object.defineProperty(root.querySelector('img')!, 'complete', { value: true })
     expect(await isSettled(picturesLoaded(root, 60_000))).toBe(true)
+  })
+})
+
+describe('afterPicturesDrawn', () => {
+  /** Frames drawn when the test says, each followed by the tasks it left. */
+  function frames() {
+    let waiting: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => waiting.push(run))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+    return async () => {
+      const now = waiting
+      waiting = []
+      for (const run of now) run(0)
+      await vi.advanceTimersByTimeAsync(0)
+    }
+  }
+
+  it('runs the work two frames after the part is drawn and its pictures are in', async () => {
+    vi.useFakeTimers()
+    const draw = frames()
+    const made = fakeImages()
+    const part = partWith(`<a style="background-image: url(/rain.jpg)"></a>`)
+    const work = vi.fn()
+    afterPicturesDrawn(() => part, 60_000, work)
+
+    await draw()
+    expect(made).toHaveLength(1)
+    await draw()
+    await draw()
+    expect(work).not.toHaveBeenCalled()
+    made[0]!.decoded()
+    await vi.advanceTimersByTimeAsync(0)
+    await draw()
+    expect(work).not.toHaveBeenCalled()
+    await draw()
+    expect(work).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs nothing once cancelled, even when the pictures come after', async () => {
+    vi.useFakeTimers()
+    const draw = frames()
+    const made = fakeImages()
+    const work = vi.fn()
+    const cancel = afterPicturesDrawn(
+      () => partWith(`<a style="background-image: url(/rain.jpg)"></a>`),
+      60_000,
+      work,
+    )
+    await draw()
+    cancel()
+    made[0]!.decoded()
+    for (let frame = 0; frame < 3; frame += 1) await draw()
+    expect(work).not.toHaveBeenCalled()
   })
 })

@@ -4,6 +4,8 @@
  * take the slow link from what the user is looking at.
  */
 
+import { afterPaint } from './timers'
+
 const BACKGROUND_URL = /url\(\s*(["']?)(.*?)\1\s*\)/g
 
 /** The URLs of the background images set in the style of `root`'s elements. */
@@ -38,4 +40,27 @@ export function picturesLoaded(root: ParentNode, limitMs: number): Promise<void>
     Promise.all(waits).then(() => undefined),
     new Promise<void>((done) => setTimeout(done, limitMs)),
   ])
+}
+
+/**
+ * Runs `work` once the part of the page `root` answers has been drawn with its pictures: a frame
+ * for the part to be built, its pictures (`limitMs` at most), then two frames (the one that draws
+ * a decoded picture may end after the first). Answers its cancel.
+ */
+export function afterPicturesDrawn(
+  root: () => ParentNode | null | undefined,
+  limitMs: number,
+  work: () => void,
+): () => void {
+  let cancelled = false
+  let cancelFrame = afterPaint(() => {
+    const part = root()
+    void (part ? picturesLoaded(part, limitMs) : Promise.resolve()).then(() => {
+      if (!cancelled) cancelFrame = afterPaint(() => (cancelFrame = afterPaint(work)))
+    })
+  })
+  return () => {
+    cancelled = true
+    cancelFrame()
+  }
 }
