@@ -78,6 +78,30 @@ test.describe('pull to refresh', () => {
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/)
   })
 
+  test('while the search bar stands in the header a pull asks nothing; closed, it asks again', async ({
+    page,
+    backend,
+  }) => {
+    const summaries = await markLaterSummaries(page)
+    await open(page, backend)
+    await expect(page.locator('.forecast-tile.tile--main .tile-temperature')).toHaveText(/°$/)
+    const refresher = page.locator('.home-screen ion-refresher')
+    const disabled = () =>
+      refresher.evaluate((element) => (element as HTMLIonRefresherElement).disabled)
+
+    await page.getByRole('button', { name: 'Search' }).click()
+    await expect.poll(disabled).toBe(true)
+    await pullDown(page)
+    await page.waitForTimeout(500)
+    expect(summaries).toHaveLength(1)
+
+    await page.getByRole('button', { name: 'Close' }).click()
+    await expect(page.getByRole('searchbox')).toHaveCount(0)
+    await expect.poll(disabled).toBe(false)
+    await pullDown(page)
+    await expect.poll(() => summaries.length).toBe(2)
+  })
+
   test('a pull whose summary fails ends, keeps the tiles and says what failed', async ({
     page,
     backend,
