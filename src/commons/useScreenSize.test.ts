@@ -45,4 +45,22 @@ describe('the screen size', () => {
     expect(again.text()).toBe('800')
     again.unmount()
   })
+
+  it('is measured once for many followers, not by each of them', () => {
+    let reads = 0
+    Object.defineProperty(window, 'innerWidth', {
+      configurable: true,
+      get: () => {
+        reads += 1
+        return 390
+      },
+    })
+    const Tiles = defineComponent({
+      setup: () => () => [h(WidthShown), h(WidthShown), h(WidthShown), h(WidthShown)],
+    })
+    const home = mount(Tiles)
+    expect(home.text()).toBe('390390390390')
+    expect(reads).toBe(1)
+    home.unmount()
+  })
 })

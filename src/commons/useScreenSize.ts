@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { computed, onBeforeUnmount, ref, type Ref } from 'vue'
 
 /**
  * Below this width (a 390 px phone at 200 % zoom is 195 CSS px wide) a header cannot hold its
@@ -34,13 +34,12 @@ function update() {
 
 /** The window's size, following resizes, rotations and zoom. */
 function useScreenSize(): Readonly<Ref<ScreenSize>> {
-  // unheard while nobody followed it: measured again before the first render
-  if (followers === 0) update()
-  onMounted(() => {
-    if (followers++ > 0) return
+  // Unheard while nobody followed it: the first follower measures it again, before its first
+  // render. Measuring is a style lookup, so the others (every tile) leave it be.
+  if (followers++ === 0) {
     update()
     window.addEventListener('resize', update)
-  })
+  }
   onBeforeUnmount(() => {
     if (--followers === 0) window.removeEventListener('resize', update)
   })
