@@ -125,7 +125,7 @@ describe('afterPicturesDrawn', () => {
     const made = fakeImages()
     const part = partWith(`<a style="background-image: url(/rain.jpg)"></a>`)
     const work = vi.fn()
-    afterPicturesDrawn(() => part, 60_000, work)
+    afterPicturesDrawn(() => part, work, 60_000)
 
     await draw()
     expect(made).toHaveLength(1)
@@ -147,8 +147,8 @@ describe('afterPicturesDrawn', () => {
     const work = vi.fn()
     const cancel = afterPicturesDrawn(
       () => partWith(`<a style="background-image: url(/rain.jpg)"></a>`),
-      60_000,
       work,
+      60_000,
     )
     await draw()
     cancel()

@@ -6,6 +6,9 @@
 
 import { afterPaint } from './timers'
 
+/** The longest a wait for pictures lasts by default: a picture that never comes holds back nothing. */
+export const PICTURES_WAIT_LIMIT_MS = 3000
+
 const BACKGROUND_URL = /url\(\s*(["']?)(.*?)\1\s*\)/g
 
 /** The URLs of the background images set in the style of `root`'s elements. */
@@ -36,10 +39,11 @@ export function picturesLoaded(root: ParentNode, limitMs: number): Promise<void>
     picture.src = url
     waits.push(settled(picture))
   }
+  let limit: ReturnType<typeof setTimeout> | undefined
   return Promise.race([
     Promise.all(waits).then(() => undefined),
-    new Promise<void>((done) => setTimeout(done, limitMs)),
-  ])
+    new Promise<void>((done) => (limit = setTimeout(done, limitMs))),
+  ]).finally(() => clearTimeout(limit))
 }
 
 /**
@@ -49,8 +53,8 @@ export function picturesLoaded(root: ParentNode, limitMs: number): Promise<void>
  */
 export function afterPicturesDrawn(
   root: () => ParentNode | null | undefined,
-  limitMs: number,
   work: () => void,
+  limitMs = PICTURES_WAIT_LIMIT_MS,
 ): () => void {
   let cancelled = false
   let cancelFrame = afterPaint(() => {
