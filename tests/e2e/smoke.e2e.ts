@@ -54,6 +54,59 @@ test('shows a readable error and sends no backend request when backend_url is ma
   const alert = page.getByRole('alert')
   await expect(alert.getByRole('heading', { name: 'ORU Mobile cannot start' })).toBeVisible()
   await expect(alert).toContainText('backend_url')
+  await expect(page.locator('.start-frame')).toHaveCount(0)
   expect(foreign).toEqual([])
   expect(errors).toEqual([])
 })
+
+const firstFrames = [
+  { path: '/app/home', bar: 'rgb(11, 79, 138)', page: 'rgb(233, 238, 242)', logoX: 0 },
+  {
+    path: '/app/forecast/501195-Jakarta',
+    bar: 'rgba(0, 0, 0, 0)',
+    page: 'rgb(59, 110, 143)',
+    logoX: 25.6,
+  },
+  {
+    path: '/app/warning/0-Indonesia',
+    bar: 'rgb(27, 27, 27)',
+    page: 'rgb(27, 27, 27)',
+    logoX: 25.6,
+  },
+]
+
+for (const frame of firstFrames) {
+  test(`draws the frame of ${frame.path} until the app's code has come, then the screen alone`, async ({
+    page,
+  }) => {
+    await ensureDeployment(page)
+    let release = () => {}
+    const released = new Promise<void>((done) => (release = done))
+    await page.route('**/assets/*.js', async (route) => {
+      await released
+      await route.continue()
+    })
+    await page.goto(frame.path, { waitUntil: 'commit' })
+    const drawn = page.locator('.start-frame')
+    await expect(drawn.locator('img')).toHaveCount(2)
+    const look = await drawn.evaluate((element) => {
+      const bar = element.querySelector('.start-frame-bar')!
+      return {
+        bar: getComputedStyle(bar).backgroundColor,
+        page: getComputedStyle(element).backgroundColor,
+        logoX: element.querySelector('.start-frame-logo')!.getBoundingClientRect().x,
+        hidden: element.getAttribute('aria-hidden'),
+      }
+    })
+    expect(look).toMatchObject({ bar: frame.bar, page: frame.page, hidden: 'true' })
+    expect(look.logoX).toBeCloseTo(frame.logoX, 0)
+    // the screen's own logo comes where the frame's was
+    release()
+    await expect(page.locator('.ion-page:not(.ion-page-hidden) .app-logo')).toBeVisible()
+    const logoX = await page
+      .locator('.ion-page:not(.ion-page-hidden) .app-logo')
+      .evaluate((logo) => logo.getBoundingClientRect().x)
+    expect(logoX).toBeCloseTo(frame.logoX, 0)
+    await expect(drawn).toHaveCount(0)
+  })
+}
