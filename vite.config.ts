@@ -71,7 +71,12 @@ function ionicComponentsWhereUsed(): Plugin {
           this.warn('@ionic/vue changed shape: every Ionic component stays in the first chunk')
           return null
         }
-        return { code: lazyDefinitions + lazy, map: null }
+        // Ionic's own build of ion-icon, the one the components define: the separate ionicons
+        // build would bring a second copy of the element with a component runtime of its own.
+        const ionicons = /from 'ionicons\/components\/ion-icon\.js'/
+        if (!ionicons.test(lazy)) this.warn('@ionic/vue changed shape: ion-icon may come twice')
+        const oneIcon = lazy.replace(ionicons, "from '@ionic/core/components/ion-icon.js'")
+        return { code: lazyDefinitions + oneIcon, map: null }
       }
       if (
         id.includes('node_modules') ||

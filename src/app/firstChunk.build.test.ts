@@ -85,4 +85,11 @@ describe('the first chunk', () => {
     expect(screens!.css?.length).toBeGreaterThan(0)
     for (const css of screens!.css ?? []) expect(index).toContain(`href="/${css}"`)
   })
+
+  it("holds Ionic's one component runtime, not a second one for the icon element", async () => {
+    const screens = await readFile(join(outDir, manifest[SCREENS_CHUNK]!.file), 'utf8')
+    // each runtime names itself in the event it sends once its first components are up
+    const runtimes = [...screens.matchAll(/namespace:.(ionic\w*)./g)].map((found) => found[1])
+    expect(runtimes).toEqual(['ionic'])
+  })
 })
