@@ -4,7 +4,7 @@
  * take the slow link from what the user is looking at.
  */
 
-import { afterPaint } from './timers'
+import { afterPaint, afterTwoPaints } from './timers'
 
 /** The longest a wait for pictures lasts by default: a picture that never comes holds back nothing. */
 export const PICTURES_WAIT_LIMIT_MS = 3000
@@ -60,7 +60,7 @@ export function afterPicturesDrawn(
   let cancelFrame = afterPaint(() => {
     const part = root()
     void (part ? picturesLoaded(part, limitMs) : Promise.resolve()).then(() => {
-      if (!cancelled) cancelFrame = afterPaint(() => (cancelFrame = afterPaint(work)))
+      if (!cancelled) cancelFrame = afterTwoPaints(work)
     })
   })
   return () => {

@@ -25,3 +25,12 @@ export function afterPaint(work: () => void): () => void {
     if (task !== undefined) clearTimeout(task)
   }
 }
+
+/**
+ * Runs `work` after two drawn frames (`afterPaint` twice): the frame that draws a change made now
+ * may end after the first. Answers its cancel, which holds for either wait.
+ */
+export function afterTwoPaints(work: () => void): () => void {
+  let cancel = afterPaint(() => (cancel = afterPaint(work)))
+  return () => cancel()
+}
