@@ -5,6 +5,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 
 import { installableApp } from './tools/installableApp.ts'
 import { precompressBuild } from './tools/precompress.ts'
+import { startFrameFirst } from './tools/startFrame.ts'
 
 const ionicComponents = fileURLToPath(
   new URL('./node_modules/@ionic/core/components/', import.meta.url),
@@ -229,6 +230,7 @@ export default defineConfig({
       ? [vue()]
       : [ionicModulesWithoutSideEffects(), vue(), ionicComponentsWhereUsed(), preloadStartNeeds()]),
     compileWhileLoading(),
+    startFrameFirst(fileURLToPath(new URL('./public', import.meta.url))),
     // before the compression, which then also covers the service worker's files
     installableApp(),
     // brotli and gzip copies of the build, for a server that hands them out as they are

@@ -62,7 +62,9 @@ describe('the first chunk', () => {
       key.includes('@capacitor/preferences/dist/esm/web.js'),
     )
     expect(preferences).toBeDefined()
-    expect(index).toContain(`<link rel="modulepreload" href="/${preferences![1].file}"`)
+    expect(index).toContain(
+      `<link rel="modulepreload" fetchpriority="low" href="/${preferences![1].file}"`,
+    )
   })
   it('starts without Ionic and the screens, and fetches their chunk and styles beside its own', async () => {
     const screens = manifest[SCREENS_CHUNK]
@@ -77,13 +79,29 @@ describe('the first chunk', () => {
       expect(await code(screens!.file)).toContain(marker)
       expect(startCode).not.toContain(marker)
     }
-    expect(index).toContain(`<link rel="modulepreload" href="/${screens!.file}"`)
+    expect(index).toContain(
+      `<link rel="modulepreload" fetchpriority="low" href="/${screens!.file}"`,
+    )
     // Both are compiled while they stream in, not function by function on the main thread: the
     // engine reads the hint only at the very top of a file.
     for (const file of [...startFiles.filter((file) => file.endsWith('.js')), screens!.file])
       expect((await code(file)).startsWith('//# allFunctionsCalledOnLoad\n'), file).toBe(true)
     expect(screens!.css?.length).toBeGreaterThan(0)
     for (const css of screens!.css ?? []) expect(index).toContain(`href="/${css}"`)
+  })
+
+  it('paints its start frame from the page alone, before any style sheet or picture has come', () => {
+    const body = index.slice(index.indexOf('<body>'))
+    const frameEnd = body.indexOf('<link')
+    // every style sheet follows the frame; the frame's pictures are in the page
+    expect(index.slice(0, index.indexOf('<body>'))).not.toMatch(/rel="stylesheet"/)
+    expect(body.slice(0, frameEnd)).toContain('class="start-frame"')
+    expect(body.slice(frameEnd).match(/rel="stylesheet"/g)?.length).toBeGreaterThanOrEqual(2)
+    const pictures = [...body.slice(0, frameEnd).matchAll(/<img\b[^>]*src="([^"]*)"/g)]
+    expect(pictures.map((img) => img[1]!.slice(0, 15))).toEqual([
+      'data:image/svg+',
+      'data:image/png;',
+    ])
   })
 
   it("holds Ionic's one component runtime, not a second one for the icon element", async () => {

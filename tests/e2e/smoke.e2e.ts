@@ -61,6 +61,7 @@ test('shows a readable error and sends no backend request when backend_url is ma
 
 const firstFrames = [
   { path: '/app/home', bar: 'rgb(11, 79, 138)', page: 'rgb(233, 238, 242)', logoX: 0 },
+  { path: '/app/home', dark: true, bar: 'rgb(10, 63, 110)', page: 'rgb(18, 18, 18)', logoX: 0 },
   {
     path: '/app/forecast/501195-Jakarta',
     bar: 'rgba(0, 0, 0, 0)',
@@ -76,19 +77,28 @@ const firstFrames = [
 ]
 
 for (const frame of firstFrames) {
-  test(`draws the frame of ${frame.path} until the app's code has come, then the screen alone`, async ({
+  test(`draws the frame of ${frame.path}${frame.dark ? ' (dark)' : ''} from the page alone, then the screen`, async ({
     page,
   }) => {
     await ensureDeployment(page)
+    if (frame.dark) await page.emulateMedia({ colorScheme: 'dark' })
     let release = () => {}
     const released = new Promise<void>((done) => (release = done))
-    await page.route('**/assets/*.js', async (route) => {
+    // the app's code, its style sheets and every picture file are held back
+    await page.route(/\/assets\/|\/img\//, async (route) => {
       await released
       await route.continue()
     })
     await page.goto(frame.path, { waitUntil: 'commit' })
     const drawn = page.locator('.start-frame')
     await expect(drawn.locator('img')).toHaveCount(2)
+    await expect
+      .poll(() =>
+        drawn.evaluate((element) =>
+          [...element.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
+        ),
+      )
+      .toBe(true)
     const look = await drawn.evaluate((element) => {
       const bar = element.querySelector('.start-frame-bar')!
       return {
