@@ -1,11 +1,12 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 
 import { installableApp } from './tools/installableApp.ts'
 import { precompressBuild } from './tools/precompress.ts'
 import { startFrameFirst } from './tools/startFrame.ts'
+import { preloadStartNeeds } from './tools/startPreloads.ts'
 
 const ionicComponents = fileURLToPath(
   new URL('./node_modules/@ionic/core/components/', import.meta.url),
@@ -106,61 +107,6 @@ function ionicComponentsWhereUsed(): Plugin {
         )
         .join('\n')
       return { code: `${defines}\n${code}`, map: null }
-    },
-  }
-}
-
-/*
- * What the start needs before the first screen can ask the backend anything, fetched while the
- * scripts are still downloading instead of one round trip after them: the deployment settings
- * (when the build reads them from deployment.json), the browser side of the stored settings, and
- * the screens' chunk with its styles.
- */
-function preloadStartNeeds(): Plugin {
-  let base = '/'
-  let settingsAtBuild = false
-  return {
-    name: 'preload-start-needs',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-      settingsAtBuild = Boolean(config.env.VITE_BACKEND_URL)
-    },
-    transformIndexHtml(_html, context) {
-      const tags: HtmlTagDescriptor[] = []
-      if (!settingsAtBuild) {
-        const attrs = {
-          rel: 'preload',
-          href: `${base}deployment.json`,
-          as: 'fetch',
-          crossorigin: '',
-        }
-        tags.push({ tag: 'link', attrs, injectTo: 'head-prepend' })
-      }
-      const bundle = context.bundle ?? {}
-      const preloaded = new Set<string>()
-      const preload = (fileName: string) => {
-        const chunk = bundle[fileName]
-        if (preloaded.has(fileName) || chunk?.type !== 'chunk' || chunk.isEntry) return
-        preloaded.add(fileName)
-        const attrs = { rel: 'modulepreload', href: `${base}${fileName}`, crossorigin: '' }
-        tags.push({ tag: 'link', attrs, injectTo: 'head' })
-        for (const css of chunk.viteMetadata?.importedCss ?? []) {
-          const sheet = { rel: 'stylesheet', href: `${base}${css}`, crossorigin: '' }
-          tags.push({ tag: 'link', attrs: sheet, injectTo: 'head' })
-        }
-        chunk.imports.forEach(preload)
-      }
-      for (const chunk of Object.values(bundle)) {
-        const source = chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '') : ''
-        // The screens' chunk, imported once the start's first requests are out.
-        if (
-          /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/.test(source) ||
-          /[\\/]src[\\/]app[\\/]mountApp\.ts$/.test(source)
-        )
-          preload(chunk.fileName)
-      }
-      return tags
     },
   }
 }

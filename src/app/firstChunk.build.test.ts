@@ -104,6 +104,20 @@ describe('the first chunk', () => {
     ])
   })
 
+  it("fetches the forecast screen's own code beside the start's when the address opens it", () => {
+    const lists = /\}\)\((\{"forecast".*\})\);<\/script>/.exec(index)?.[1]
+    expect(lists).toBeDefined()
+    const files: Record<string, string[]> = JSON.parse(lists!)
+    expect(Object.keys(files)).toEqual(['forecast'])
+    const forecast = manifest['src/forecast/ForecastScreen.vue']!
+    expect(files.forecast).toEqual(
+      expect.arrayContaining([`/${forecast.file}`, `/${forecast.css![0]}`]),
+    )
+    // what the start fetches already is not asked twice
+    const atStart = loadedAtStart().map((key) => `/${manifest[key]!.file}`)
+    expect(files.forecast!.filter((file) => atStart.includes(file))).toEqual([])
+  })
+
   it("holds Ionic's one component runtime, not a second one for the icon element", async () => {
     const screens = await readFile(join(outDir, manifest[SCREENS_CHUNK]!.file), 'utf8')
     // each runtime names itself in the event it sends once its first components are up

@@ -478,4 +478,39 @@ test.describe('the forecast screen', () => {
       .poll(() => apiRequests.filter((path) => path.startsWith('weatherreport')))
       .toEqual(['weatherreport/id/501137'])
   })
+
+  test('drawn before its forecast has come, nothing on it moves when the figures arrive', async ({
+    page,
+    server,
+  }) => {
+    await preparePhone(page)
+    await page.addInitScript(() => {
+      const shifts: string[] = []
+      Object.assign(window, { layoutShifts: shifts })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          sources: { node?: Node }[]
+        })[])
+          for (const source of entry.sources)
+            shifts.push((source.node as Element | undefined)?.className ?? 'a node')
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    let release = () => {}
+    const released = new Promise<void>((done) => (release = done))
+    await page.route('**/api/weatherreport/id/**', async (route) => {
+      await released
+      await route.continue()
+    })
+    await page.goto(`${server.url}/app/forecast/${SURABAYA.id}-${SURABAYA.name}`)
+    // the slide in view and the overview's columns with their spinners, in place of the pictures
+    await expect(page.locator('.day-slide .day-picture ion-spinner').first()).toBeVisible()
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))))
+    release()
+    await waitForFigures(page)
+    await expect(page.locator('.day-slide .day-picture-image').first()).toBeVisible()
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))))
+    expect(
+      await page.evaluate(() => (window as unknown as { layoutShifts: string[] }).layoutShifts),
+    ).toEqual([])
+  })
 })

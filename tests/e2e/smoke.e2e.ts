@@ -120,3 +120,24 @@ for (const frame of firstFrames) {
     await expect(drawn).toHaveCount(0)
   })
 }
+
+test("a start at a forecast's address fetches that screen's code before the app's has run", async ({
+  page,
+}) => {
+  await ensureDeployment(page)
+  let release = () => {}
+  const released = new Promise<void>((done) => (release = done))
+  await page.route('**/assets/mountApp-*.js', async (route) => {
+    await released
+    await route.continue()
+  })
+  const asked: string[] = []
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+  await page.goto('/app/forecast/501195-Jakarta', { waitUntil: 'commit' })
+  await expect
+    .poll(() => asked.some((path) => /\/assets\/ForecastScreen-[\w-]+\.js$/.test(path)))
+    .toBe(true)
+  expect(asked.some((path) => /\/assets\/ForecastScreen-[\w-]+\.css$/.test(path))).toBe(true)
+  release()
+  await expect(page.locator('.forecast-screen .forecast-city')).toHaveText('Jakarta')
+})
