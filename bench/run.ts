@@ -7,7 +7,8 @@
  *
  * BENCH_PORT: the first of five ports (8800 by default): the starter's servers take it and the
  * next one, the app's the two after, Lighthouse's Chromium the last. BENCH_RUNS: runs per figure
- * (5). The starter and the app are loaded in turn, run by run.
+ * (5); LIGHTHOUSE_RUNS: Lighthouse's runs per page (3). The starter and the app are loaded in
+ * turn, run by run.
  */
 import { cpus } from 'node:os'
 import { rm } from 'node:fs/promises'
@@ -23,7 +24,7 @@ import {
   type HomeRun,
 } from './home'
 import { measureForecast } from './forecast'
-import { openLighthouse } from './lighthouse'
+import { lighthouseRuns, medianScores, openLighthouse } from './lighthouse'
 import {
   SLOW_PHONE_LABEL,
   benchPort,
@@ -138,25 +139,32 @@ try {
   const warning = await measureWarning(warningBench, runs)
   await warningBench.close()
 
-  // Lighthouse, one run per page, on the app as npm start serves it and on the starter.
+  // Lighthouse, the median of a few runs per page, on the app as npm start serves it and on the
+  // starter.
   const lighthouse = await openLighthouse(port + 4).catch((failure: unknown) => {
     console.log(`Lighthouse cannot run here: ${String(failure)}`)
     return undefined
   })
   const lighthouseBench = await startBench('lighthouse', port, {}, { ...shared, appDir })
-  const appScores =
-    (await lighthouse?.scores([
-      `${lighthouseBench.origin}/app/home`,
-      `${lighthouseBench.origin}/app/forecast/501195-Jakarta`,
-      `${lighthouseBench.origin}/app/warning/0-Indonesia`,
-    ])) ?? []
+  const appScores = lighthouse
+    ? await medianScores(lighthouse, [
+        `${lighthouseBench.origin}/app/home`,
+        `${lighthouseBench.origin}/app/forecast/501195-Jakarta`,
+        `${lighthouseBench.origin}/app/warning/0-Indonesia`,
+      ])
+    : []
   await lighthouseBench.close()
   const starterLighthouse = await startBench('starter', port, {}, { ...shared, appDir: starterDir })
-  const [starterScore] = (await lighthouse?.scores([`${starterLighthouse.origin}/`])) ?? []
+  const [starterScore] = lighthouse
+    ? await medianScores(lighthouse, [`${starterLighthouse.origin}/`])
+    : []
   await starterLighthouse.close()
   await lighthouse?.close()
-  for (const score of [...appScores, starterScore])
-    if (score?.problem) console.log(`Lighthouse at ${score.url}: ${score.problem}`)
+  for (const score of [...appScores, starterScore]) {
+    if (score === undefined) continue
+    if (score.problem) console.log(`Lighthouse at ${score.url}: ${score.problem}`)
+    console.log(`Lighthouse at ${score.url}: ${score.runs.join(', ') || 'no score'}`)
+  }
 
   const x = (value: number, yardstick: number) => `${(value / yardstick).toFixed(2)}x`
   const msOf = (value: number) => `${value.toFixed(0)} ms`
@@ -280,7 +288,9 @@ try {
       '3 whatever the tiles',
     ],
   ]
-  console.log(`\nFigures, ${date}, ${machine}; ${runs} runs, medians\n`)
+  console.log(
+    `\nFigures, ${date}, ${machine}; ${runs} runs, medians (Lighthouse: ${lighthouseRuns()} runs a page)\n`,
+  )
   console.log('| Figure | ORU Mobile | Blank starter | Ratio | Goal |')
   console.log('| --- | --- | --- | --- | --- |')
   for (const row of rows) console.log(`| ${row.join(' | ')} |`)
