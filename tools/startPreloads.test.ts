@@ -39,7 +39,7 @@ describe("the first screen's preloads", () => {
     ])
   })
 
-  it.each(['home', 'warning-global', 'toString'])('fetch nothing for %s', (screen) => {
+  it.each(['home', 'settings', 'toString'])('fetch nothing for %s', (screen) => {
     expect(runFor(screen)).toEqual([])
   })
 })

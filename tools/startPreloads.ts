@@ -10,12 +10,14 @@ import type { HtmlTagDescriptor, Plugin } from 'vite'
 
 /**
  * The screens whose code a start at their address fetches at once, by the name index.html's
- * first script gives them. The warning screens wait for their bulletin before they show anything
- * but a spinner, and their badge strip then opens under the map, moving the text below: built
- * sooner, they would only show that move to a reader; the router fetches their code as before.
+ * first script gives them. (A warning screen's first requests set out at start too, from
+ * src/app/prefetch.ts: drawn before its bulletin, the screen would open its badge strip under
+ * the map afterwards and move the text below.)
  */
 export const FIRST_SCREEN_SOURCES: Readonly<Record<string, RegExp>> = Object.freeze({
   forecast: /[\\/]src[\\/]forecast[\\/]ForecastScreen\.vue$/,
+  'warning-global': /[\\/]src[\\/]warning[\\/]GlobalWarningScreen\.vue$/,
+  'warning-local': /[\\/]src[\\/]warning[\\/]LocalWarningScreen\.vue$/,
 })
 
 /**

@@ -104,18 +104,22 @@ describe('the first chunk', () => {
     ])
   })
 
-  it("fetches the forecast screen's own code beside the start's when the address opens it", () => {
+  it("fetches a place screen's own code beside the start's when the address opens it", () => {
     const lists = /\}\)\((\{"forecast".*\})\);<\/script>/.exec(index)?.[1]
     expect(lists).toBeDefined()
     const files: Record<string, string[]> = JSON.parse(lists!)
-    expect(Object.keys(files)).toEqual(['forecast'])
-    const forecast = manifest['src/forecast/ForecastScreen.vue']!
-    expect(files.forecast).toEqual(
-      expect.arrayContaining([`/${forecast.file}`, `/${forecast.css![0]}`]),
-    )
-    // what the start fetches already is not asked twice
     const atStart = loadedAtStart().map((key) => `/${manifest[key]!.file}`)
-    expect(files.forecast!.filter((file) => atStart.includes(file))).toEqual([])
+    for (const [screen, source] of [
+      ['forecast', 'src/forecast/ForecastScreen.vue'],
+      ['warning-global', 'src/warning/GlobalWarningScreen.vue'],
+      ['warning-local', 'src/warning/LocalWarningScreen.vue'],
+    ] as const) {
+      const chunk = manifest[source]!
+      expect(files[screen]).toEqual(expect.arrayContaining([`/${chunk.file}`, `/${chunk.css![0]}`]))
+      // what the start fetches already is not asked twice
+      expect(files[screen]!.filter((file) => atStart.includes(file))).toEqual([])
+    }
+    expect(Object.keys(files)).toHaveLength(3)
   })
 
   it("holds Ionic's one component runtime, not a second one for the icon element", async () => {

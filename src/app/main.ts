@@ -10,6 +10,7 @@ import { firstStateOf } from './firstScreen'
 import { createServices } from './services'
 import { renderStartupError } from './startupError'
 import { createLastKnownData } from '../commons/lastKnown'
+import { paramsFromPath } from '../shell/navigationStates'
 import { createIndexedDbEntryStore } from '../platform/entryStore'
 import { createFetchHttp } from '../platform/http'
 import { createConsoleLog } from '../platform/log'
@@ -52,13 +53,15 @@ async function start(root: HTMLElement) {
   services.hardwareBack.handOver()
 
   // Home's first requests go out now, before the screens' code is evaluated (every URL that
-  // names no screen leads home).
+  // names no screen leads home), and a warning screen's likewise.
   const firstScreen = firstStateOf(window.location.pathname, import.meta.env.BASE_URL)
   const screens = import('./mountApp')
-  const requestsOut =
-    firstScreen === undefined || firstScreen === 'app.home'
-      ? services.prefetch.startHome()
-      : Promise.resolve()
+  const opensHome = firstScreen === undefined || firstScreen === 'app.home'
+  if (!opensHome) {
+    const params = paramsFromPath(firstScreen, window.location.pathname)
+    services.prefetch.startFirstScreen({ state: firstScreen, params })
+  }
+  const requestsOut = opensHome ? services.prefetch.startHome() : Promise.resolve()
   const { mountApp } = await screens
   // Building the screens is one long task: started before home's start requests are all out, it
   // would hold back the answers that the next request waits for. The screens wait a moment at most.

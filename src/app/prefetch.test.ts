@@ -155,6 +155,51 @@ describe('tap prefetch', () => {
   })
 })
 
+describe("the first screen's requests at start", () => {
+  const national = {
+    state: 'app.warning-global',
+    params: { locationId: '0', locationName: 'Place' },
+  }
+
+  it("start a warning screen's bulletin, description and map, which its navigation then leaves", async () => {
+    const t = setup()
+    t.prefetch.startFirstScreen(national)
+    expect(t.warning.getWarningBulletin).toHaveBeenCalledExactlyOnceWith('0', false)
+    expect(t.warning.getWarningDescription).toHaveBeenCalledOnce()
+    expect(t.preloadMap).toHaveBeenCalledExactlyOnceWith('indonesia_map.svg')
+    // the router's own first navigation to it asks for nothing again; the screen takes the answer
+    await t.navigate('app.warning-global', '0')
+    expect(t.warning.getWarningBulletin).toHaveBeenCalledOnce()
+    expect(t.preloadMap).toHaveBeenCalledOnce()
+    const started = t.warning.getWarningBulletin.mock.results[0]!.value
+    expect(t.prefetch.warning.getWarningBulletin('0')).toBe(started)
+    // a later visit to the same place is a tap like any other
+    await t.navigate('app.warning-global', '0')
+    expect(t.warning.getWarningBulletin).toHaveBeenCalledTimes(2)
+  })
+
+  it('leave a forecast to the router', async () => {
+    const t = setup()
+    t.prefetch.startFirstScreen({
+      state: 'app.forecast',
+      params: { locationId: '501158', locationName: 'Place' },
+    })
+    expect(t.forecast.getCompleteForecast).not.toHaveBeenCalled()
+    await t.navigate('app.forecast', '501158')
+    expect(t.forecast.getCompleteForecast).toHaveBeenCalledOnce()
+  })
+
+  it('are left by a first navigation elsewhere, and a cancelled one changes nothing', async () => {
+    const t = setup()
+    t.prefetch.startFirstScreen(national)
+    await t.navigate('app.warning-global', '0', true)
+    await t.navigate('app.warning-global', '50020')
+    expect(t.warning.getWarningBulletin).toHaveBeenCalledTimes(2)
+    await t.navigate('app.warning-global', '0')
+    expect(t.warning.getWarningBulletin).toHaveBeenCalledTimes(3)
+  })
+})
+
 const settled = () => new Promise((done) => setTimeout(done, 0))
 
 describe('prefetch at start', () => {

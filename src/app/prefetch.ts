@@ -4,7 +4,8 @@
  *   position for the location lookup that follows it, the map files, then the lookup and the
  *   summary one after the other as home asks them, so they never wait for the screens' building;
  * - at a tap on a tile or a search result, while the screen's code is still on its way: the
- *   screen's first requests and its map file.
+ *   screen's first requests and its map file;
+ * - at start, the same for a warning screen that the address opens.
  * A screen takes such an answer instead of asking again, so the requests, their order and their
  * count stay those the screens themselves make; the services stay as they are (they never join
  * two calls).
@@ -108,13 +109,15 @@ export function createPrefetch<
     }
   }
 
+  const samePlace = (a: NavigationPlace, b: NavigationPlace) =>
+    a.state === b.state &&
+    a.params.locationId === b.params.locationId &&
+    a.params.locationName === b.params.locationName
+  // The first screen whose requests the start began: the router's navigation to it starts none.
+  let begunAtStart: NavigationPlace | undefined
+
   const isRetained = (navigation: NavigationToFollow, to: NavigationPlace) =>
-    navigation.screens.value.some(
-      (screen) =>
-        screen.state === to.state &&
-        screen.params.locationId === to.params.locationId &&
-        screen.params.locationName === to.params.locationName,
-    )
+    navigation.screens.value.some((screen) => samePlace(screen, to))
 
   const forecast: F = {
     ...deps.forecast,
@@ -183,12 +186,25 @@ export function createPrefetch<
       start('location', () => located.finally(nextTask), Infinity)
       return started.get('location')!.answer.then(ignored, ignored)
     },
+    /**
+     * The first requests of the warning screen the address opens, before the screens' code has
+     * come instead of once the router runs: that screen shows nothing but a spinner until its
+     * bulletin, and draws its map once the map file is in. A forecast's weather report comes well
+     * before the screens' code as it is, so a forecast is left to the router.
+     */
+    startFirstScreen(to: NavigationPlace): void {
+      if (!WARNING_STATES.has(to.state)) return
+      begunAtStart = to
+      prefetchFor(to)
+    },
     /** Starts the requests of every navigation that goes through (none for a retained screen). */
     follow(navigation: NavigationToFollow): () => void {
       return navigation.onStart((event) => {
         // Listeners after this one (delete mode on home) may still cancel: decide once all spoke.
         queueMicrotask(() => {
-          if (!event.cancelled && !isRetained(navigation, event.to)) prefetchFor(event.to)
+          const begun = begunAtStart !== undefined && samePlace(begunAtStart, event.to)
+          if (!event.cancelled) begunAtStart = undefined
+          if (!event.cancelled && !begun && !isRetained(navigation, event.to)) prefetchFor(event.to)
         })
       })
     },

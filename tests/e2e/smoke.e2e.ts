@@ -141,3 +141,33 @@ test("a start at a forecast's address fetches that screen's code before the app'
   release()
   await expect(page.locator('.forecast-screen .forecast-city')).toHaveText('Jakarta')
 })
+
+test("a start at a warning area's address asks for its bulletin and fetches its code before the app's has run", async ({
+  page,
+  apiRequests,
+}) => {
+  await ensureDeployment(page)
+  let release = () => {}
+  const released = new Promise<void>((done) => (release = done))
+  await page.route('**/assets/mountApp-*.js', async (route) => {
+    await released
+    await route.continue()
+  })
+  const asked: string[] = []
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+  await page.goto('/app/warning/0-Indonesia', { waitUntil: 'commit' })
+  await expect
+    .poll(() => apiRequests)
+    .toEqual(expect.arrayContaining(['warning/id/0', 'warningdescription']))
+  expect(asked.some((path) => /\/assets\/GlobalWarningScreen-[\w-]+\.js$/.test(path))).toBe(true)
+  expect(asked.some((path) => path.endsWith('/indonesia_map.svg'))).toBe(true)
+  release()
+  await expect(
+    page.locator('.global-warning-screen [id^="KELPO_"][style*="fill"]').first(),
+  ).toBeAttached()
+  await expect(page.locator('.global-warning-screen .main-text')).not.toBeEmpty()
+  // the screen took what the start began: each asked for once
+  expect(apiRequests.filter((path) => path === 'warning/id/0')).toHaveLength(1)
+  expect(apiRequests.filter((path) => path === 'warningdescription')).toHaveLength(1)
+  expect(asked.filter((path) => path.endsWith('/indonesia_map.svg'))).toHaveLength(1)
+})
