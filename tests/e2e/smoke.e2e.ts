@@ -121,9 +121,8 @@ for (const frame of firstFrames) {
   })
 }
 
-test("a start at a forecast's address fetches that screen's code before the app's has run", async ({
-  page,
-}) => {
+/** Holds the screens' chunk back until `release`; `asked` lists every path the page asks for. */
+async function holdScreensCode(page: Page) {
   await ensureDeployment(page)
   let release = () => {}
   const released = new Promise<void>((done) => (release = done))
@@ -133,6 +132,13 @@ test("a start at a forecast's address fetches that screen's code before the app'
   })
   const asked: string[] = []
   page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+  return { asked, release }
+}
+
+test("a start at a forecast's address fetches that screen's code before the app's has run", async ({
+  page,
+}) => {
+  const { asked, release } = await holdScreensCode(page)
   await page.goto('/app/forecast/501195-Jakarta', { waitUntil: 'commit' })
   await expect
     .poll(() => asked.some((path) => /\/assets\/ForecastScreen-[\w-]+\.js$/.test(path)))
@@ -146,15 +152,7 @@ test("a start at a warning area's address asks for its bulletin and fetches its 
   page,
   apiRequests,
 }) => {
-  await ensureDeployment(page)
-  let release = () => {}
-  const released = new Promise<void>((done) => (release = done))
-  await page.route('**/assets/mountApp-*.js', async (route) => {
-    await released
-    await route.continue()
-  })
-  const asked: string[] = []
-  page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+  const { asked, release } = await holdScreensCode(page)
   await page.goto('/app/warning/0-Indonesia', { waitUntil: 'commit' })
   await expect
     .poll(() => apiRequests)
