@@ -176,7 +176,7 @@ export default defineConfig({
       ? [vue()]
       : [ionicModulesWithoutSideEffects(), vue(), ionicComponentsWhereUsed(), preloadStartNeeds()]),
     compileWhileLoading(),
-    startFrameFirst(fileURLToPath(new URL('./public', import.meta.url))),
+    startFrameFirst(),
     // before the compression, which then also covers the service worker's files
     installableApp(),
     // brotli and gzip copies of the build, for a server that hands them out as they are

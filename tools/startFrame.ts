@@ -57,7 +57,8 @@ export function paintFrameFirst(
     )
 }
 
-export function startFrameFirst(publicDir: string): Plugin {
+export function startFrameFirst(): Plugin {
+  let publicDir = ''
   const publicFile = (path: string) => {
     try {
       return readFileSync(join(publicDir, path))
@@ -68,6 +69,9 @@ export function startFrameFirst(publicDir: string): Plugin {
   return {
     name: 'start-frame-first',
     apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir
+    },
     // after every other change to the page, the tags Vite and the other plugins add included
     transformIndexHtml: { order: 'post', handler: (html) => paintFrameFirst(html, publicFile) },
   }

@@ -6,7 +6,7 @@
  * an alert) also fetches that screen's own chunks, which the router would ask for only once the
  * screens' chunk has run.
  */
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
 
 /**
  * The screens whose code a start at their address fetches at once, by the name index.html's
@@ -44,15 +44,8 @@ export function firstScreenScript(files: Readonly<Record<string, readonly string
 })(${JSON.stringify(files)});`
 }
 
-interface BuiltChunk {
-  type: 'chunk'
-  fileName: string
-  isEntry: boolean
-  facadeModuleId: string | null
-  imports: string[]
-  viteMetadata?: { importedCss: Set<string> }
-}
-type Bundle = Record<string, BuiltChunk | { type: 'asset' }>
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
+type BuiltChunk = Extract<Bundle[string], { type: 'chunk' }>
 
 const chunkOf = (bundle: Bundle, fileName: string): BuiltChunk | undefined => {
   const chunk = bundle[fileName]
@@ -95,7 +88,7 @@ export function preloadStartNeeds(): Plugin {
         }
         tags.push({ tag: 'link', attrs, injectTo: 'head-prepend' })
       }
-      const bundle = (context.bundle ?? {}) as unknown as Bundle
+      const bundle: Bundle = context.bundle ?? {}
       const chunks = Object.values(bundle).filter((chunk) => chunk.type === 'chunk')
       const sourceOf = (chunk: BuiltChunk) => chunk.facadeModuleId ?? ''
       const atStart = new Set<string>()

@@ -202,9 +202,10 @@ export function createPrefetch<
       return navigation.onStart((event) => {
         // Listeners after this one (delete mode on home) may still cancel: decide once all spoke.
         queueMicrotask(() => {
+          if (event.cancelled) return
           const begun = begunAtStart !== undefined && samePlace(begunAtStart, event.to)
-          if (!event.cancelled) begunAtStart = undefined
-          if (!event.cancelled && !begun && !isRetained(navigation, event.to)) prefetchFor(event.to)
+          begunAtStart = undefined
+          if (!begun && !isRetained(navigation, event.to)) prefetchFor(event.to)
         })
       })
     },
