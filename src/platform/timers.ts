@@ -14,6 +14,15 @@ export const browserTimers: Timers = {
 }
 
 /**
+ * Runs `work` in a task of its own, after the current one and whatever the browser has queued
+ * before it (input, a frame); answers its cancel.
+ */
+export function inNextTask(work: () => void): () => void {
+  const task = setTimeout(work, 0)
+  return () => clearTimeout(task)
+}
+
+/**
  * Runs `work` in a task of its own once the next frame has been drawn (a callback of the frame
  * alone could run in the very task of a tap handled inside that frame); answers its cancel.
  */

@@ -44,6 +44,7 @@ function mapOf(...ids: string[]) {
 async function setUp(
   options: Parameters<typeof createScreenDeps>[0] = {},
   afterPaint?: (work: () => void) => void,
+  nextTask?: (work: () => void) => () => void,
 ) {
   const kit = await createScreenDeps(options)
   const back = createBackButton()
@@ -57,6 +58,7 @@ async function setUp(
     registerBackAction: back.register,
     isShown: () => shown,
     afterPaint,
+    nextTask,
   })
   const scrollDetailToTop = vi.fn()
   model.attachView({ scrollDetailToTop })
@@ -379,6 +381,60 @@ describe('the warning details', () => {
     painted.shift()!()
     expect(t.screen.inHighlightMode()).toBe(false)
     expect(t.screen.highlighted()).toEqual([])
+  })
+
+  it('a tap’s change comes in a task after the tap’s, in the taps’ order; a leave or a refresh applies it first', async () => {
+    const tasks = new Set<() => void>()
+    const nextTask = (work: () => void) => {
+      const run = () => {
+        tasks.delete(run)
+        work()
+      }
+      tasks.add(run)
+      return () => void tasks.delete(run)
+    }
+    const runTasks = () => [...tasks].forEach((run) => run())
+    const t = await setUp({}, undefined, nextTask)
+    await t.startLoaded()
+
+    t.model.showDetailDescription('34-3')
+    expect(t.state.descriptionShown).toBe('general')
+    runTasks()
+    expect(t.state.detailBulletin?.key).toBe('34-3')
+    expect(t.screen.highlighted()).toEqual(['5001', '5002'])
+    t.model.closeDetail()
+    expect(t.state.descriptionShown).toBe('detail')
+    runTasks()
+    expect(t.state.descriptionShown).toBe('general')
+    expect(t.screen.inHighlightMode()).toBe(false)
+
+    // a second tap before the first one's task: the first applies, then the second waits its own
+    t.model.showDetailDescription('1-2')
+    t.model.closeDetail()
+    expect(t.state.detailBulletin?.key).toBe('1-2')
+    expect(t.state.descriptionShown).toBe('detail')
+    expect(tasks.size).toBe(1)
+    runTasks()
+    expect(t.state.descriptionShown).toBe('general')
+
+    // tapped, then left at once: the detail is open on the hidden screen, as it was tapped
+    t.model.showDetailDescription('1-2')
+    t.model.leave()
+    expect(tasks.size).toBe(0)
+    expect(t.state.descriptionShown).toBe('detail')
+
+    // a refresh right after a tap: the detail opened, and the refresh closed it
+    t.model.closeDetail()
+    runTasks()
+    t.model.showDetailDescription('34-3')
+    void t.model.loadWarningBulletin(true)
+    expect(tasks.size).toBe(0)
+    expect(t.state.descriptionShown).toBe('general')
+    expect(t.screen.inHighlightMode()).toBe(false)
+
+    t.model.showDetailDescription('34-3')
+    t.model.dispose()
+    expect(tasks.size).toBe(0)
   })
 
   it('another badge: general view for 250 ms with the old areas, then the new detail; one back press closes it, the next goes back', async () => {

@@ -51,6 +51,12 @@ export interface GlobalWarningScreenDeps extends WarningScreenDeps {
   registerBackAction: (priority: number, action: () => void, when: () => boolean) => () => void
   /** Whether this screen is the one shown. */
   isShown: () => boolean
+  /**
+   * Runs a tap's change to the description (a badge's detail, its closing) in a task after the
+   * tap's own and answers its cancel: the tap's handling and the change's drawing then never add
+   * up to one long task. At once when absent.
+   */
+  nextTask?: (work: () => void) => () => void
 }
 
 export interface GlobalWarningView {
@@ -87,6 +93,7 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
   const switchTimer = createTimer()
   const backTimer = createTimer()
   let view: GlobalWarningView | undefined
+  let pendingTap: { change: () => void; cancel: () => void } | undefined
 
   const removeBackAction = deps.registerBackAction(
     DETAIL_BACK_PRIORITY,
@@ -99,6 +106,7 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
   )
 
   function closeDetail(): void {
+    runPendingTap()
     switchTimer.cancel()
     backTimer.cancel()
     state.descriptionShown = 'general'
@@ -129,7 +137,26 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     else highlight()
   }
 
-  function showDetailDescription(key: string): void {
+  /** Applies the change of a tap still waiting for its task, before whatever came after the tap. */
+  function runPendingTap(): void {
+    const tap = pendingTap
+    pendingTap = undefined
+    tap?.cancel()
+    tap?.change()
+  }
+
+  /** A tap's change to the description, in the taps' order. */
+  function afterTap(change: () => void): void {
+    runPendingTap()
+    if (!deps.nextTask) return change()
+    const cancel = deps.nextTask(() => {
+      pendingTap = undefined
+      change()
+    })
+    pendingTap = { change, cancel }
+  }
+
+  function selectDetail(key: string): void {
     const bulletin = commons.shownBulletin
     if (!bulletin) return
     if (state.descriptionShown === 'detail') {
@@ -146,6 +173,7 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
   }
 
   function loadWarningBulletin(force = false): Promise<void> {
+    runPendingTap()
     // A pending switch counts as an open detail: its areas are still highlighted.
     if (state.descriptionShown === 'detail' || switchTimer.pending) closeDetail()
     state.globalBulletin = undefined
@@ -179,8 +207,8 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     openDescriptionModal: commons.openDescriptionModal,
     closeDescriptionModal: commons.closeDescriptionModal,
     goBack: commons.goBack,
-    showDetailDescription,
-    closeDetail,
+    showDetailDescription: (key: string) => afterTap(() => selectDetail(key)),
+    closeDetail: () => afterTap(closeDetail),
     addTileToFavorite: commons.addTileToFavorite,
     socialShare: (media: ShareMedium) => commons.socialShare(media, state.warnings?.globalshared),
     attachMap(map: WarningMap): void {
@@ -197,10 +225,13 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     },
     /** The user left the screen: a pending switch is dropped with its highlight, the overlays close. */
     leave(): void {
+      runPendingTap()
       if (switchTimer.pending) closeDetail()
       commons.leave()
     },
     dispose(): void {
+      pendingTap?.cancel()
+      pendingTap = undefined
       switchTimer.cancel()
       backTimer.cancel()
       removeBackAction()

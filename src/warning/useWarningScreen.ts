@@ -9,6 +9,7 @@ import { NATIONAL_AREA_ID } from '@/api/wholeMapAreas'
 import { registerBackAction } from '@/shell/navigationBack'
 import { useScreen } from '@/shell/navigationOutlet'
 import { useWarningServices } from '@/warning/useWarningServices'
+import { inNextTask } from '@/platform/timers'
 
 import { createGlobalWarningScreenModel } from './globalWarningScreenModel'
 import { createLocalWarningScreenModel } from './localWarningScreenModel'
@@ -38,6 +39,7 @@ export function useGlobalWarningScreen() {
       ...useWarningScreenDeps(NATIONAL_AREA_ID),
       registerBackAction,
       isShown: () => screen.shown.value,
+      nextTask: inNextTask,
     }),
   )
 }
