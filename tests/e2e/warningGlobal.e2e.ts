@@ -117,6 +117,8 @@ test.describe('global warning screen', () => {
     const screen = globalScreen(page)
     await badges(page).first().click()
     await badges(page).nth(1).click()
+    // the second detail, once the switch from the first is over
+    await expect(badges(page).nth(1)).toHaveAttribute('aria-pressed', 'true')
     await expect(screen.locator('.detail-view')).toHaveClass(/active/)
     await pressBack(page)
     await expect(screen.locator('.detail-view')).not.toHaveClass(/active/)
