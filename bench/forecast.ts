@@ -125,6 +125,9 @@ async function measure(browser: Browser, url: string): Promise<ForecastRun> {
   const openingRequests = requests.slice(mark)
   const screenCodeOnOpen = scripts.slice(scriptsBefore).filter(isScreenCode)
 
+  // Playwright sets up its script for element boxes in the page on their first use, in a long
+  // task of its own: done here, before the record of the gestures' long tasks starts.
+  await page.locator('.forecast-pagination').first().boundingBox()
   // Swipes, strip taps, period and tab changes, with the long tasks they cause.
   const startLongTasks = (await longTasks(page, { clear: true })).length
   const activeSlide = () =>

@@ -7,6 +7,7 @@ import { imperialUnits, metricUnits } from '../shell/units'
 import { setDateLocale } from '../commons/dates'
 import { createMemoryLog } from '../platform/fakes/log'
 import { deferred, settledValue } from '../platform/fakes/promises'
+import { queuedTasks } from '../platform/fakes/tasks'
 import { TilesRefusal, TilesStorageFailure, type FavoriteTilesList } from '../tiles/tilesService'
 import { HELP_FALLBACK_TITLE, markedFallback, type CompleteForecast } from './forecastService'
 import {
@@ -547,6 +548,37 @@ describe('pagination, share menu and help modal', () => {
     controller.attachSlides({ slideTo })
     controller.gotToSlide(3)
     expect(slideTo).toHaveBeenCalledWith(3)
+  })
+
+  it('applies a tap’s period, tab and slide in a task after the tap’s; a refresh or a leave applies one waiting first', async () => {
+    vi.setSystemTime(at(5, 10))
+    const tasks = queuedTasks()
+    const { controller, state, loads } = setUp({ nextTask: tasks.nextTask })
+    const slideTo = vi.fn()
+    controller.attachSlides({ slideTo })
+    controller.start()
+    loads[0]!.answer.resolve(completeForecast())
+    await flush()
+
+    controller.changeActiveDetailTab('today', 'events')
+    expect(state.days.today.activeDetailTab).not.toBe('events')
+    controller.gotToSlide(3)
+    expect(state.days.today.activeDetailTab).toBe('events')
+    expect(slideTo).not.toHaveBeenCalled()
+    tasks.run()
+    expect(slideTo).toHaveBeenCalledWith(3)
+
+    controller.changeActiveTime('tomorrow', 'night')
+    expect(state.days.tomorrow.activeTime.period).not.toBe('night')
+    controller.loadForecasts(true)
+    loads[1]!.answer.resolve(completeForecast())
+    await flush()
+    expect(state.days.tomorrow.activeTime).toEqual({ nightOrDay: 'night', period: 'night' })
+
+    controller.changeActiveDetailTab('tomorrow', 'warnings')
+    controller.left()
+    expect(state.days.tomorrow.activeDetailTab).toBe('warnings')
+    expect(tasks.size).toBe(0)
   })
 
   it("shares nothing while loading, then the forecast's share record", async () => {

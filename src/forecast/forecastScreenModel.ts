@@ -25,6 +25,7 @@ import {
 import type { DataNotice } from '../commons/dataNotice'
 import { afterFailedLoad } from '../commons/lastKnownNotice'
 import type { ShareMedium } from '../commons/share'
+import { createTapChanges, type NextTask } from '../commons/tapChanges'
 import type { Log } from '../platform/log'
 import { isStorageWriteFailure } from '../platform/storageWriteFailure'
 import type { FavoriteTilesList, TileRecord, TileType } from '../tiles/tilesService'
@@ -141,6 +142,11 @@ export interface ForecastControllerDeps {
   log: Log
   now?: () => number
   makeReactive?: <T extends object>(value: T) => T
+  /**
+   * Runs a tap's change (a period, a tab, a slide of the strip) in a task after the tap's own and
+   * answers its cancel, so that the two never add up to one long task. At once when absent.
+   */
+  nextTask?: NextTask
 }
 
 /** Whether a forecast has come: while a load runs the screen holds an empty record. */
@@ -200,6 +206,7 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
   // The store's one shared list: the star follows every addition and removal made anywhere.
   const favorites = makeReactive<{ list?: FavoriteTilesList }>({})
   let slides: SlideBox | undefined
+  const taps = createTapChanges(deps.nextTask)
   let latestLoad = 0
   let adding = false
 
@@ -258,6 +265,7 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
   }
 
   function loadForecasts(force_reload = false): Promise<void> {
+    taps.flush()
     const previous = state.forecast
     const previousAt = state.fetchedAt
     state.forecast = {}
@@ -340,18 +348,23 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
       void loadForecasts(true)
     },
     changeActiveTime(day, time) {
-      state.days[day].activeTime = {
-        nightOrDay: nightPeriods.has(time) ? 'night' : 'day',
-        period: time as TimePeriod['period'],
-      }
+      taps.apply(() => {
+        state.days[day].activeTime = {
+          nightOrDay: nightPeriods.has(time) ? 'night' : 'day',
+          period: time as TimePeriod['period'],
+        }
+      })
     },
     changeActiveDetailTab(day, tabName) {
-      if (detailTabs.includes(tabName)) state.days[day].activeDetailTab = tabName
+      if (!detailTabs.includes(tabName)) return
+      taps.apply(() => (state.days[day].activeDetailTab = tabName))
     },
     gotToSlide(index) {
       if (!Number.isInteger(index) || index < 0 || index > 3) return
-      if (slides) slides.slideTo(index)
-      else updatePagination(index)
+      taps.apply(() => {
+        if (slides) slides.slideTo(index)
+        else updatePagination(index)
+      })
     },
     updatePagination,
     async addTileToFavorite() {
@@ -403,6 +416,7 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
       if (favorites.list) takeFavorites()
     },
     left() {
+      taps.flush()
       closePopover()
       state.descriptionOpen = false
     },

@@ -11,6 +11,7 @@ import { backOrHome } from '@/shell/navigationBack'
 import { useScreen } from '@/shell/navigationOutlet'
 import { makeReactive } from '@/shell/makeReactive'
 import { showNotStored } from '@/commons/notStoredMessage'
+import { inNextTask } from '@/platform/timers'
 
 import { createForecastController, type ORUForecastController } from './forecastScreenModel'
 import { useForecastServices } from './useForecastServices'
@@ -31,6 +32,7 @@ export function useForecastScreen(): ORUForecastController {
     goBack: () => void backOrHome(navigation),
     log: services.log,
     makeReactive,
+    nextTask: inNextTask,
   })
   useDocumentTitle(() => controller.state.localisationName)
   controller.start()

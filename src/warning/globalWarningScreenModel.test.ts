@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiFailure } from '../api/answer'
 import { BACK_PRIORITY } from '../shell/navigationBack'
 import { markedFallback } from '../commons/dataNotice'
+import { queuedTasks } from '../platform/fakes/tasks'
 import { LastKnownStandIn } from '../commons/lastKnown'
 import { createFakeWarningMap } from './fakeWarningMap'
 import {
@@ -384,27 +385,18 @@ describe('the warning details', () => {
   })
 
   it('a tap’s change comes in a task after the tap’s, in the taps’ order; a leave or a refresh applies it first', async () => {
-    const tasks = new Set<() => void>()
-    const nextTask = (work: () => void) => {
-      const run = () => {
-        tasks.delete(run)
-        work()
-      }
-      tasks.add(run)
-      return () => void tasks.delete(run)
-    }
-    const runTasks = () => [...tasks].forEach((run) => run())
-    const t = await setUp({}, undefined, nextTask)
+    const tasks = queuedTasks()
+    const t = await setUp({}, undefined, tasks.nextTask)
     await t.startLoaded()
 
     t.model.showDetailDescription('34-3')
     expect(t.state.descriptionShown).toBe('general')
-    runTasks()
+    tasks.run()
     expect(t.state.detailBulletin?.key).toBe('34-3')
     expect(t.screen.highlighted()).toEqual(['5001', '5002'])
     t.model.closeDetail()
     expect(t.state.descriptionShown).toBe('detail')
-    runTasks()
+    tasks.run()
     expect(t.state.descriptionShown).toBe('general')
     expect(t.screen.inHighlightMode()).toBe(false)
 
@@ -414,7 +406,7 @@ describe('the warning details', () => {
     expect(t.state.detailBulletin?.key).toBe('1-2')
     expect(t.state.descriptionShown).toBe('detail')
     expect(tasks.size).toBe(1)
-    runTasks()
+    tasks.run()
     expect(t.state.descriptionShown).toBe('general')
 
     // tapped, then left at once: the detail is open on the hidden screen, as it was tapped
@@ -425,7 +417,7 @@ describe('the warning details', () => {
 
     // a refresh right after a tap: the detail opened, and the refresh closed it
     t.model.closeDetail()
-    runTasks()
+    tasks.run()
     t.model.showDetailDescription('34-3')
     void t.model.loadWarningBulletin(true)
     expect(tasks.size).toBe(0)

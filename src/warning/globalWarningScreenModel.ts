@@ -7,6 +7,7 @@ import { colorMap, highlightAreas, unHighlightAreas, type WarningMap } from './m
 import { COMPOSITE_AREA_ID, NATIONAL_AREA_ID, wholeMapAreaOf } from '../api/wholeMapAreas'
 import { mapFileOf, type MapFileName } from './mapFiles'
 import type { ShareMedium } from '../commons/share'
+import { createTapChanges, type NextTask } from '../commons/tapChanges'
 import type { WarningTypeAssets } from '../commons/warningAssets'
 import {
   createTimer,
@@ -56,7 +57,7 @@ export interface GlobalWarningScreenDeps extends WarningScreenDeps {
    * tap's own and answers its cancel: the tap's handling and the change's drawing then never add
    * up to one long task. At once when absent.
    */
-  nextTask?: (work: () => void) => () => void
+  nextTask?: NextTask
 }
 
 export interface GlobalWarningView {
@@ -93,7 +94,7 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
   const switchTimer = createTimer()
   const backTimer = createTimer()
   let view: GlobalWarningView | undefined
-  let pendingTap: { change: () => void; cancel: () => void } | undefined
+  const taps = createTapChanges(deps.nextTask)
 
   const removeBackAction = deps.registerBackAction(
     DETAIL_BACK_PRIORITY,
@@ -106,7 +107,7 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
   )
 
   function closeDetail(): void {
-    runPendingTap()
+    taps.flush()
     switchTimer.cancel()
     backTimer.cancel()
     state.descriptionShown = 'general'
@@ -137,25 +138,6 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     else highlight()
   }
 
-  /** Applies the change of a tap still waiting for its task, before whatever came after the tap. */
-  function runPendingTap(): void {
-    const tap = pendingTap
-    pendingTap = undefined
-    tap?.cancel()
-    tap?.change()
-  }
-
-  /** A tap's change to the description, in the taps' order. */
-  function afterTap(change: () => void): void {
-    runPendingTap()
-    if (!deps.nextTask) return change()
-    const cancel = deps.nextTask(() => {
-      pendingTap = undefined
-      change()
-    })
-    pendingTap = { change, cancel }
-  }
-
   function selectDetail(key: string): void {
     const bulletin = commons.shownBulletin
     if (!bulletin) return
@@ -173,7 +155,7 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
   }
 
   function loadWarningBulletin(force = false): Promise<void> {
-    runPendingTap()
+    taps.flush()
     // A pending switch counts as an open detail: its areas are still highlighted.
     if (state.descriptionShown === 'detail' || switchTimer.pending) closeDetail()
     state.globalBulletin = undefined
@@ -207,8 +189,8 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     openDescriptionModal: commons.openDescriptionModal,
     closeDescriptionModal: commons.closeDescriptionModal,
     goBack: commons.goBack,
-    showDetailDescription: (key: string) => afterTap(() => selectDetail(key)),
-    closeDetail: () => afterTap(closeDetail),
+    showDetailDescription: (key: string) => taps.apply(() => selectDetail(key)),
+    closeDetail: () => taps.apply(closeDetail),
     addTileToFavorite: commons.addTileToFavorite,
     socialShare: (media: ShareMedium) => commons.socialShare(media, state.warnings?.globalshared),
     attachMap(map: WarningMap): void {
@@ -225,13 +207,12 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     },
     /** The user left the screen: a pending switch is dropped with its highlight, the overlays close. */
     leave(): void {
-      runPendingTap()
+      taps.flush()
       if (switchTimer.pending) closeDetail()
       commons.leave()
     },
     dispose(): void {
-      pendingTap?.cancel()
-      pendingTap = undefined
+      taps.drop()
       switchTimer.cancel()
       backTimer.cancel()
       removeBackAction()
