@@ -3,7 +3,6 @@
  * readers, in both languages.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { completion } from '../src/api/answer'
 import type { GlobalSummary, WarningDocument, WeatherReport } from '../src/api/documents'
 import {
   entriesInOrder,
@@ -59,16 +58,16 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
       ['jakarta utara', '501196', lang === 'en' ? 'North Jakarta' : 'Jakarta Utara'],
       ['north jakarta', '501196', lang === 'en' ? 'North Jakarta' : 'Jakarta Utara'],
     ])('citiesbyname "%s" finds %s in either language\'s name', async (query, id, name) => {
-      const reading = readPlaces(await completion(api().getCitiesByName(query)))
+      const reading = readPlaces(await api().getCitiesByName(query))
       expect(reading.found).toBe(true)
       if (reading.found) expect(reading.places).toContainEqual({ id, name })
     })
 
     it('citiesbyname answers "error" when nothing matches, and for an empty text', async () => {
-      expect(readPlaces(await completion(api().getCitiesByName('Atlantis')))).toEqual({
+      expect(readPlaces(await api().getCitiesByName('Atlantis'))).toEqual({
         found: false,
       })
-      expect(readPlaces(await completion(api().getCitiesByName('  ')))).toEqual({ found: false })
+      expect(readPlaces(await api().getCitiesByName('  '))).toEqual({ found: false })
     })
 
     it.each([
@@ -77,26 +76,26 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
       ['west java', '5012', lang === 'en' ? 'West Java' : 'Jawa Barat'],
       ['depok', '50028', 'Depok'],
     ])('areasbyname "%s" finds the area %s', async (query, id, name) => {
-      const reading = readPlaces(await completion(api().getAreasByName(query)))
+      const reading = readPlaces(await api().getAreasByName(query))
       expect(reading.found).toBe(true)
       if (reading.found) expect(reading.places).toContainEqual({ id, name })
     })
 
     it('areasbyname answers "error" when nothing matches', async () => {
-      expect(readPlaces(await completion(api().getAreasByName('Narnia')))).toEqual({ found: false })
+      expect(readPlaces(await api().getAreasByName('Narnia'))).toEqual({ found: false })
     })
 
     it('citiesbylocation answers the nearest city only', async () => {
-      const reading = readPlaces(await completion(api().getCitiesByLocation('-6.2, 106.816666')))
+      const reading = readPlaces(await api().getCitiesByLocation('-6.2, 106.816666'))
       expect(reading).toEqual({ found: true, places: [{ id: '501195', name: 'Jakarta' }] })
-      const papua = readPlaces(await completion(api().getCitiesByLocation('-2.55, 140.7')))
+      const papua = readPlaces(await api().getCitiesByLocation('-2.55, 140.7'))
       expect(papua).toEqual({ found: true, places: [{ id: '501235', name: 'Jayapura' }] })
     })
 
     it.each(['48.8566, 2.3522', '-33.87, 151.21', 'somewhere'])(
       'citiesbylocation "%s" (outside the country or unreadable) answers "error"',
       async (latlon) => {
-        expect(readPlaces(await completion(api().getCitiesByLocation(latlon)))).toEqual({
+        expect(readPlaces(await api().getCitiesByLocation(latlon))).toEqual({
           found: false,
         })
       },
@@ -108,7 +107,7 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
     const today = () => formateORUDate(new Date())
 
     beforeAll(async () => {
-      report = await completion(api().getWeatherReport('501195'))
+      report = await api().getWeatherReport('501195')
     })
 
     it('covers yesterday, today and the three following days on the local calendar of this machine', () => {
@@ -214,16 +213,16 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
     })
 
     it('answers the same document to the same request within a day', async () => {
-      const again = await completion(api().getWeatherReport('501195'))
+      const again = await api().getWeatherReport('501195')
       expect(JSON.stringify(again)).toBe(JSON.stringify(report))
     })
 
     it('answers 404 for an unknown city', async () => {
-      expect((await failureOf(completion(api().getWeatherReport('999999')))).status).toBe(404)
+      expect((await failureOf(api().getWeatherReport('999999'))).status).toBe(404)
     })
 
     it('serves a short report too', async () => {
-      const short = await completion(api().getWeatherReportShort('501137'))
+      const short = await api().getWeatherReportShort('501137')
       expect(isRecord(short)).toBe(true)
       expect(keysInOrder(memberAt(short, 'days'))).toContain(today())
     })
@@ -233,7 +232,7 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
     let summary: GlobalSummary
 
     beforeAll(async () => {
-      summary = await completion(api().getGlobalSummary('501195,501137', '0,50020,5012'))
+      summary = await api().getGlobalSummary('501195,501137', '0,50020,5012')
     })
 
     it("has one short forecast per requested city, with today's weather and temperature", () => {
@@ -279,7 +278,7 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
     })
 
     it('leaves out ids it does not know', async () => {
-      const other = await completion(api().getGlobalSummary('501195,42,abc', '0'))
+      const other = await api().getGlobalSummary('501195,42,abc', '0')
       expect(keysInOrder(other.forecast)).toEqual(['501195'])
     })
   })
@@ -313,7 +312,7 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
     }
 
     it('"0" holds every province, the main text and the share texts', async () => {
-      const document = await completion(api().getWarningById('0'))
+      const document = await api().getWarningById('0')
       expect(areaKeys(document)).toEqual(PROVINCES.map((p) => p.id))
       for (const id of areaKeys(document)) checkAreaRecord(document, id)
       expect(readText(memberAt(document, 'reports', 'Today'))).toMatch(/\S/)
@@ -321,7 +320,7 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
     })
 
     it('"50020" holds its member areas', async () => {
-      const document = await completion(api().getWarningById('50020'))
+      const document = await api().getWarningById('50020')
       expect(areaKeys(document)).toEqual(JABODETABEK_MEMBERS.map((m) => m.id))
       for (const id of areaKeys(document)) checkAreaRecord(document, id)
       expect(readText(memberAt(document, 'reports', 'Today'))).toMatch(/\S/)
@@ -329,7 +328,7 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
     })
 
     it('one area holds its own record with its main text and share texts', async () => {
-      const document = await completion(api().getWarningById('5012'))
+      const document = await api().getWarningById('5012')
       expect(areaKeys(document)).toEqual(['5012'])
       checkAreaRecord(document, '5012')
       expect(readText(memberAt(document, '5012', 'areaname'))).toBe(
@@ -342,8 +341,8 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
     })
 
     it("agrees with the weather report of a city of that area on today's warnings", async () => {
-      const report = await completion(api().getWeatherReport('501137'))
-      const document = await completion(api().getWarningById('5012'))
+      const report = await api().getWeatherReport('501137')
+      const document = await api().getWarningById('5012')
       const types = (params: unknown) =>
         itemsOf(params).map(
           (item) => `${readId(memberAt(item, 'id'))}-${readWhole(memberAt(item, 'level'))}`,
@@ -354,14 +353,14 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
     })
 
     it('answers 404 for an id that is no warning area', async () => {
-      expect(await failureOf(completion(api().getWarningById('777')))).toMatchObject({
+      expect(await failureOf(api().getWarningById('777'))).toMatchObject({
         status: 404,
       })
     })
   })
 
   it('warningconfig names the seven types in the language and colours the four levels', async () => {
-    const config = await completion(api().getWarningConfig())
+    const config = await api().getWarningConfig()
     expect(keysInOrder(config.levels)).toEqual(['1', '2', '3', '4'])
     for (const [, level] of entriesInOrder(config.levels)) {
       expect(readText(memberAt(level, 'color'))).toMatch(/^[0-9a-f]{6}$/i)
@@ -375,14 +374,10 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
   it.each(['help', 'warningdescription'] as const)(
     '%s is a title and an HTML text in the language',
     async (endpoint) => {
-      const document = await completion(
-        endpoint === 'help' ? api().getHelp() : api().getWarningDescription(),
-      )
-      const other = await completion(
-        endpoint === 'help'
-          ? appClient(server, lang === 'en' ? 'id' : 'en').getHelp()
-          : appClient(server, lang === 'en' ? 'id' : 'en').getWarningDescription(),
-      )
+      const document = await (endpoint === 'help' ? api().getHelp() : api().getWarningDescription())
+      const other = await (endpoint === 'help'
+        ? appClient(server, lang === 'en' ? 'id' : 'en').getHelp()
+        : appClient(server, lang === 'en' ? 'id' : 'en').getWarningDescription())
       expect(readText(document.title)).toMatch(/\S/)
       expect(readText(document.text)).toMatch(/<p>.+<\/p>/)
       expect(document.title).not.toBe(other.title)
@@ -390,8 +385,14 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
   )
 
   it('register keeps what it received and answers an empty object', async () => {
-    const answer = await completion(
-      api().registerPreferences(`token-${lang}`, lang, true, false, true, '501137,501195', '50020'),
+    const answer = await api().registerPreferences(
+      `token-${lang}`,
+      lang,
+      true,
+      false,
+      true,
+      '501137,501195',
+      '50020',
     )
     expect(keysInOrder(answer)).toEqual([])
     const received = server.state.registrations.find((r) => r.query.token === `token-${lang}`)
@@ -433,8 +434,8 @@ describe('outside the API', () => {
 
   it('returns the places of each language in that language', async () => {
     const [en, id] = await Promise.all([
-      completion(appClient(server, 'en').getAreasByName('java')),
-      completion(appClient(server, 'id').getAreasByName('java')),
+      appClient(server, 'en').getAreasByName('java'),
+      appClient(server, 'id').getAreasByName('java'),
     ])
     expect(en['5013']).toBe('Central Java')
     expect(id['5013']).toBe('Jawa Tengah')

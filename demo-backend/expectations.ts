@@ -1,6 +1,6 @@
 /** Expectations the backend's Vitest files share (testing.ts stays free of Vitest for Playwright). */
 import { expect } from 'vitest'
-import { ApiFailure } from '../src/api/answer'
+import { ApiFailure } from '../src/api/apiFailure'
 
 /** What the app's client rejected with, expected to be an `ApiFailure`. */
 export async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { completion } from '../src/api/answer'
 import { readPlaces } from '../src/api/readers'
 import { buildDemoApp, type DemoServer } from './server'
 import { createControlClient } from './controlClient'
@@ -36,14 +35,12 @@ describe('fault switches', () => {
   it('"500" makes the endpoint answer HTTP 500 until restored', async () => {
     await setFault({ endpoint: 'globalsummary', kind: '500' })
     const api = appClient(server)
-    expect((await failureOf(completion(api.getGlobalSummary('501195', '0')))).status).toBe(500)
-    expect((await failureOf(completion(api.getGlobalSummary('501195', '0')))).status).toBe(500)
+    expect((await failureOf(api.getGlobalSummary('501195', '0'))).status).toBe(500)
+    expect((await failureOf(api.getGlobalSummary('501195', '0'))).status).toBe(500)
     // Other endpoints keep working.
-    await expect(completion(api.getWarningConfig())).resolves.toHaveProperty('levels')
+    await expect(api.getWarningConfig()).resolves.toHaveProperty('levels')
     await call(server, '/__control/faults/globalsummary', { method: 'DELETE' })
-    await expect(completion(api.getGlobalSummary('501195', '0'))).resolves.toHaveProperty(
-      'forecast',
-    )
+    await expect(api.getGlobalSummary('501195', '0')).resolves.toHaveProperty('forecast')
   })
 
   it('"list" answers a JSON list, which the app takes as a failure', async () => {
@@ -52,7 +49,7 @@ describe('fault switches', () => {
     expect(raw.status).toBe(200)
     expect(Array.isArray(raw.json)).toBe(true)
     const answer = appClient(server).getCitiesByName('jakarta')
-    await failureOf(completion(answer))
+    await failureOf(answer)
     expect(readPlaces(answer)).toEqual({ found: true, places: [] })
   })
 
@@ -61,23 +58,23 @@ describe('fault switches', () => {
     const raw = await call(server, '/en/api/help')
     expect(raw.status).toBe(200)
     expect(raw.json).toBeUndefined()
-    await failureOf(completion(appClient(server).getHelp()))
+    await failureOf(appClient(server).getHelp())
   })
 
   it('"delay" answers normally after the delay', async () => {
     await setFault({ endpoint: 'warningconfig', kind: 'delay', ms: 400 })
     const started = Date.now()
-    await expect(completion(appClient(server).getWarningConfig())).resolves.toHaveProperty('params')
+    await expect(appClient(server).getWarningConfig()).resolves.toHaveProperty('params')
     expect(Date.now() - started).toBeGreaterThanOrEqual(390)
   })
 
   it('"never" leaves the request unanswered, while later requests answer once restored', async () => {
     await setFault({ endpoint: 'warning', kind: 'never' })
     const api = appClient(server)
-    const hanging = completion(api.getWarningById('0'))
+    const hanging = api.getWarningById('0')
     expect(await within(hanging, 300)).toBe('pending')
     await call(server, '/__control/faults', { method: 'DELETE' })
-    await expect(completion(api.getWarningById('0'))).resolves.toHaveProperty('reports')
+    await expect(api.getWarningById('0')).resolves.toHaveProperty('reports')
     expect(await within(hanging, 100)).toBe('pending')
   })
 
@@ -85,18 +82,18 @@ describe('fault switches', () => {
     await setFault({ endpoint: 'weatherreport', kind: '500', times: 1, lang: 'id' })
     const en = appClient(server, 'en')
     const id = appClient(server, 'id')
-    await expect(completion(en.getWeatherReport('501195'))).resolves.toHaveProperty('weather')
-    expect((await failureOf(completion(id.getWeatherReport('501195')))).status).toBe(500)
-    await expect(completion(id.getWeatherReport('501195'))).resolves.toHaveProperty('weather')
+    await expect(en.getWeatherReport('501195')).resolves.toHaveProperty('weather')
+    expect((await failureOf(id.getWeatherReport('501195'))).status).toBe(500)
+    await expect(id.getWeatherReport('501195')).resolves.toHaveProperty('weather')
   })
 
   it('"*" switches every endpoint at once, and reset restores them all', async () => {
     await setFault({ endpoint: '*', kind: '500' })
     const api = appClient(server)
-    expect((await failureOf(completion(api.getHelp()))).status).toBe(500)
-    expect((await failureOf(completion(api.getAreasByName('java')))).status).toBe(500)
+    expect((await failureOf(api.getHelp())).status).toBe(500)
+    expect((await failureOf(api.getAreasByName('java'))).status).toBe(500)
     await call(server, '/__control/reset', { method: 'POST' })
-    await expect(completion(api.getHelp())).resolves.toHaveProperty('title')
+    await expect(api.getHelp()).resolves.toHaveProperty('title')
   })
 
   it('lists the faults in force', async () => {
@@ -123,9 +120,7 @@ describe('fault switches', () => {
 
 describe('the control interface', () => {
   it('lists the registrations received and forgets them on request', async () => {
-    await completion(
-      appClient(server, 'id').registerPreferences('tok', 'id', false, true, false, '501195', ''),
-    )
+    await appClient(server, 'id').registerPreferences('tok', 'id', false, true, false, '501195', '')
     const listed = await call(server, '/__control/registrations')
     expect(listed.json).toMatchObject([
       {
@@ -168,14 +163,14 @@ describe('the control interface', () => {
   it('switches the ad block off and on', async () => {
     const api = appClient(server)
     await call(server, '/__control/ads', { method: 'PUT', body: { enabled: false } })
-    expect((await completion(api.getGlobalSummary('501195', '0'))).ads).toBe(false)
+    expect((await api.getGlobalSummary('501195', '0')).ads).toBe(false)
     await call(server, '/__control/ads', { method: 'PUT', body: { enabled: true } })
-    expect((await completion(api.getGlobalSummary('501195', '0'))).ads).toMatch(/<a /)
+    expect((await api.getGlobalSummary('501195', '0')).ads).toMatch(/<a /)
   })
 
   it("pins the backend's today", async () => {
     await call(server, '/__control/clock', { method: 'PUT', body: { now: '2024-12-31T05:00:00Z' } })
-    const report = await completion(appClient(server).getWeatherReport('501195'))
+    const report = await appClient(server).getWeatherReport('501195')
     expect(Object.keys(report.weather)).toContain(
       new Intl.DateTimeFormat('en-CA', { timeZone: server.timeZone })
         .format(new Date('2024-12-31T05:00:00Z'))
@@ -240,23 +235,21 @@ describe('the control client', () => {
     const control = createControlClient(`${server.url}/`, server.credential)
     const api = appClient(server)
     await control.setFault('help', { kind: '500', times: 1 })
-    expect((await failureOf(completion(api.getHelp()))).status).toBe(500)
+    expect((await failureOf(api.getHelp())).status).toBe(500)
     await control.setFault('*', { kind: 'list' })
-    await failureOf(completion(api.getWarningConfig()))
+    await failureOf(api.getWarningConfig())
     await control.restore('warningconfig')
-    await expect(completion(api.getWarningConfig())).resolves.toHaveProperty('levels')
+    await expect(api.getWarningConfig()).resolves.toHaveProperty('levels')
     await control.restore()
     await control.setAds(false)
-    expect((await completion(api.getGlobalSummary('501195', '0'))).ads).toBe(false)
+    expect((await api.getGlobalSummary('501195', '0')).ads).toBe(false)
     await control.pinClock(new Date('2025-03-01T11:00:00Z'))
-    expect(Object.keys((await completion(api.getWeatherReport('501195'))).weather)).toContain(
-      '20250301',
-    )
-    await completion(api.registerPreferences('t1', 'en', true, true, true, '501195', ''))
+    expect(Object.keys((await api.getWeatherReport('501195')).weather)).toContain('20250301')
+    await api.registerPreferences('t1', 'en', true, true, true, '501195', '')
     expect((await control.registrations()).map((r) => r.query.token)).toEqual(['t1'])
     await control.reset()
     expect(await control.registrations()).toEqual([])
-    expect((await completion(api.getGlobalSummary('501195', '0'))).ads).toMatch(/<a /)
+    expect((await api.getGlobalSummary('501195', '0')).ads).toMatch(/<a /)
   })
 
   it('refuses to start without the credential, and reports a refused call', async () => {

@@ -1,7 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { isReactive, markRaw, reactive } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 
-import { ApiFailure, completion, createAnswer, isAnswer } from './answer'
+import { ApiFailure } from './apiFailure'
 import { createOruApi } from './oruApi'
 import { createFakeHttp } from '../platform/fakes/http'
 import type { HttpRequest } from '../platform/http'
@@ -131,22 +130,22 @@ describe('ORUAPI requests', () => {
   })
 })
 
-describe('answer objects', () => {
-  it('starts empty, then holds exactly the document members in reading order', async () => {
+describe('answers', () => {
+  it('settles with exactly the document members, in reading order, once the answer comes', async () => {
     const { api, pending } = createFakeHttpApi()
-    const answer = api.getCitiesByName('a')
-    expect(Object.keys(answer)).toEqual([])
+    let settled: object | undefined
+    void api.getCitiesByName('a').then((document) => (settled = document))
+    await Promise.resolve()
+    expect(settled).toBeUndefined()
     pending[0]?.respond({ status: 200, text: '{"50013":"Bogor","317":"Aceh","status":"ok"}' })
-    const filled = await completion(answer)
-    expect(filled).toBe(answer)
-    expect(Object.keys(answer)).toEqual(['317', '50013', 'status'])
-    expect(Object.getOwnPropertySymbols(answer)).toEqual([])
+    await vi.waitFor(() => expect(settled).toBeDefined())
+    expect(Object.keys(settled!)).toEqual(['317', '50013', 'status'])
   })
 
   it('settles an empty JSON object with an object that has no members', async () => {
     const { api } = setup(() => ({ status: 200, text: '{}' }))
     const answer = api.getHelp()
-    await expect(completion(answer)).resolves.toEqual({})
+    await expect(answer).resolves.toEqual({})
   })
 
   it.each([
@@ -181,11 +180,9 @@ describe('answer objects', () => {
     'fails on %s with status, body and kind, keeping no members',
     async (_case, reply, status, body, kind) => {
       const { api } = setup(() => reply)
-      const answer = api.getWarningConfig()
-      const failure = await completion(answer).catch((e: unknown) => e)
+      const failure = await api.getWarningConfig().catch((e: unknown) => e)
       expect(failure).toBeInstanceOf(ApiFailure)
       expect(failure).toMatchObject({ status, body, kind })
-      expect(Object.keys(answer)).toEqual([])
     },
   )
 
@@ -195,78 +192,27 @@ describe('answer objects', () => {
       backendUrl,
       credential: 'x',
     })
-    await expect(completion(api.getHelp())).rejects.toMatchObject({
+    await expect(api.getHelp()).rejects.toMatchObject({
       status: 0,
       kind: 'no-connection',
     })
   })
 
-  it('fills each answer with its own response when answers arrive out of order', async () => {
+  it('settles each answer with its own response when answers arrive out of order', async () => {
     const { api, pending } = createFakeHttpApi()
     const first = api.getCitiesByName('ba')
     const second = api.getCitiesByName('ban')
     pending[1]?.respond({ status: 200, json: { '2': 'Bandung' } })
     pending[0]?.respond({ status: 200, json: { '1': 'Bali' } })
-    await Promise.all([completion(first), completion(second)])
-    expect(second).toEqual({ '2': 'Bandung' })
-    expect(first).toEqual({ '1': 'Bali' })
+    expect(await second).toEqual({ '2': 'Bandung' })
+    expect(await first).toEqual({ '1': 'Bali' })
   })
 
   it('ignores a "__proto__" member instead of changing the prototype', async () => {
     const { api } = setup(() => ({ status: 200, text: '{"__proto__":{"polluted":1},"a":1}' }))
-    const answer = await completion(api.getHelp())
+    const answer = await api.getHelp()
     expect(Object.getPrototypeOf(answer)).toBe(Object.prototype)
     expect(answer).toEqual({ a: 1 })
-  })
-
-  it('settles once', async () => {
-    const control = createAnswer<{ a: number }>()
-    control.fill({ a: 1 })
-    control.fill({ a: 2 })
-    control.fail(new ApiFailure(500, ''))
-    await expect(completion(control.answer)).resolves.toEqual({ a: 1 })
-  })
-
-  it('fills a shared (reactive) answer so bound screens see the members, and finds its completion', async () => {
-    const fake = createFakeHttp()
-    const api = createOruApi({
-      http: fake.http,
-      backendUrl,
-      credential: 'x',
-      makeReactive: reactive as <T extends object>(value: T) => T,
-    })
-    const answer = api.getAreasByName('x')
-    fake.pending[0]?.respond({ status: 200, json: { '5': 'Papua' } })
-    await completion(answer)
-    expect(isAnswer(answer)).toBe(true)
-    expect({ ...answer }).toEqual({ '5': 'Papua' })
-  })
-
-  it('keeps the place lists of a search plain, and shares every other answer', async () => {
-    const fake = createFakeHttp()
-    const api = createOruApi({
-      http: fake.http,
-      backendUrl,
-      credential: 'x',
-      makeReactive: reactive as <T extends object>(value: T) => T,
-      keepPlain: markRaw,
-    })
-    const answers = [
-      api.getCitiesByName('ban'),
-      api.getAreasByName('ban'),
-      api.getCitiesByLocation('-6.2, 106.8'),
-    ]
-    for (const request of fake.pending) request.respond({ status: 200, json: { '5': 'Papua' } })
-    await Promise.all(answers.map((answer) => completion(answer)))
-    expect(answers.map((answer) => isReactive(answer))).toEqual([false, false, true])
-    // A plain answer stays plain inside reactive state, so it is still found as itself.
-    const state = reactive({ held: answers[0] })
-    expect(state.held).toBe(answers[0])
-    await expect(completion(state.held!)).resolves.toEqual({ '5': 'Papua' })
-  })
-
-  it('rejects the completion of an object that is not an answer', async () => {
-    await expect(completion({})).rejects.toBeInstanceOf(TypeError)
   })
 })
 

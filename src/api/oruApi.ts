@@ -1,4 +1,4 @@
-import { ApiFailure, createAnswer, failureKindOfStatus, type Answer } from './answer'
+import { ApiFailure, failureKindOfStatus } from './apiFailure'
 import type {
   GlobalSummary,
   HelpDocument,
@@ -22,15 +22,15 @@ export interface ORUAPI {
   /** The base URL that the next request goes under. */
   readonly baseUrl: string
   updateBaseUrl(lang: string): void
-  getCitiesByName(query: string): Answer<PlaceListDocument>
-  getCitiesByLocation(location: string): Answer<PlaceListDocument>
-  getAreasByName(query: string): Answer<PlaceListDocument>
-  getWeatherReport(id: string): Answer<WeatherReport>
-  getWeatherReportShort(id: string): Answer<ShortWeatherReport>
-  getGlobalSummary(citiesId: string, areasId: string): Answer<GlobalSummary>
-  getWarningById(id: string): Answer<WarningDocument>
-  getWarningDescription(): Answer<WarningDescriptionDocument>
-  getWarningConfig(): Answer<WarningConfigDocument>
+  getCitiesByName(query: string): Promise<PlaceListDocument>
+  getCitiesByLocation(location: string): Promise<PlaceListDocument>
+  getAreasByName(query: string): Promise<PlaceListDocument>
+  getWeatherReport(id: string): Promise<WeatherReport>
+  getWeatherReportShort(id: string): Promise<ShortWeatherReport>
+  getGlobalSummary(citiesId: string, areasId: string): Promise<GlobalSummary>
+  getWarningById(id: string): Promise<WarningDocument>
+  getWarningDescription(): Promise<WarningDescriptionDocument>
+  getWarningConfig(): Promise<WarningConfigDocument>
   registerPreferences(
     token: string,
     language: string,
@@ -39,8 +39,8 @@ export interface ORUAPI {
     rain: boolean,
     forecast_areas: string,
     warning_areas: string,
-  ): Answer<RegisterAnswer>
-  getHelp(): Answer<HelpDocument>
+  ): Promise<RegisterAnswer>
+  getHelp(): Promise<HelpDocument>
 }
 
 export interface OruApiDeps {
@@ -49,13 +49,6 @@ export interface OruApiDeps {
   backendUrl: string
   /** Base64 of "user:password" for the backend's Basic authentication. */
   credential: string
-  /** Wraps each answer object so bound screens redraw (Vue's `reactive` in the app). */
-  makeReactive?: <T extends object>(value: T) => T
-  /**
-   * Keeps an answer out of `share`'s reach (Vue's `markRaw`), for the place lists of a search:
-   * they can hold thousands of places, which their readers take once, when the answer is in.
-   */
-  keepPlain?: <T extends object>(value: T) => T
 }
 
 function parseBody(text: string): { json: true; value: unknown } | { json: false } {
@@ -74,37 +67,39 @@ export function createOruApi(deps: OruApiDeps): ORUAPI {
   const baseUrlFor = (lang: BackendLanguage) => `${deps.backendUrl}/${lang}/api/`
   let baseUrl = baseUrlFor('en')
 
-  function send<T extends object>(
+  /** Settles with the document (a JSON object) or rejects with an `ApiFailure`. */
+  async function send<T extends object>(
     method: HttpRequest['method'],
     path: string,
     query?: Record<string, string>,
     body?: unknown,
-    wrap = deps.makeReactive,
-  ): Answer<T> {
-    const { answer, fill, fail } = createAnswer<T>(wrap)
+  ): Promise<T> {
     const request: HttpRequest = { method, url: baseUrl + path, headers: customHeader }
     if (query) request.query = query
     if (body !== undefined) request.body = body
-    void deps.http.request(request).then(
-      ({ status, text, timedOut }) => {
-        const parsed = parseBody(text)
-        const document = parsed.json ? parsed.value : text
-        // Only a JSON object is a document; a list or a body that is not JSON counts as a failure.
-        if (status >= 200 && status < 300 && parsed.json && isRecord(parsed.value)) {
-          fill(parsed.value as T)
-        } else {
-          fail(new ApiFailure(status, document, failureKindOfStatus(status, timedOut === true)))
-        }
-      },
-      (failure: unknown) => fail(new ApiFailure(0, String(failure))),
-    )
-    return answer
+    let reply: Awaited<ReturnType<HttpClient['request']>>
+    try {
+      reply = await deps.http.request(request)
+    } catch (failure) {
+      throw new ApiFailure(0, String(failure))
+    }
+    const { status, text, timedOut } = reply
+    const parsed = parseBody(text)
+    // Only a JSON object is a document; a list or a body that is not JSON counts as a failure.
+    if (status >= 200 && status < 300 && parsed.json && isRecord(parsed.value)) {
+      const document = parsed.value
+      // An own "__proto__" member would become the prototype of any copy made with assignment.
+      if (Object.hasOwn(document, '__proto__')) delete document['__proto__']
+      return document as T
+    }
+    const document = parsed.json ? parsed.value : text
+    throw new ApiFailure(status, document, failureKindOfStatus(status, timedOut === true))
   }
 
   const get = <T extends object>(path: string, query?: Record<string, string>) =>
     send<T>('GET', path, query)
   const getPlaces = (path: string, query: Record<string, string>) =>
-    send<PlaceListDocument>('GET', path, query, undefined, deps.keepPlain)
+    send<PlaceListDocument>('GET', path, query)
   const idPath = (prefix: string, id: string) => prefix + encodeURIComponent(id)
 
   return {

@@ -6,8 +6,6 @@
  * Plain TypeScript with Vue's reactivity alone: it runs at start, before Vue's renderer, Ionic and
  * the screens have loaded.
  */
-import { markRaw } from '@vue/reactivity'
-
 import { createAppController, type ORUAppController } from './appController'
 import { createAppUpdateOffer, type AppUpdateOffer } from './appUpdateOffer'
 import { watchRequests } from './requestWatch'
@@ -167,8 +165,6 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     http,
     backendUrl: appSettings.backend_url,
     credential: deployment.credential,
-    makeReactive,
-    keepPlain: markRaw,
   })
   const settings = createSettingsService({
     store,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { ApiFailure } from '../api/answer'
+import { ApiFailure } from '../api/apiFailure'
 import {
   dataTimeText,
   helpFallbackText,

@@ -7,7 +7,7 @@
  */
 import dayjs from 'dayjs'
 
-import { failureKindOf, type FailureKind } from '../api/answer'
+import { failureKindOf, type FailureKind } from '../api/apiFailure'
 import { translations, type TranslationKey } from '../shell/translations'
 import { isOld } from './lastKnown'
 // registers the Indonesian date locale

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { ApiFailure, failureKindOf } from '../api/answer'
+import { ApiFailure, failureKindOf } from '../api/apiFailure'
 import { createMemoryEntryStore } from '../platform/fakes/entryStore'
 import { createMemoryLog } from '../platform/fakes/log'
 import {

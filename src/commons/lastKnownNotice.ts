@@ -3,7 +3,7 @@
  * request and is newer than what the screen showed, else what it showed; and the notice that
  * says so, never as fresh.
  */
-import { failureKindOf } from '../api/answer'
+import { failureKindOf } from '../api/apiFailure'
 import { translations } from '../shell/translations'
 import {
   noticeText,

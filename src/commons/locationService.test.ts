@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiFailure, createAnswer, type AnswerControl } from '../api/answer'
+import { ApiFailure } from '../api/apiFailure'
+import { pendingAnswer, type PendingAnswer } from '../platform/fakes/promises'
 import type { PlaceListDocument } from '../api/documents'
 import { createFakePosition } from '../platform/fakes/position'
 import { createMemoryLog } from '../platform/fakes/log'
@@ -17,10 +18,10 @@ const MINUTE = 60_000
 
 function setup() {
   const fake = createFakePosition({ latitude: -6.2, longitude: 106.816666 })
-  const lookups: AnswerControl<PlaceListDocument>[] = []
+  const lookups: PendingAnswer<PlaceListDocument>[] = []
   const api = {
     getCitiesByLocation: vi.fn((_latlon: string) => {
-      const control = createAnswer<PlaceListDocument>()
+      const control = pendingAnswer<PlaceListDocument>()
       lookups.push(control)
       return control.answer
     }),

@@ -1,4 +1,3 @@
-import { completion } from '../api/answer'
 import type { ORUAPI } from '../api/oruApi'
 import { readPlaces } from '../api/readers'
 import type { Log } from '../platform/log'
@@ -133,7 +132,7 @@ export function createLocationService(deps: LocationServiceDeps) {
           resolve({ ...fresh.location })
           return
         }
-        completion(deps.api.getCitiesByLocation(latlonText(coordinates))).then(
+        deps.api.getCitiesByLocation(latlonText(coordinates)).then(
           (document) => {
             const reading = readPlaces(document)
             const city = reading.found ? reading.places[0] : undefined

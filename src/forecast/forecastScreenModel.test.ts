@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, reactive } from 'vue'
 
 import { LastKnownStandIn } from '../commons/lastKnown'
-import { ApiFailure } from '../api/answer'
+import { ApiFailure } from '../api/apiFailure'
 import { imperialUnits, metricUnits } from '../shell/units'
 import { setDateLocale } from '../commons/dates'
 import { createMemoryLog } from '../platform/fakes/log'

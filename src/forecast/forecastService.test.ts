@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiFailure, createAnswer, type AnswerControl } from '../api/answer'
+import { ApiFailure } from '../api/apiFailure'
+import { pendingAnswer, type PendingAnswer } from '../platform/fakes/promises'
 import type { HelpDocument, WeatherReport } from '../api/documents'
 import { createLastKnownData, LastKnownStandIn } from '../commons/lastKnown'
 import { createMemoryEntryStore } from '../platform/fakes/entryStore'
@@ -26,16 +27,16 @@ const setClock = (hour: number, minute = 0) => vi.setSystemTime(new Date(2024, 2
 
 /** A backend whose answers the test settles by hand. */
 function fakeBackend() {
-  const reports: AnswerControl<WeatherReport>[] = []
-  const helps: AnswerControl<HelpDocument>[] = []
+  const reports: PendingAnswer<WeatherReport>[] = []
+  const helps: PendingAnswer<HelpDocument>[] = []
   const api = {
     getWeatherReport: vi.fn((_id: string) => {
-      const control = createAnswer<WeatherReport>()
+      const control = pendingAnswer<WeatherReport>()
       reports.push(control)
       return control.answer
     }),
     getHelp: vi.fn(() => {
-      const control = createAnswer<HelpDocument>()
+      const control = pendingAnswer<HelpDocument>()
       helps.push(control)
       return control.answer
     }),

@@ -1,4 +1,4 @@
-import { ApiFailure, completion, failureKindOf } from '../api/answer'
+import { ApiFailure, failureKindOf } from '../api/apiFailure'
 import type { ORUAPI } from '../api/oruApi'
 import type { HelpDocument, WeatherReport } from '../api/documents'
 import { readHelpDocument } from '../api/helpDocument'
@@ -342,7 +342,7 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
       (settings) => {
         const cached = force_reload ? undefined : forecasts.fresh(id)
         if (cached) return cached
-        return completion(deps.api.getWeatherReport(id)).then(
+        return deps.api.getWeatherReport(id).then(
           (report) => {
             // kept as it came: a later stand-in is assembled anew for its own day and hour
             void deps.lastKnown?.save(id, report)
@@ -377,7 +377,7 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
 
   function getHelp(): Promise<HelpDocument> {
     if (help) return Promise.resolve(help)
-    return completion(deps.api.getHelp()).then(
+    return deps.api.getHelp().then(
       (document) => {
         help = readHelpDocument(document)
         return help

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { ApiFailure, createAnswer, type AnswerControl } from '../api/answer'
+import { ApiFailure } from '../api/apiFailure'
+import { pendingAnswer, type PendingAnswer } from '../platform/fakes/promises'
 import type { GlobalSummary, PlaceListDocument } from '../api/documents'
 import type { NavigationCompletedEvent, NavigationStartEvent } from '../shell/navigation'
 import type { StateParams } from '../shell/navigationStates'
@@ -14,7 +15,7 @@ import {
   type TileRecord,
 } from '../tiles/tilesService'
 import { CURRENT_LOCATION_ORIGIN } from '../tiles/currentLocationTile'
-import { createHomeController, searchRows, type HomeControllerDeps } from './homeController'
+import { createHomeController, type HomeControllerDeps } from './homeController'
 import type { HeldSummary } from '../tiles/homeService'
 import { createTileSignals, type TileSignal } from '../tiles/tileSignals'
 
@@ -76,10 +77,10 @@ function setup(overrides: Partial<HomeControllerDeps> = {}) {
   const searches: {
     kind: 'cities' | 'areas'
     query: string
-    control: AnswerControl<PlaceListDocument>
+    control: PendingAnswer<PlaceListDocument>
   }[] = []
   const search = (kind: 'cities' | 'areas') => (query: string) => {
-    const control = createAnswer<PlaceListDocument>()
+    const control = pendingAnswer<PlaceListDocument>()
     searches.push({ kind, query, control })
     return control.answer
   }
@@ -588,24 +589,29 @@ describe('search', () => {
     expect(home.state.searchNotice).toBeUndefined()
   })
 
-  it('leaves a part empty, without the not-found row, while pending or when its request failed', () => {
-    const failed = createAnswer<PlaceListDocument>()
-    failed.fail(new ApiFailure(500, 'down'))
-    expect(searchRows(failed.answer, 'forecast')).toEqual([])
-    expect(searchRows(createAnswer<PlaceListDocument>().answer, 'warning')).toEqual([])
-    expect(searchRows(undefined, 'warning')).toEqual([])
+  it('leaves a part empty, without the not-found row, while pending or when its request failed', async () => {
+    const { home, searches } = setup()
+    home.setSearchQuery('ban')
+    await vi.advanceTimersByTimeAsync(700)
+    searches[0]!.control.fail(new ApiFailure(500, 'down'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.searchResults()).toEqual([])
+    expect(home.searchCoversScreen()).toBe(true)
   })
 
   it.each([
     [50, 50, false],
     [51, 50, true],
     [10_000, 50, true],
-  ])('of %i places shows the first %i by id, with the more row: %s', (count, shown, more) => {
-    const answer = createAnswer<PlaceListDocument>()
+  ])('of %i places shows the first %i by id, with the more row: %s', async (count, shown, more) => {
+    const { home, searches } = setup()
+    home.setSearchQuery('kota')
+    await vi.advanceTimersByTimeAsync(700)
     const places: Record<string, string> = {}
     for (let id = count; id >= 1; id -= 1) places[String(id)] = `Kota ${id}`
-    answer.fill(places)
-    const rows = searchRows(answer.answer, 'forecast')
+    searches[0]!.control.fill(places)
+    await vi.advanceTimersByTimeAsync(0)
+    const rows = home.searchResults()
     const shownPlaces = rows.filter((row) => row.kind === 'place')
     expect(shownPlaces).toHaveLength(shown)
     expect(shownPlaces[0]).toMatchObject({ id: '1', name: 'Kota 1' })

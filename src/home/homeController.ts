@@ -4,7 +4,6 @@
  * (HomeScreen.vue) only shows `state` and forwards taps and keystrokes here.
  */
 import { NATIONAL_AREA_ID } from '../api/wholeMapAreas'
-import type { Answer } from '../api/answer'
 import type { GlobalSummary, PlaceListDocument } from '../api/documents'
 import type {
   NavigateOptions,
@@ -31,7 +30,7 @@ import {
 import type { HeldSummary } from '../tiles/homeService'
 import type { TileSignal, TileSignals } from '../tiles/tileSignals'
 import { CURRENT_LOCATION_ORIGIN } from '../tiles/currentLocationTile'
-import { createPlaceSearch, isSearchable, placeRowsOf, type PlaceRows } from '../tiles/placeSearch'
+import { createPlaceSearch, isSearchable, type PlaceRows } from '../tiles/placeSearch'
 import { favoriteTypeOpening, isTileType, TILE_TYPES, tileTypes } from '../tiles/tileTypes'
 
 export const FALLBACK_USER_LOCATION: Readonly<TileRecord> = Object.freeze({
@@ -55,8 +54,8 @@ export interface HomeState {
   searchBarIsDisplayed: boolean
   searchQuery: string
   autoCompletion: {
-    cities: Answer<PlaceListDocument> | undefined
-    areas: Answer<PlaceListDocument> | undefined
+    cities: Promise<PlaceListDocument> | undefined
+    areas: Promise<PlaceListDocument> | undefined
   }
   /**
    * The rows of each part, read once from its answer when it arrives: an answer can hold
@@ -110,8 +109,8 @@ export interface HomeControllerDeps {
   getGlobalSummary: (force: boolean) => Promise<GlobalSummary>
   /** The held summary's arrival and the location tile it was asked for (`ORUHomeService`). */
   heldSummary: () => HeldSummary | undefined
-  getCitiesByName: (query: string) => Answer<PlaceListDocument>
-  getAreasByName: (query: string) => Answer<PlaceListDocument>
+  getCitiesByName: (query: string) => Promise<PlaceListDocument>
+  getAreasByName: (query: string) => Promise<PlaceListDocument>
   navigation: HomeNavigation
   signals: TileSignals
   /** Once the tiles first have their data: the screens they open can load meanwhile. */
@@ -140,12 +139,6 @@ function rowsOf(reading: PlaceRows, tileType: TileType): SearchRow[] {
   const rows: SearchRow[] = reading.places.map((place) => ({ kind: 'place', tileType, ...place }))
   if (reading.more) rows.push({ kind: 'more', tileType })
   return rows
-}
-
-/** The rows of one search answer: none while pending or failed, the not-found row, or its places. */
-export function searchRows(answer: unknown, tileType: TileType): SearchRow[] {
-  if (answer === undefined) return []
-  return rowsOf(placeRowsOf(answer), tileType)
 }
 
 export function createHomeController(deps: HomeControllerDeps) {

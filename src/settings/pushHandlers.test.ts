@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
-import { ApiFailure, createAnswer } from '../api/answer'
+import { ApiFailure } from '../api/apiFailure'
+import { pendingAnswer } from '../platform/fakes/promises'
 import type { RegisterAnswer } from '../api/documents'
 import { createFakeLocalNotifications } from '../platform/fakes/localNotifications'
 import { createMemoryLog } from '../platform/fakes/log'
@@ -40,7 +41,7 @@ function setup(
   const api: PushHandlersDeps['api'] = {
     registerPreferences(...args) {
       sent.push(args)
-      const control = createAnswer<RegisterAnswer>()
+      const control = pendingAnswer<RegisterAnswer>()
       if (failNext.value) control.fail(new ApiFailure(500, 'down'))
       else control.fill({})
       return control.answer

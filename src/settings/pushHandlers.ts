@@ -1,4 +1,4 @@
-import { ApiFailure, completion } from '../api/answer'
+import { ApiFailure } from '../api/apiFailure'
 import type { ORUAPI } from '../api/oruApi'
 import { readNotificationLink, readPushEvent, type PushMessageRecord } from '../api/pushPayload'
 import { readBoolean, readText } from '../api/readers'
@@ -113,7 +113,7 @@ export function createPushHandlers(deps: PushHandlersDeps): PushAlertHandlers {
       idsOf(tilesList.forecast),
       idsOf(tilesList.warning),
     )
-    completion(answer).catch((failure: unknown) =>
+    answer.catch((failure: unknown) =>
       log.error(
         'preferences not registered, status',
         failure instanceof ApiFailure ? String(failure.status) : '',

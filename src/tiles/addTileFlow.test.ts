@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { ApiFailure, createAnswer, type AnswerControl } from '../api/answer'
+import { ApiFailure } from '../api/apiFailure'
+import { pendingAnswer, type PendingAnswer } from '../platform/fakes/promises'
 import type { PlaceListDocument } from '../api/documents'
 import { createMemoryLog } from '../platform/fakes/log'
 import { deferred } from '../platform/fakes/promises'
@@ -18,7 +19,7 @@ import {
 type Search = {
   endpoint: 'cities' | 'areas'
   query: string
-  control: AnswerControl<PlaceListDocument>
+  control: PendingAnswer<PlaceListDocument>
 }
 
 /** A tiles store that refuses duplicates, answering at once or when the test says so. */
@@ -54,7 +55,7 @@ function fakeTiles(initial: FavoriteTilesList = { forecast: [], warning: [] }) {
 function setup(options: { onDevice?: boolean; favorites?: FavoriteTilesList } = {}) {
   const searches: Search[] = []
   const search = (endpoint: Search['endpoint']) => (query: string) => {
-    const control = createAnswer<PlaceListDocument>()
+    const control = pendingAnswer<PlaceListDocument>()
     searches.push({ endpoint, query, control })
     return control.answer
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { ApiFailure, createAnswer, type AnswerControl } from '../api/answer'
+import { ApiFailure } from '../api/apiFailure'
+import { pendingAnswer, type PendingAnswer } from '../platform/fakes/promises'
 import type { GlobalSummary } from '../api/documents'
 import { createLastKnownData, type LastKnown, type LastKnownSlot } from '../commons/lastKnown'
 import { createMemoryEntryStore } from '../platform/fakes/entryStore'
@@ -12,7 +13,7 @@ import { createHomeService, type HomeServiceDeps } from './homeService'
 interface SentRequest {
   citiesId: string
   areasId: string
-  control: AnswerControl<GlobalSummary>
+  control: PendingAnswer<GlobalSummary>
 }
 
 const jakartaForecast = {
@@ -32,7 +33,7 @@ function setup(
   const requests: SentRequest[] = []
   const api: HomeServiceDeps['api'] = {
     getGlobalSummary(citiesId, areasId) {
-      const control = createAnswer<GlobalSummary>()
+      const control = pendingAnswer<GlobalSummary>()
       requests.push({ citiesId, areasId, control })
       return control.answer
     },

@@ -1,4 +1,4 @@
-import { ApiFailure, completion } from '../api/answer'
+import { ApiFailure } from '../api/apiFailure'
 import type { GlobalSummary, ShortForecast, WarningSummary } from '../api/documents'
 import type { ORUAPI } from '../api/oruApi'
 import { readGlobalSummary, summaryEntryOf, summaryMapOf } from '../api/globalSummary'
@@ -108,7 +108,7 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
     return deps.getTilesList().then(
       (tilesList) => {
         const answer = deps.api.getGlobalSummary(citiesIdOf(tilesList), areasIdOf(tilesList))
-        return completion(answer).then(
+        return answer.then(
           (summary) => {
             const receivedAt = now()
             held.set(summary, receivedAt)

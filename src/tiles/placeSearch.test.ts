@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { ApiFailure, createAnswer } from '../api/answer'
+import { ApiFailure } from '../api/apiFailure'
+import { pendingAnswer } from '../platform/fakes/promises'
 import type { PlaceListDocument } from '../api/documents'
 import {
   createPlaceSearch,
@@ -81,7 +82,7 @@ it.each([
 describe('the answers', () => {
   it('hands on only the outcome of the latest answer of each part', async () => {
     const search = createPlaceSearch<'cities' | 'areas'>(() => {})
-    const [older, latest, areas] = [1, 2, 3].map(() => createAnswer<PlaceListDocument>())
+    const [older, latest, areas] = [1, 2, 3].map(() => pendingAnswer<PlaceListDocument>())
     const cities = recorder()
     const areaRows = recorder()
     search.follow('cities', older!.answer, cities.outcome)
@@ -100,8 +101,8 @@ describe('the answers', () => {
 
   it('hands on nothing of the answers under way once dropped', async () => {
     const search = createPlaceSearch<'places'>(() => {})
-    const arrives = createAnswer<PlaceListDocument>()
-    const fails = createAnswer<PlaceListDocument>()
+    const arrives = pendingAnswer<PlaceListDocument>()
+    const fails = pendingAnswer<PlaceListDocument>()
     const { seen, outcome } = recorder()
     search.follow('places', arrives.answer, outcome)
     search.drop()

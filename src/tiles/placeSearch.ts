@@ -3,7 +3,6 @@
  * 700 ms after the last keystroke, only a text of more than 2 characters is searched, and only
  * the answer to the latest text is shown. Plain TypeScript.
  */
-import { completion, type Answer } from '../api/answer'
 import type { PlaceListDocument } from '../api/documents'
 import { readPlaces, type Place } from '../api/readers'
 import { browserTimers, type Timers } from '../platform/timers'
@@ -48,7 +47,7 @@ export interface PlaceSearch<Part extends string> {
    * Follows the answer of a search sent for `part`: its outcome is handed on while it is still
    * that part's latest answer. A later `follow` of the part, or `drop`, silences it.
    */
-  follow(part: Part, answer: Answer<PlaceListDocument>, outcome: SearchOutcome): void
+  follow(part: Part, answer: Promise<PlaceListDocument>, outcome: SearchOutcome): void
   /** Silences every answer under way (the wait, if any, goes on). */
   drop(): void
 }
@@ -59,7 +58,7 @@ export function createPlaceSearch<Part extends string>(
   timers: Timers = browserTimers,
 ): PlaceSearch<Part> {
   let waiting: unknown
-  const latest = new Map<Part, Answer<PlaceListDocument>>()
+  const latest = new Map<Part, Promise<PlaceListDocument>>()
 
   function cancel() {
     if (waiting !== undefined) timers.clearTimeout(waiting)
@@ -81,8 +80,8 @@ export function createPlaceSearch<Part extends string>(
     cancel,
     follow(part, answer, outcome) {
       latest.set(part, answer)
-      completion(answer).then(
-        (document) => {
+      answer.then(
+        (document: PlaceListDocument) => {
           if (latest.get(part) === answer) outcome.arrived(placeRowsOf(document))
         },
         (failure: unknown) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { ApiFailure } from '../api/answer'
+import { ApiFailure } from '../api/apiFailure'
 import { BACK_PRIORITY } from '../shell/navigationBack'
 import { markedFallback } from '../commons/dataNotice'
 import { queuedTasks } from '../platform/fakes/tasks'

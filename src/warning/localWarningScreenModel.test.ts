@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { ApiFailure } from '../api/answer'
+import { ApiFailure } from '../api/apiFailure'
 
 import { createFakeWarningMap } from './fakeWarningMap'
 import { bulletin, createScreenDeps, entry, settle } from './fakeWarningScreenDeps'

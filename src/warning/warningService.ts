@@ -1,4 +1,4 @@
-import { ApiFailure, completion, failureKindOf } from '../api/answer'
+import { ApiFailure, failureKindOf } from '../api/apiFailure'
 import { helpFallbackText, markedFallback } from '../commons/dataNotice'
 import type { HelpDocument, NumberLike, ShareRecord } from '../api/documents'
 import type { ORUAPI } from '../api/oruApi'
@@ -119,7 +119,7 @@ export function createWarningService(deps: WarningServiceDeps) {
   /** The warning configuration, fetched once and kept for the life of the process. */
   function getWarningConfig(): Promise<WarningConfig> {
     if (keptConfig) return Promise.resolve(keptConfig)
-    return completion(api.getWarningConfig()).then(
+    return api.getWarningConfig().then(
       (document) => {
         void deps.lastKnownConfig?.save(document)
         const config = buildConfig(document)
@@ -143,7 +143,7 @@ export function createWarningService(deps: WarningServiceDeps) {
     const key = readId(id) ?? readText(id) ?? ''
     const cached = force ? undefined : documents.fresh(key)
     if (cached) return Promise.resolve(cached)
-    return completion(api.getWarningById(key)).then(
+    return api.getWarningById(key).then(
       (document) => {
         const at = now()
         const record = readWarningDocument(document)
@@ -259,7 +259,7 @@ export function createWarningService(deps: WarningServiceDeps) {
   /** The explanatory text of the warning screens; a fallback record, not kept, when the request fails. */
   function getWarningDescription(): Promise<WarningDescription> {
     if (keptDescription) return Promise.resolve(keptDescription)
-    return completion(api.getWarningDescription()).then(
+    return api.getWarningDescription().then(
       (document) => {
         const description = readHelpDocument(document)
         keptDescription = description

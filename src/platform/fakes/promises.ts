@@ -19,3 +19,17 @@ export async function settledValue<T>(promise: Promise<T>): Promise<T | 'pending
   await vi.advanceTimersByTimeAsync(0)
   return value
 }
+
+/** A backend answer that a test settles: `fill` with a document or `fail`; the first one holds. */
+export interface PendingAnswer<T> {
+  answer: Promise<T>
+  fill(document: T): void
+  fail(failure: unknown): void
+}
+
+export function pendingAnswer<T>(): PendingAnswer<T> {
+  const { promise, resolve, reject } = deferred<T>()
+  // A test may never look at a failure it causes, as fire-and-forget callers never do.
+  promise.catch(() => undefined)
+  return { answer: promise, fill: resolve, fail: reject }
+}
