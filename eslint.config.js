@@ -94,9 +94,9 @@ export default defineConfigWithVueTs(
   vueTsConfigs.recommended,
   ...layers,
   {
-    // Run at start, before Vue's renderer and vue-i18n arrive with the screens: Vue's reactivity
-    // alone, from its own package, so that the renderer stays out of the start's chunk.
-    files: ['src/app/services.ts', 'src/shell/i18n.ts', 'src/shell/makeReactive.ts'],
+    // Plain modules take Vue's reactivity alone, from its own package: the services run at start,
+    // before Vue's renderer arrives with the screens, and the renderer stays out of that chunk.
+    files: ['src/**/*.ts'],
     rules: { 'vue/prefer-import-from-vue': 'off' },
   },
   {
