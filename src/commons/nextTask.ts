@@ -1,0 +1,2 @@
+/** Runs work in a task after the current one; answers its cancel. */
+export type NextTask = (work: () => void) => () => void
