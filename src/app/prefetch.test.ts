@@ -30,8 +30,7 @@ function setup() {
     home,
     favouriteWarningIds: vi.fn(() => Promise.resolve(['5012', '50020'])),
     preloadMap: vi.fn(),
-    takePositionAhead: vi.fn(),
-    reusePositionAhead: vi.fn(),
+    askPosition: vi.fn(),
   }
   const prefetch = createPrefetch({ ...deps, now: () => clock })
   const listeners: ((event: NavigationStartEvent) => void)[] = []
@@ -207,7 +206,7 @@ describe('prefetch at start', () => {
     const t = setup()
     t.prefetch.startHome()
     expect(t.warning.getWarningConfig).toHaveBeenCalledOnce()
-    expect(t.takePositionAhead).toHaveBeenCalledOnce()
+    expect(t.askPosition).toHaveBeenCalledOnce()
     expect(t.preloadMap).toHaveBeenCalledExactlyOnceWith('indonesia_map.svg')
     await settled()
     // the favourites' maps: the national one again (a no-op for the map files) and the composite
@@ -252,11 +251,6 @@ describe('prefetch at start', () => {
     await settled()
     expect(t.location.getUserLocation).toHaveBeenCalledOnce()
     expect(t.home.getGlobalSummary).toHaveBeenCalledExactlyOnceWith(false)
-    // the summary's lookup takes the position the first one had
-    expect(t.reusePositionAhead).toHaveBeenCalledOnce()
-    expect(t.reusePositionAhead.mock.invocationCallOrder[0]).toBeLessThan(
-      t.home.getGlobalSummary.mock.invocationCallOrder[0]!,
-    )
 
     t.later(10 * PREFETCH_KEPT_MS)
     await expect(t.prefetch.location.getUserLocation()).resolves.toEqual({

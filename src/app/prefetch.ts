@@ -53,10 +53,8 @@ export interface PrefetchDeps<
   favouriteWarningIds(): Promise<string[]>
   /** Fetches and parses a map file ahead of its frame. */
   preloadMap(file: MapFileName): void
-  /** Takes the position for the next location lookup ahead of it. */
-  takePositionAhead(): void
-  /** Hands the latest lookup's position to the next lookup. */
-  reusePositionAhead(): void
+  /** Asks for the phone's position ahead of the location lookup that follows the configuration. */
+  askPosition(): void
   now?: () => number
 }
 
@@ -167,7 +165,7 @@ export function createPrefetch<
     startHome(): Promise<void> {
       start('config', () => deps.warning.getWarningConfig(), Infinity)
       const config = started.get('config')!.answer
-      deps.takePositionAhead()
+      deps.askPosition()
       deps.preloadMap(NATIONAL_MAP_FILE)
       const ignored = () => undefined
       deps
@@ -176,9 +174,7 @@ export function createPrefetch<
       const after = (answer: Promise<unknown>, load: () => Promise<unknown>) =>
         answer.then(ignored, ignored).then(load)
       const located = after(config, () => deps.location.getUserLocation())
-      // The summary's own lookup (for the tiles' list) comes a moment after the first one: it takes
-      // that lookup's position instead of asking the phone again.
-      const summary = () => (deps.reusePositionAhead(), deps.home.getGlobalSummary(false))
+      const summary = () => deps.home.getGlobalSummary(false)
       start('summary', () => after(located, summary), Infinity)
       // Home has the location a task later, once the summary's request is out: the location
       // tile's rendering would otherwise hold that request up.

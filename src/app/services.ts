@@ -252,8 +252,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     favouriteWarningIds: () =>
       tiles.getFavoriteTiles().then((list) => list.warning.map((tile) => String(tile.id))),
     preloadMap: mapFiles.preload,
-    takePositionAhead: location.takePositionAhead,
-    reusePositionAhead: location.reusePositionAhead,
+    askPosition: () => void location.getPosition(),
   })
 
   return {

@@ -10,7 +10,8 @@ import {
   createLocationService,
   decimalDegrees,
   latlonText,
-  POSITION_AHEAD_KEPT_MS,
+  POSITION_KEPT_MS,
+  POSITION_REQUEST_LIMIT_MS,
 } from './locationService'
 
 const JAKARTA = { id: '501195', name: 'Jakarta' }
@@ -69,11 +70,11 @@ describe('latlonText', () => {
 })
 
 describe('getUserLocation', () => {
-  it('asks for the position with 500 ms and low accuracy, then the backend for the first key', async () => {
+  it('asks for the position with low accuracy, then the backend for the first key', async () => {
     const t = setup()
     const location = await t.locate({ '50013': 'Bogor', '317': 'Depok' })
     expect(location).toEqual({ id: '317', name: 'Depok' })
-    expect(t.requests).toEqual([{ timeout: 500, enableHighAccuracy: false }])
+    expect(t.requests).toEqual([{ timeout: POSITION_REQUEST_LIMIT_MS, enableHighAccuracy: false }])
     expect(t.api.getCitiesByLocation).toHaveBeenCalledWith('-6.2, 106.816666')
   })
 
@@ -91,8 +92,8 @@ describe('getUserLocation', () => {
     expect(await settledValue(answer)).toBe('pending')
     await vi.advanceTimersByTimeAsync(1)
     expect(await answer).toEqual(JAKARTA)
-    await vi.advanceTimersByTimeAsync(1000)
     expect(t.api.getCitiesByLocation).not.toHaveBeenCalled()
+    expect(t.service.state).toEqual({ location: JAKARTA, found: false })
   })
 
   it('answers Jakarta at once without a backend request on a refusal', async () => {
@@ -184,17 +185,16 @@ describe('getUserLocation', () => {
     expect(t.api.getCitiesByLocation).toHaveBeenCalledTimes(3)
   })
 
-  it('does not join calls: the answer that arrives last is held', async () => {
+  it('shares a lookup under way with a second caller', async () => {
     const t = setup()
     const first = t.service.getUserLocation()
     const second = t.service.getUserLocation()
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.lookups).toHaveLength(2)
-    t.lookups[1]!.fill({ '2': 'Second' })
+    expect(t.lookups).toHaveLength(1)
+    expect(t.requests).toHaveLength(1)
     t.lookups[0]!.fill({ '1': 'First' })
     expect(await first).toEqual({ id: '1', name: 'First' })
-    expect(await second).toEqual({ id: '2', name: 'Second' })
-    expect(await t.locate()).toEqual({ id: '1', name: 'First' })
+    expect(await second).toEqual({ id: '1', name: 'First' })
   })
 
   it('hands each caller its own record, so a caller cannot change the held city', async () => {
@@ -204,6 +204,7 @@ describe('getUserLocation', () => {
     const held = await t.locate()
     held.name = 'Changed too'
     expect(await t.locate()).toEqual({ id: '317', name: 'Depok' })
+    vi.advanceTimersByTime(POSITION_KEPT_MS)
     const fallback = await (t.fail(), t.locate())
     fallback.id = 'x'
     expect(await t.locate()).toEqual(JAKARTA)
@@ -257,6 +258,7 @@ describe('isLocationFound', () => {
       'after a failed position request, a city found before or not',
       async (t) => {
         await t.locate({ '317': 'Depok' })
+        vi.advanceTimersByTime(POSITION_KEPT_MS)
         t.fail()
         await t.locate()
       },
@@ -306,51 +308,60 @@ describe('getUserLocation: any answer', () => {
   })
 })
 
-describe('getUserLocation with the position taken ahead', () => {
-  it('uses the position taken ahead once, and sends the lookup only when asked', async () => {
+describe('a position that comes late', () => {
+  it('answers Jakarta at 500 ms, then moves to the city found at the position once it comes', async () => {
     const t = setup()
-    t.service.takePositionAhead()
-    t.answer({ latitude: 1, longitude: 2 })
+    t.answer({ latitude: 3.5952, longitude: 98.6722 }, 2000)
+    const answer = t.service.getUserLocation()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(await answer).toEqual(JAKARTA)
+    expect(t.service.isLocationFound()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(t.api.getCitiesByLocation).toHaveBeenCalledExactlyOnceWith('3.5952, 98.6722')
+    t.lookups[0]!.fill({ '501000': 'Medan' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.service.state).toEqual({ location: { id: '501000', name: 'Medan' }, found: true })
+    // the lookups after it take the position found and the city held
+    expect(await t.locate()).toEqual({ id: '501000', name: 'Medan' })
+    expect(t.requests).toHaveLength(1)
+  })
+
+  it('moves the location once when a refresh waited on the same late position', async () => {
+    const t = setup()
+    t.answer({ latitude: 3.5952, longitude: 98.6722 }, 2000)
+    const first = t.service.getUserLocation()
+    await vi.advanceTimersByTimeAsync(600)
+    const second = t.service.getUserLocation()
+    await vi.advanceTimersByTimeAsync(500)
+    expect([await first, await second]).toEqual([JAKARTA, JAKARTA])
+    expect(t.requests).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(900)
+    expect(t.api.getCitiesByLocation).toHaveBeenCalledTimes(1)
+    t.lookups[0]!.fill({ '501000': 'Medan' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.service.state).toEqual({ location: { id: '501000', name: 'Medan' }, found: true })
+  })
+})
+
+describe('the position', () => {
+  it('asked ahead serves the lookup that follows, and a found one is asked again after 30 s', async () => {
+    const t = setup()
+    void t.service.getPosition()
     await vi.advanceTimersByTimeAsync(400)
-    expect(t.requests).toHaveLength(1)
     expect(t.api.getCitiesByLocation).not.toHaveBeenCalled()
-
-    const located = t.locate({ '501137': 'Bandung' })
-    expect(await located).toEqual({ id: '501137', name: 'Bandung' })
-    expect(t.requests).toHaveLength(1)
-    expect(t.api.getCitiesByLocation).toHaveBeenCalledExactlyOnceWith('-6.2, 106.816666')
-  })
-
-  it("hands the latest lookup's position to the next lookup once, keeping the held city", async () => {
-    const t = setup()
     expect(await t.locate({ '501137': 'Bandung' })).toEqual({ id: '501137', name: 'Bandung' })
-    t.service.reusePositionAhead()
-    t.fail()
-    expect(await t.locate()).toEqual({ id: '501137', name: 'Bandung' })
-    expect(t.service.isLocationFound()).toBe(true)
     expect(t.requests).toHaveLength(1)
-    // the lookup after it asks the phone again
-    expect(await t.locate()).toEqual(JAKARTA)
+    vi.advanceTimersByTime(POSITION_KEPT_MS)
+    await t.locate()
     expect(t.requests).toHaveLength(2)
   })
 
-  it('hands nothing on after a lookup without a position', async () => {
+  it('is asked again at once after a refusal', async () => {
     const t = setup()
     t.fail()
     expect(await t.locate()).toEqual(JAKARTA)
-    t.service.reusePositionAhead()
     t.answer({ latitude: 1, longitude: 2 })
     expect(await t.locate({ '501137': 'Bandung' })).toEqual({ id: '501137', name: 'Bandung' })
-    expect(t.requests).toHaveLength(2)
-    expect(t.api.getCitiesByLocation).toHaveBeenCalledExactlyOnceWith('1, 2')
-  })
-
-  it('takes a new position when the one taken ahead is too old', async () => {
-    const t = setup()
-    t.service.takePositionAhead()
-    await vi.advanceTimersByTimeAsync(POSITION_AHEAD_KEPT_MS)
-    t.answer({ latitude: 1, longitude: 2 })
-    await t.locate({ '501137': 'Bandung' })
     expect(t.requests).toHaveLength(2)
     expect(t.api.getCitiesByLocation).toHaveBeenCalledExactlyOnceWith('1, 2')
   })

@@ -3,6 +3,7 @@ import { readPlaces } from '../api/readers'
 import type { Log } from '../platform/log'
 import type { Coordinates, PositionService } from '../platform/position'
 import { createTimedValue } from './timedCache'
+import { shallowReactive } from '@vue/reactivity'
 
 /** A tile record: the city id as text and the city name. */
 export interface UserLocation {
@@ -15,9 +16,23 @@ export const fallbackLocation: Readonly<UserLocation> = Object.freeze({
   name: 'Jakarta',
 })
 
-const POSITION_LIMIT_MS = 500
-/** A position taken ahead of a lookup serves it for this long. */
-export const POSITION_AHEAD_KEPT_MS = 30_000
+/** The longest a lookup waits for the phone's position before it answers the fallback. */
+export const POSITION_LIMIT_MS = 500
+/**
+ * The position request itself may take this long: a phone's first fix, or a browser's, often
+ * comes after the lookup has answered the fallback, and the city it finds then replaces it.
+ */
+export const POSITION_REQUEST_LIMIT_MS = 30_000
+/** A position found serves the lookups that follow for this long (start, then its summary). */
+export const POSITION_KEPT_MS = 30_000
+
+/** What the home screen shows of the user's location. */
+export interface UserLocationState {
+  /** The latest location answered; none before the first. */
+  location: UserLocation | undefined
+  /** It is a city found at the phone's position, not the fallback for want of one. */
+  found: boolean
+}
 
 export interface LocationServiceDeps {
   position: PositionService
@@ -52,125 +67,139 @@ export function latlonText({ latitude, longitude }: Coordinates): string {
 const usable = (c: Coordinates | undefined): c is Coordinates =>
   !!c && Number.isFinite(c.latitude) && Number.isFinite(c.longitude)
 
-/** `ORUCommonsService`'s user location: the city at the phone's position, held 30 minutes. */
+/**
+ * `ORUCommonsService`'s user location: the city at the phone's position, held 30 minutes, and its
+ * one owner: a lookup under way is shared, and a position that comes late still moves it.
+ */
 export function createLocationService(deps: LocationServiceDeps) {
   const now = deps.now ?? Date.now
   // Held from a backend answer only, with its arrival as its `timestamp`: a failed position
   // request never replaces the city. `found`: a city the backend found, not the fallback for want
   // of one.
-  const user_location = createTimedValue<{ location: UserLocation; found: boolean }>({ now })
-  // Whether the latest answer, whichever path it took, came from a found position.
-  let latestFound: boolean | undefined
+  const userLocation = createTimedValue<{ location: UserLocation; found: boolean }>({ now })
+  const state = shallowReactive<UserLocationState>({ location: undefined, found: false })
 
-  /** The current position, or nothing after a failure, a refusal or 500 ms. */
-  function currentPosition(): Promise<Coordinates | undefined> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => resolve(undefined), POSITION_LIMIT_MS)
-      const settle = (coordinates: Coordinates | undefined) => {
-        clearTimeout(timer)
-        resolve(coordinates)
-      }
-      try {
-        deps.position
-          .getCurrentPosition({ timeout: POSITION_LIMIT_MS, enableHighAccuracy: false })
-          .then(
-            (coordinates) => settle(usable(coordinates) ? coordinates : undefined),
-            (failure) => {
-              deps.log.info('position unavailable', failure)
-              settle(undefined)
-            },
-          )
-      } catch (failure) {
-        deps.log.info('position unavailable', failure)
-        settle(undefined)
-      }
+  let position: { coordinates: Promise<Coordinates | undefined>; foundAt?: number } | undefined
+
+  /** The phone's position: the request under way, one found within `POSITION_KEPT_MS`, or a new one. */
+  function phonePosition(): Promise<Coordinates | undefined> {
+    const kept = position
+    if (kept && (kept.foundAt === undefined || now() - kept.foundAt < POSITION_KEPT_MS)) {
+      return kept.coordinates
+    }
+    const asked: NonNullable<typeof position> = { coordinates: askPosition() }
+    position = asked
+    void asked.coordinates.then((coordinates) => {
+      if (position !== asked) return
+      // only a position found is kept: after a refusal the next lookup asks again
+      if (coordinates) asked.foundAt = now()
+      else position = undefined
     })
+    return asked.coordinates
   }
 
-  let ahead: { at: number; position: Promise<Coordinates | undefined> } | undefined
-
-  /** Takes the position for the next lookup now, while other work is under way. */
-  function takePositionAhead(): void {
-    ahead = { at: now(), position: currentPosition() }
+  function askPosition(): Promise<Coordinates | undefined> {
+    const unavailable = (failure: unknown) => {
+      deps.log.info('position unavailable', failure)
+      return undefined
+    }
+    try {
+      return deps.position
+        .getCurrentPosition({ timeout: POSITION_REQUEST_LIMIT_MS, enableHighAccuracy: false })
+        .then((coordinates) => (usable(coordinates) ? coordinates : undefined), unavailable)
+    } catch (failure) {
+      return Promise.resolve(unavailable(failure))
+    }
   }
 
-  // The latest lookup's position, when it had one.
-  let latestPosition: Coordinates | undefined
-
-  /** The position taken ahead, once and while still recent, or a new one. */
-  function positionForLookup(): Promise<Coordinates | undefined> {
-    const taken = ahead
-    ahead = undefined
-    const position =
-      taken && now() - taken.at < POSITION_AHEAD_KEPT_MS ? taken.position : currentPosition()
-    return position.then((coordinates) => (latestPosition = coordinates))
-  }
-
-  /**
-   * Hands the latest lookup's position to the next lookup, for a caller that asks again at once
-   * (home's summary right after its location); without one, the next lookup asks the phone.
-   */
-  function reusePositionAhead(): void {
-    if (latestPosition) ahead = { at: now(), position: Promise.resolve(latestPosition) }
-  }
-
-  /**
-   * Answers once. When the lookup request fails (or gives up after the HTTP time limit) it answers
-   * the city held before, else the fallback, and holds nothing new, so the home screen still loads.
-   */
-  function getUserLocation(): Promise<UserLocation> {
-    return new Promise((resolve) => {
-      void positionForLookup().then((coordinates) => {
-        if (!coordinates) {
-          latestFound = false
-          resolve({ ...fallbackLocation })
-          return
-        }
-        const fresh = user_location.fresh()
-        if (fresh) {
-          latestFound = fresh.found
-          resolve({ ...fresh.location })
-          return
-        }
-        deps.api.getCitiesByLocation(latlonText(coordinates)).then(
-          (document) => {
-            const reading = readPlaces(document)
-            const city = reading.found ? reading.places[0] : undefined
-            const location = city ? { id: city.id, name: city.name } : { ...fallbackLocation }
-            user_location.set({ location, found: city !== undefined })
-            latestFound = city !== undefined
-            resolve({ ...location })
-          },
-          (failure) => {
-            deps.log.error('closest cities failed', failure)
-            const held = user_location.held()?.value
-            latestFound = held?.found ?? false
-            resolve({ ...(held?.location ?? fallbackLocation) })
-          },
-        )
+  /** `coordinates`, or nothing once `POSITION_LIMIT_MS` have passed without them. */
+  function within(coordinates: Promise<Coordinates | undefined>) {
+    return new Promise<Coordinates | undefined>((resolve) => {
+      const timer = setTimeout(() => resolve(undefined), POSITION_LIMIT_MS)
+      void coordinates.then((found) => {
+        clearTimeout(timer)
+        resolve(found)
       })
     })
   }
 
-  function getUserClosestCity(): Promise<UserLocation> {
-    return getUserLocation()
+  /** The city at `coordinates`: the one held while fresh, else the backend's first city. */
+  async function cityAt(
+    coordinates: Coordinates,
+  ): Promise<{ location: UserLocation; found: boolean }> {
+    const fresh = userLocation.fresh()
+    if (fresh) return fresh
+    try {
+      const reading = readPlaces(await deps.api.getCitiesByLocation(latlonText(coordinates)))
+      const city = reading.found ? reading.places[0] : undefined
+      const held = {
+        location: city ? { id: city.id, name: city.name } : { ...fallbackLocation },
+        found: city !== undefined,
+      }
+      userLocation.set(held)
+      return held
+    } catch (failure) {
+      deps.log.error('closest cities failed', failure)
+      const held = userLocation.held()?.value
+      return { location: held?.location ?? { ...fallbackLocation }, found: held?.found ?? false }
+    }
+  }
+
+  // Numbers the lookups: a late position moves the location only while no later lookup answered.
+  let lookups = 0
+  let answered = 0
+  let lookup: Promise<UserLocation> | undefined
+
+  function answer(number: number, found: { location: UserLocation; found: boolean }) {
+    if (number < answered) return
+    answered = number
+    state.location = { ...found.location }
+    state.found = found.found
+  }
+
+  async function locate(number: number): Promise<UserLocation> {
+    const asked = phonePosition()
+    const coordinates = await within(asked)
+    if (coordinates) {
+      const city = await cityAt(coordinates)
+      answer(number, city)
+      return { ...city.location }
+    }
+    answer(number, { location: { ...fallbackLocation }, found: false })
+    void asked.then(async (late) => {
+      if (!late || number !== answered) return
+      answer(number, await cityAt(late))
+    })
+    return { ...fallbackLocation }
   }
 
   /**
-   * Whether the latest answer is a city found at the phone's position; false while it is the
-   * fallback for want of a position, of a city at that position or of an answer (the home screen
-   * then says that it shows Jakarta instead).
+   * Answers once, within 500 ms of the position's wait and the lookup request. When the lookup
+   * fails (or gives up after the HTTP time limit) it answers the city held before, else the
+   * fallback, and holds nothing new, so the home screen still loads.
    */
-  function isLocationFound(): boolean {
-    return latestFound === true
+  function getUserLocation(): Promise<UserLocation> {
+    if (lookup) return lookup
+    const started = locate(++lookups).finally(() => {
+      if (lookup === started) lookup = undefined
+    })
+    lookup = started
+    return started
   }
 
   return {
+    state: state as Readonly<UserLocationState>,
+    /** Asks for the phone's position ahead of a lookup (the start, beside the configuration). */
+    getPosition: phonePosition,
     getUserLocation,
-    getUserClosestCity,
-    takePositionAhead,
-    reusePositionAhead,
-    isLocationFound,
+    /** The same answer as `getUserLocation`, for the tiles list. */
+    getUserClosestCity: getUserLocation,
+    /**
+     * Whether the latest answer is a city found at the phone's position; false while it is the
+     * fallback for want of a position, of a city at that position or of an answer (the home screen
+     * then says that it shows Jakarta instead).
+     */
+    isLocationFound: () => state.found,
   }
 }
 

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from '@vue/reactivity'
+import type { UserLocationState } from '../commons/locationService'
 
 import { ApiFailure } from '../api/apiFailure'
 import { pendingAnswer, type PendingAnswer } from '../platform/fakes/promises'
@@ -483,6 +485,33 @@ describe('the location tile', () => {
     found = false
     await Promise.all([home.refreshTiles(true), vi.runAllTimersAsync()])
     expect(home.state.locationUnavailable).toBe(true)
+  })
+
+  it('moves to the city a late position found, by itself, with one forced refresh', async () => {
+    const locationState = reactive<UserLocationState>({ location: undefined, found: false })
+    let summaryLocation: TileRecord = { id: '501195', name: 'Jakarta' }
+    const { home, deps } = setup({
+      getUserLocation: async () => ({ id: '501195', name: 'Jakarta' }),
+      isLocationFound: () => locationState.found,
+      locationState,
+      heldSummary: () => ({ fetchedAt: Date.now(), location: summaryLocation }),
+    })
+    locationState.location = { id: '501195', name: 'Jakarta' }
+    await Promise.all([home.start(), vi.runAllTimersAsync()])
+    expect(home.state.locationUnavailable).toBe(true)
+    expect(deps.getGlobalSummary).toHaveBeenCalledTimes(1)
+
+    // the position comes two seconds later: the summary is asked for the city found there
+    vi.mocked(deps.getGlobalSummary).mockImplementation(async () => {
+      summaryLocation = { id: '501137', name: 'Bandung' }
+      return { forecast: {}, warning: {} }
+    })
+    locationState.location = { id: '501137', name: 'Bandung' }
+    locationState.found = true
+    await vi.runAllTimersAsync()
+    expect(vi.mocked(deps.getGlobalSummary).mock.calls).toEqual([[false], [true]])
+    expect(home.state.userLocation).toEqual({ id: '501137', name: 'Bandung' })
+    expect(home.state.locationUnavailable).toBe(false)
   })
 
   it.each([

@@ -17,6 +17,8 @@ import {
   type StateParams,
 } from '../shell/navigationStates'
 import { noticeOf, type DataNotice } from '../commons/dataNotice'
+import type { UserLocationState } from '../commons/locationService'
+import { watch } from '@vue/reactivity'
 import { lastKnownNotice } from '../commons/lastKnownNotice'
 import type { Log } from '../platform/log'
 import type { PermissionSettings } from '../platform/permissionSettings'
@@ -94,6 +96,8 @@ export interface HomeControllerDeps {
   getUserLocation: () => Promise<TileRecord>
   /** Whether the latest location answer is a city found at the phone's position. */
   isLocationFound: () => boolean
+  /** The location owner's latest answer: a position that comes late moves it after the start. */
+  locationState?: Readonly<UserLocationState>
   /** The phone's settings page of the app, where the position can be allowed. */
   permissionSettings: Pick<PermissionSettings, 'canOpen' | 'openAppSettings'>
   /**
@@ -160,6 +164,7 @@ export function createHomeController(deps: HomeControllerDeps) {
     searchNotice: undefined,
   })
   let started = false
+  const removers: (() => void)[] = []
   // A configuration that failed at start is asked again at every refresh until it comes.
   let configMissing = false
   // Only the latest refresh decides the message and the ad block.
@@ -168,8 +173,30 @@ export function createHomeController(deps: HomeControllerDeps) {
   // A failed refresh is retried at most once when the connection comes back.
   let retryDue = false
   let located = false
+  let refreshesUnderWay = 0
+
+  /**
+   * The location owner found a city (a position that came late) other than the one whose data the
+   * held summary has: the tiles are refreshed for it.
+   */
+  function locationMovedPastSummary(): boolean {
+    const moved = deps.locationState
+    if (!located || !moved?.found || !moved.location) return false
+    const asked = deps.heldSummary()?.location ?? state.userLocation
+    return asked?.id !== moved.location.id || asked.name !== moved.location.name
+  }
+  if (deps.locationState) {
+    const locationState = deps.locationState
+    removers.push(
+      watch(
+        () => [locationState.location, locationState.found],
+        () => {
+          if (refreshesUnderWay === 0 && locationMovedPastSummary()) void refreshTiles(true)
+        },
+      ),
+    )
+  }
   const search = createPlaceSearch<TileType>(autoComplete, deps.timers)
-  const removers: (() => void)[] = []
 
   const timers = deps.timers ?? browserTimers
   const afterTurn = () => new Promise<void>((resolve) => void timers.setTimeout(resolve, 0))
@@ -212,6 +239,14 @@ export function createHomeController(deps: HomeControllerDeps) {
    * to what they showed and says what failed; the data shown stays, and so does the ad block.
    */
   function refreshTiles(force: boolean): Promise<boolean> {
+    refreshesUnderWay += 1
+    return refreshOnce(force).finally(() => {
+      refreshesUnderWay -= 1
+      if (refreshesUnderWay === 0 && locationMovedPastSummary()) void refreshTiles(true)
+    })
+  }
+
+  function refreshOnce(force: boolean): Promise<boolean> {
     const refresh = ++latestRefresh
     hideAds()
     // After this turn, so tiles created by this load are there to hear it.

@@ -211,16 +211,28 @@ describe('failures', () => {
     expect(requests).toHaveLength(0)
   })
 
-  it('lets the last answer to arrive win', async () => {
+  it('keeps the answer to the newest request, even when an older one arrives after it', async () => {
     const { service, requests } = setup()
-    void service.getGlobalSummary(true)
+    const first = service.getGlobalSummary(true)
     void service.getGlobalSummary(true)
     await vi.advanceTimersByTimeAsync(0)
     const [older, newer] = requests
     newer!.control.fill(summaryOf({ forecast: {}, warning: {}, ads: 'newer' }))
-    older!.control.fill(summaryOf({ forecast: {}, warning: {}, ads: 'older' }))
     await vi.advanceTimersByTimeAsync(0)
-    expect((await service.getGlobalSummary()).ads).toBe('older')
+    older!.control.fill(summaryOf({ forecast: {}, warning: {}, ads: 'older' }))
+    expect((await first).ads).toBe('newer')
+    expect((await service.getGlobalSummary()).ads).toBe('newer')
+    expect(service.state.summary?.ads).toBe('newer')
+  })
+
+  it('shares a request under way with a second caller that does not force', async () => {
+    const { service, requests } = setup()
+    const first = service.getGlobalSummary(false)
+    const second = service.getGlobalSummary(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(requests).toHaveLength(1)
+    requests[0]!.control.fill(summaryOf({ forecast: {}, warning: {}, ads: 'one' }))
+    expect([(await first).ads, (await second).ads]).toEqual(['one', 'one'])
   })
 })
 

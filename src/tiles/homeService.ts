@@ -4,7 +4,8 @@ import type { ORUAPI } from '../api/oruApi'
 import { readGlobalSummary, summaryEntryOf, summaryMapOf } from '../api/globalSummary'
 import { readRecord } from '../api/readers'
 import type { LastKnownSlot } from '../commons/lastKnown'
-import { createTimedValue } from '../commons/timedCache'
+import { FRESH_FOR_MS } from '../commons/timedCache'
+import { shallowReactive } from '@vue/reactivity'
 import type { Log } from '../platform/log'
 import type { TileRecord, TileType, TilesList } from './tilesService'
 import { isWholeMapArea, NATIONAL_AREA_ID } from '../api/wholeMapAreas'
@@ -13,6 +14,8 @@ export type ForecastTileData = ShortForecast | Readonly<Record<string, ShortFore
 export type WarningTileData = WarningSummary | Readonly<Record<string, WarningSummary>>
 
 export interface ORUHomeService {
+  /** The held summary, for the screen and its tiles to bind to. */
+  readonly state: Readonly<SummaryState>
   getGlobalSummary(force?: boolean): Promise<GlobalSummary>
   getTileDataFromSummary(
     tileType: 'forecast',
@@ -76,60 +79,100 @@ export function areasIdOf(tilesList: TilesList): string {
   return [NATIONAL_AREA_ID, ...tilesList.warning.map((tile) => String(tile.id)).reverse()].join(',')
 }
 
+/** What the home screen and its tiles show of the summary. */
+export interface SummaryState {
+  /** The summary last received (or read from the phone after a failure); none at start. */
+  summary: GlobalSummary | undefined
+  /** When it arrived. */
+  fetchedAt: number | undefined
+  /** The location tile it was asked for. */
+  location: TileRecord | undefined
+  /** Taken from the phone's last-known data after a failed request, never a fresh answer. */
+  lastKnown: boolean
+}
+
+/**
+ * `ORUHomeService`, the one owner of the global summary: it holds the latest one reactively,
+ * shares a request under way, and never lets an answer replace a newer one.
+ */
 export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
   const now = deps.now ?? (() => Date.now())
-  // The summary last received, reused for 30 minutes after its arrival.
-  const held = createTimedValue<GlobalSummary>({ now })
+  const state = shallowReactive<SummaryState>({
+    summary: undefined,
+    fetchedAt: undefined,
+    location: undefined,
+    lastKnown: false,
+  })
+  let pending: Promise<GlobalSummary> | undefined
+  // Numbers the requests; `taken` is the newest whose answer is held, `dropped` the newest sent
+  // before the held summary was dropped.
+  let sent = 0
+  let taken = 0
+  let dropped = 0
 
-  // The location tile and the time of the held summary: the screen shows the city the summary
-  // was asked for, and how old its data is.
-  let summaryLocation: TileRecord | undefined
-  // A summary from the phone's last-known data is never reused as fresh.
-  let heldIsLastKnown = false
+  function hold(summary: GlobalSummary, fetchedAt: number, location: TileRecord | undefined) {
+    state.summary = summary
+    state.fetchedAt = fetchedAt
+    state.location = location
+  }
 
   /**
    * After a failed request with no summary held, the last-known one fills in (with its own fetch
    * time) until a request succeeds; a fresh answer that came meanwhile is kept.
    */
   async function fillInFromLastKnown(): Promise<void> {
-    if (held.held() || !deps.lastKnown) return
+    if (state.summary || !deps.lastKnown) return
     const known = await deps.lastKnown.read()
     const stored = known && readStoredSummary(known.document)
-    if (!known || !stored || held.held()) return
-    held.set(stored.summary, known.fetchedAt)
-    summaryLocation = stored.location
-    heldIsLastKnown = true
+    if (!known || !stored || state.summary) return
+    hold(stored.summary, known.fetchedAt, stored.location)
+    state.lastKnown = true
+  }
+
+  const isFresh = () =>
+    state.summary !== undefined &&
+    !state.lastKnown &&
+    state.fetchedAt !== undefined &&
+    now() - state.fetchedAt < FRESH_FOR_MS
+
+  async function request(number: number): Promise<GlobalSummary> {
+    let tilesList: TilesList
+    try {
+      tilesList = await deps.getTilesList()
+    } catch (failure) {
+      deps.log.error('tiles list not received :', String(failure))
+      throw failure
+    }
+    let summary: GlobalSummary
+    try {
+      summary = await deps.api.getGlobalSummary(citiesIdOf(tilesList), areasIdOf(tilesList))
+    } catch (failure) {
+      const status = failure instanceof ApiFailure ? failure.status : failure
+      deps.log.error('global summary not received, status', String(status))
+      // a failure is passed on with its kind; the held summary and its time stay as they were
+      await fillInFromLastKnown()
+      throw failure
+    }
+    // an answer to an older request than the one held, or than a drop, is not kept
+    if (number <= dropped) return summary
+    if (number < taken && state.summary) return state.summary
+    taken = number
+    const receivedAt = now()
+    const location = tilesList.forecast.at(-1)
+    hold(summary, receivedAt, location)
+    state.lastKnown = false
+    void deps.lastKnown?.save({ summary, location }, receivedAt)
+    return summary
   }
 
   function getGlobalSummary(force = false): Promise<GlobalSummary> {
-    const fresh = force || heldIsLastKnown ? undefined : held.fresh()
-    if (fresh) return Promise.resolve(fresh)
-    // A failure is passed on with its kind; the held summary and its time stay as they were.
-    return deps.getTilesList().then(
-      (tilesList) => {
-        const answer = deps.api.getGlobalSummary(citiesIdOf(tilesList), areasIdOf(tilesList))
-        return answer.then(
-          (summary) => {
-            const receivedAt = now()
-            held.set(summary, receivedAt)
-            summaryLocation = tilesList.forecast.at(-1)
-            heldIsLastKnown = false
-            void deps.lastKnown?.save({ summary, location: summaryLocation }, receivedAt)
-            return summary
-          },
-          async (failure: unknown) => {
-            const status = failure instanceof ApiFailure ? failure.status : failure
-            deps.log.error('global summary not received, status', String(status))
-            await fillInFromLastKnown()
-            throw failure
-          },
-        )
-      },
-      (failure: unknown) => {
-        deps.log.error('tiles list not received :', String(failure))
-        throw failure
-      },
-    )
+    if (!force && isFresh()) return Promise.resolve(state.summary!)
+    if (!force && pending) return pending
+    const asked = request(++sent).finally(() => {
+      if (pending === asked) pending = undefined
+    })
+    pending = asked
+    return asked
   }
 
   function pieceOf(summary: GlobalSummary, tileType: TileType, tileId: string) {
@@ -142,7 +185,7 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
   function getTileDataFromSummary(tileType: TileType, tileId: string) {
     const id = String(tileId)
     // a held summary of any age serves a tile whose entry it has
-    const summary = held.held()?.value
+    const summary = state.summary
     if (summary && summaryEntryOf(summaryMapOf(summary, tileType), id)) {
       return Promise.resolve(pieceOf(summary, tileType, id))
     }
@@ -150,22 +193,25 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
   }
 
   function cleanCache() {
-    held.clear()
-    heldIsLastKnown = false
+    state.summary = undefined
+    state.fetchedAt = undefined
+    state.location = undefined
+    state.lastKnown = false
+    dropped = sent
+    pending = undefined
   }
 
   return {
+    state: state as Readonly<SummaryState>,
     getGlobalSummary,
-    heldSummary: () => {
-      const entry = held.held()
-      return entry
+    heldSummary: () =>
+      state.summary && state.fetchedAt !== undefined
         ? {
-            fetchedAt: entry.storedAt,
-            location: summaryLocation,
-            ...(heldIsLastKnown ? { lastKnown: true } : {}),
+            fetchedAt: state.fetchedAt,
+            location: state.location,
+            ...(state.lastKnown ? { lastKnown: true } : {}),
           }
-        : undefined
-    },
+        : undefined,
     getTileDataFromSummary: getTileDataFromSummary as ORUHomeService['getTileDataFromSummary'],
     cleanCache,
   }
