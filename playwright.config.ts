@@ -6,7 +6,8 @@ import { chromiumExecutable } from './tools/chromium'
 const chromium = chromiumExecutable()
 
 // The app is built once per run (tests/e2e/support/globalSetup.ts); each worker serves it with a
-// demo backend of its own on ports from $E2E_PORT (default 8200) up (tests/e2e/support/fixtures.ts).
+// demo backend of its own on ports from $E2E_PORT (default 8200) up, or on free ones where those
+// are taken and $E2E_PORT is unset (tests/e2e/support/fixtures.ts).
 
 export default defineConfig({
   testDir: 'tests/e2e',

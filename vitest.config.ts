@@ -1,9 +1,26 @@
+import { readFile } from 'node:fs/promises'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig } from 'vitest/config'
+import { defineConfig, type Plugin } from 'vitest/config'
+
+/*
+ * @ionic/vue ships a source map whose sources are not in the package, so every run warned about
+ * it. Loaded without that map, its frames in a stack trace name the shipped file itself.
+ */
+function withoutIonicVueSourceMap(): Plugin {
+  return {
+    name: 'without-ionic-vue-source-map',
+    enforce: 'pre',
+    async load(id) {
+      if (!/[\\/]node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) return null
+      const code = await readFile(id, 'utf8')
+      return { code: code.replace(/^\/\/# sourceMappingURL=.*$/m, ''), map: null }
+    },
+  }
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [withoutIonicVueSourceMap(), vue()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -5,7 +5,15 @@
  */
 import type { Page } from '@playwright/test'
 
-import { expect, faults, openHome, preparePhone, shown, test } from './support/a11yApp'
+import {
+  expect,
+  faults,
+  openHome,
+  preparePhone,
+  shown,
+  test,
+  untilFocusMarked,
+} from './support/a11yApp'
 
 /** Where the focus is: the slide it is on, the badge it is on, or its class names. */
 const focused = (page: Page) =>
@@ -139,6 +147,7 @@ test.describe('the keyboard', () => {
     ] as const) {
       await page.goto(backend.url + path)
       await expect(page.locator(first).first()).toBeVisible()
+      await untilFocusMarked(page)
       for (let step = 0; step < 8; step++) {
         await page.keyboard.press('Tab')
         if (await page.locator('ion-item.ion-focused, ion-item.item-has-focus').count()) break

@@ -2,20 +2,9 @@
  * Every screen and overlay, in both display languages, scanned by axe-core for WCAG 2.2 A and AA
  * faults, in the state a user sees it: data shown, overlays open, transitions finished.
  */
-import type { Page } from '@playwright/test'
 
 import { expect, faults, openHome, preparePhone, shown, test } from './support/a11yApp'
-
-async function longPress(page: Page, key: string) {
-  const tile = page.locator(`[data-tile-key="${key}"]`)
-  await tile.scrollIntoViewIfNeeded()
-  const box = await tile.boundingBox()
-  if (!box) throw new Error(`no tile ${key}`)
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await expect(page.locator('.delete-bar')).toBeVisible()
-  await page.mouse.up()
-}
+import { longPressFavourite } from './support/pages'
 
 for (const language of ['en', 'id'] as const) {
   test.describe(`no WCAG A/AA fault (${language})`, () => {
@@ -35,7 +24,7 @@ for (const language of ['en', 'id'] as const) {
       await page.locator('.search-bar ion-button').click()
       await page.locator('.search-bar ion-button').click()
 
-      await longPress(page, 'forecast_501137_Bandung')
+      await longPressFavourite(page, 'forecast_501137_Bandung')
       await expect(page.locator('.tile-check')).toHaveCount(1)
       expect(await faults(page)).toEqual([])
       await page.locator('.delete-bar ion-button').last().click()

@@ -4,42 +4,22 @@
 import type { BrowserContext, Page } from '@playwright/test'
 
 import { pressBack, SETTINGS_KEY, TILES_KEY } from './support/fixtures'
-import { expect, open, test, type HomeBackend } from './support/homeApp'
+import {
+  colouredAreas,
+  expect,
+  longPressFavourite,
+  open,
+  storeBeforeStart,
+  test,
+  type HomeBackend,
+} from './support/homeApp'
 
 const locationTile = (page: Page) => page.locator('.forecast-tile.tile--main')
 const nationalTile = (page: Page) => page.locator('#warning-0')
 const favourite = (page: Page, key: string) => page.locator(`.tile-slot[data-tile-key="${key}"]`)
 
-/** Stores values before the app's first start in this page (once: a reload keeps what the app wrote). */
-async function storeBeforeStart(page: Page, entries: Record<string, unknown>) {
-  await page.addInitScript((given) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(given))
-      localStorage.setItem(key, JSON.stringify(value))
-  }, entries)
-}
-
 async function denyPosition(context: BrowserContext) {
   await context.clearPermissions()
-}
-
-/** Fills of the national map's areas that the colouring set. */
-function colouredAreas(page: Page) {
-  return nationalTile(page)
-    .locator('[id^="KELPO_"]')
-    .evaluateAll((areas) => areas.map((area) => (area as SVGElement).style.fill).filter(Boolean))
-}
-
-async function longPress(page: Page, key: string) {
-  await favourite(page, key).scrollIntoViewIfNeeded()
-  const box = await favourite(page, key).boundingBox()
-  if (!box) throw new Error(`no tile ${key}`)
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  // held until delete mode starts: the release is the tap that must not open the tile
-  await expect(page.getByRole('button', { name: 'Delete' })).toBeVisible()
-  await page.mouse.up()
 }
 
 test.use({ viewport: { width: 390, height: 844 } })
@@ -56,7 +36,9 @@ test.describe('home screen', () => {
     await expect(locationTile(page)).toContainText('Location unavailable: showing Jakarta')
     await expect(locationTile(page).locator('.tile-temperature')).toHaveText(/^-?\d+°$/)
     await expect(nationalTile(page)).toContainText('Indonesia')
-    await expect.poll(async () => (await colouredAreas(page)).length).toBeGreaterThan(10)
+    await expect
+      .poll(async () => (await colouredAreas(nationalTile(page))).length)
+      .toBeGreaterThan(10)
     await expect(page.locator('.tile-spinner')).toHaveCount(0)
   })
 
@@ -139,7 +121,7 @@ test.describe('home screen', () => {
     ).toBeVisible()
     await expect(page.locator('#warning-50020')).toContainText('Jabodetabek')
 
-    await longPress(page, 'forecast_501137_Bandung')
+    await longPressFavourite(page, 'forecast_501137_Bandung')
     const deleteButton = page.getByRole('button', { name: 'Delete' })
     await expect(deleteButton).toBeVisible()
     await expect(favourite(page, 'forecast_501137_Bandung')).toHaveClass(/is-selected/)
@@ -184,7 +166,7 @@ test.describe('home screen', () => {
     await expect(page.getByRole('searchbox', { name: 'Search' })).toBeHidden()
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible()
 
-    await longPress(page, 'forecast_501137_Bandung')
+    await longPressFavourite(page, 'forecast_501137_Bandung')
     await expect(page.getByRole('button', { name: 'Delete' })).toBeVisible()
     await pressBack(page)
     await expect(page.getByRole('button', { name: 'Delete' })).toBeHidden()

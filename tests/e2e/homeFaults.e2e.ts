@@ -12,18 +12,19 @@ import {
   type JourneyFault,
 } from './support/faults'
 import { SETTINGS_KEY, TILES_KEY, UNREADABLE_TILES_KEY } from './support/fixtures'
-import { expect, open, test, type HomeBackend } from './support/homeApp'
+import {
+  colouredAreas,
+  expect,
+  open,
+  storeBeforeStart,
+  test,
+  type HomeBackend,
+} from './support/homeApp'
 
 const locationTile = (page: Page) => page.locator('.forecast-tile.tile--main')
 const nationalTile = (page: Page) => page.locator('#warning-0')
 const notice = (page: Page) => page.locator('.home-notice')
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-
-function colouredAreas(tile: ReturnType<Page['locator']>) {
-  return tile
-    .locator('[id^="KELPO_"]')
-    .evaluateAll((areas) => areas.map((area) => (area as SVGElement).style.fill).filter(Boolean))
-}
 
 /** Switches a fault on for `endpoint`; the credential fault is the page's own. */
 function faultSwitch(page: Page, backend: HomeBackend) {
@@ -210,11 +211,7 @@ test.describe('home keeping and loading its tiles', () => {
     backend,
   }) => {
     await context.clearPermissions()
-    await page.addInitScript((key) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem(key, JSON.stringify({ forecast: [{ id: '501137', name: 'Bandung' }] }))
-    }, TILES_KEY)
+    await storeBeforeStart(page, { [TILES_KEY]: { forecast: [{ id: '501137', name: 'Bandung' }] } })
     await open(page, backend)
     const bandung = page.locator('.tile-slot[data-tile-key="forecast_501137_Bandung"]')
     await expect(bandung.locator('.tile-temperature')).toHaveText(/^-?\d+°$/)

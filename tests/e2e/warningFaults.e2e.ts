@@ -13,7 +13,7 @@ import {
 } from './support/faults'
 import { answersRead, watchAnswers } from './support/fixtures'
 import {
-  areaFills,
+  colouredAreas,
   helpModal,
   shareMenu,
   expect,
@@ -31,10 +31,6 @@ const SCREENS = [
   { path: '/app/warning/50020-Jabodetabek', local: false, minimumFills: 5 },
   { path: '/app/warning-local/5015-East%20Java', local: true, minimumFills: 1 },
 ] as const
-
-async function colouredAreas(screen: ReturnType<typeof globalScreen>) {
-  return Object.values(await areaFills(screen)).filter((fill) => fill !== '').length
-}
 
 /** Switches a fault of the warning documents on; the credential fault is the page's own. */
 function faultSwitch(page: Page, backend: WarningBackend) {
@@ -70,7 +66,9 @@ test.describe('warning screens on a failing backend', () => {
         const shown = screen.locator(local ? '.panel-item' : '.warning-badge').first()
         await expect(shown).toBeVisible()
         await expect(screen.locator('.data-updated')).toHaveText(/^Updated \d{2}:\d{2}$/)
-        await expect.poll(() => colouredAreas(screen)).toBeGreaterThanOrEqual(minimumFills)
+        await expect
+          .poll(async () => (await colouredAreas(screen.locator('.warning-map'))).length)
+          .toBeGreaterThanOrEqual(minimumFills)
 
         faults.on(fault)
         await screen.getByRole('button', { name: 'Refresh' }).click()
@@ -81,7 +79,9 @@ test.describe('warning screens on a failing backend', () => {
         )
         await expect(shown).toBeVisible()
         await expect(screen.locator('.warning-spinner, .panel-spinner')).toHaveCount(0)
-        await expect.poll(() => colouredAreas(screen)).toBeGreaterThanOrEqual(minimumFills)
+        await expect
+          .poll(async () => (await colouredAreas(screen.locator('.warning-map'))).length)
+          .toBeGreaterThanOrEqual(minimumFills)
 
         faults.off()
         const asked = apiRequests.filter((request) => request.startsWith('warning/id/')).length
@@ -110,7 +110,7 @@ test.describe('warning screens on a failing backend', () => {
     await expect(screen.locator('.data-notice-text')).toHaveText('The server ran into a problem.')
     await expect(screen.locator('.warning-spinner')).toHaveCount(0)
     await expect(screen.locator('.badge-strip')).toHaveJSProperty('offsetHeight', 0)
-    expect(await colouredAreas(screen)).toBe(0)
+    expect(await colouredAreas(screen.locator('.warning-map'))).toEqual([])
 
     await screen.getByRole('button', { name: 'Share' }).click()
     await expect(shareMenu(page).locator('ion-item')).toHaveCount(5)
@@ -128,7 +128,9 @@ test.describe('warning screens on a failing backend', () => {
     await screen.getByRole('button', { name: 'Refresh' }).click()
     await expect(screen.locator('.warning-badge').first()).toBeVisible()
     await expect(screen.locator('.data-notice')).toHaveCount(0)
-    await expect.poll(() => colouredAreas(screen)).toBeGreaterThan(30)
+    await expect
+      .poll(async () => (await colouredAreas(screen.locator('.warning-map'))).length)
+      .toBeGreaterThan(30)
   })
 
   test('a failed local document says so in place of the panel spinner; the map stays unzoomed', async ({

@@ -50,6 +50,16 @@ export async function preparePhone(
 export const shown = (page: Page, selector: string) =>
   page.locator(selector).filter({ visible: true })
 
+/**
+ * Waits until Ionic marks keyboard focus: `ion-app` starts its focus-visible utility in an idle
+ * callback after it loads, and a key pressed before that leaves the focused row unmarked.
+ */
+export async function untilFocusMarked(page: Page) {
+  await page.waitForFunction(
+    () => (document.querySelector('ion-app') as { focusVisible?: unknown } | null)?.focusVisible,
+  )
+}
+
 export async function openHome(page: Page, backend: Backend) {
   await page.goto(backend.url + '/app/home')
   await expect(shown(page, '.forecast-tile .tile-temperature').first()).toBeVisible()

@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test'
 
 import { expect, test as journeys, type Backend, type ConsoleLine } from './fixtures'
+import { openWith } from './pages'
 // brings in the type of window.__oruSimulatedDevice
 import type {} from '../../../src/platform/simulatedAlerts'
 
@@ -17,11 +18,7 @@ export const test = journeys.extend({ appBuild: 'e2e', ads: false })
 export { expect }
 
 /** Opens a path of the app served by `backend`, once the app has started and shows a screen. */
-export async function open(page: Page, backend: Backend, path = '/app/home') {
-  await page.goto(backend.server.url + path)
-  // the app mounts only after its start-up routine has installed the alert listeners
-  await expect(page.locator('ion-title').first()).toBeVisible()
-}
+export const open = openWith({ untilStarted: true })
 
 /** Moves the running app to `path` through its router, without loading the page again. */
 export async function navigateInApp(page: Page, path: string) {

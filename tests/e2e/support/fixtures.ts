@@ -3,11 +3,14 @@
  * a demo backend per worker, on ports derived from the worker's index and one base
  * ($E2E_PORT, default 8200, clear of `npm start`'s 8100): base + 2 × index serves the production
  * build, the next port the test build (mode "e2e", simulated push messaging and notifications).
+ * Without $E2E_PORT a port that is taken is replaced by a free one; with it, it stops the worker
+ * with a message that says what to set.
  * A worker starts a server the first time a journey asks for it, and every journey starts from
  * the backend's normal service: no fault, no registration, the real clock.
  *
  * Suites set what differs with options: `appBuild` ('e2e' for the device journeys) and `ads`.
  */
+import { createServer } from 'node:net'
 import { test as base, expect, type Page, type Request } from '@playwright/test'
 
 import { createControlClient, type ControlClient } from '../../../demo-backend/controlClient'
@@ -28,11 +31,61 @@ export const SETTINGS_KEY = webPreferencesKey(SETTINGS_RECORD)
 /** Where the app keeps a stored tiles text it could not read. */
 export const UNREADABLE_TILES_KEY = webPreferencesKey(unreadableKeyOf(TILES_RECORD))
 
-/** The first port of this run; each worker takes two from it. */
-export const BASE_PORT = Number(process.env.E2E_PORT || 8200)
+/**
+ * The first port of this run; each worker takes two from it. Unless $E2E_PORT names the base,
+ * a worker whose port is taken (another run, a server left over) listens on a free one instead.
+ */
+export const BASE_PORT = readBasePort(process.env.E2E_PORT)
+const BASE_IS_EXPLICIT = (process.env.E2E_PORT ?? '').trim() !== ''
+
+function readBasePort(text: string | undefined): number {
+  if ((text ?? '').trim() === '') return 8200
+  const port = Number(text)
+  if (!Number.isInteger(port) || port < 1024 || port > 65534)
+    throw new Error(
+      `E2E_PORT is "${text}": give the first port of the run, a whole number from 1024 up (each worker takes two), for example E2E_PORT=8200, or leave it unset to take free ports.`,
+    )
+  return port
+}
 
 export function portOf(parallelIndex: number, build: BuildName): number {
   return BASE_PORT + 2 * parallelIndex + (build === 'e2e' ? 1 : 0)
+}
+
+const HOST = '127.0.0.1'
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer()
+    probe.once('error', () => done(false))
+    probe.listen({ host: HOST, port, exclusive: true }, () => probe.close(() => done(true)))
+  })
+}
+
+const inUse = (failure: unknown) => (failure as { code?: unknown })?.code === 'EADDRINUSE'
+
+function portTaken(port: number): Error {
+  return new Error(
+    `Port ${port} on ${HOST} is already in use (another test run, or a server left running?), and E2E_PORT=${BASE_PORT} asks for it: stop that server, set E2E_PORT to another base (each worker takes two ports from it), or leave E2E_PORT unset to take free ports.`,
+  )
+}
+
+/** This worker's demo backend of `build`, on its port from the base or, if that is taken, a free one. */
+async function startWorkerServer(parallelIndex: number, build: BuildName): Promise<DemoServer> {
+  const port = portOf(parallelIndex, build)
+  const options = { appDir: buildDir(build) }
+  if (!(await isFree(port))) {
+    if (BASE_IS_EXPLICIT) throw portTaken(port)
+    return startTestServer(0, options)
+  }
+  try {
+    return await startTestServer(port, options)
+  } catch (failure) {
+    // taken between the probe and the server's own listen
+    if (!inUse(failure)) throw failure
+    if (BASE_IS_EXPLICIT) throw portTaken(port)
+    return startTestServer(0, options)
+  }
 }
 
 function buildDir(build: BuildName): string {
@@ -111,9 +164,7 @@ export const test = base.extend<Options & TestFixtures, WorkerFixtures>({
         get(build) {
           let server = started.get(build)
           if (!server) {
-            server = startTestServer(portOf(workerInfo.parallelIndex, build), {
-              appDir: buildDir(build),
-            })
+            server = startWorkerServer(workerInfo.parallelIndex, build)
             started.set(build, server)
           }
           return server

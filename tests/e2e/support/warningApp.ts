@@ -13,6 +13,7 @@ import {
   TILES_KEY,
   type Backend,
 } from './fixtures'
+import { openWith } from './pages'
 
 export { SETTINGS_KEY, TILES_KEY }
 
@@ -23,20 +24,10 @@ export const test = journeys.extend({ ...phone, ads: false })
 
 export { expect, pressBack }
 
-/** Stores values before the app's first start in this page (a reload keeps what the app wrote). */
-export async function storeBeforeStart(page: Page, entries: Record<string, unknown>) {
-  await page.addInitScript((given) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(given))
-      localStorage.setItem(key, JSON.stringify(value))
-  }, entries)
-}
+export { colouredAreas, storeBeforeStart } from './pages'
 
-export async function open(page: Page, backend: WarningBackend, path: string) {
-  await page.context().clearPermissions()
-  await page.goto(backend.url + path)
-}
+/** Opens a path of the app without any permission granted. */
+export const open = openWith({ withoutPermissions: true })
 
 /** The screen shown (retained screens stay in the page, hidden). */
 export const globalScreen = (page: Page) =>
