@@ -1,7 +1,7 @@
 /*
  * The component that draws a favourite of each tile type on the home screen. Each takes the
- * place as `localisationId` and `localisationName`, listens to the tiles' signals itself and opens
- * its place's screen when tapped.
+ * place as `localisationId` and `localisationName`, its piece of the summary from home as `piece`,
+ * `fetchedAt` and `loading`, and opens its place's screen when tapped.
  */
 import type { Component } from 'vue'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from '@vue/reactivity'
+import { reactive, toRaw, watch } from '@vue/reactivity'
 import type { UserLocationState } from '../commons/locationService'
 
 import { ApiFailure } from '../api/apiFailure'
@@ -19,7 +19,6 @@ import {
 import { CURRENT_LOCATION_ORIGIN } from '../tiles/currentLocationTile'
 import { createHomeController, type HomeControllerDeps } from './homeController'
 import type { HeldSummary } from '../tiles/homeService'
-import { createTileSignals, type TileSignal } from '../tiles/tileSignals'
 
 const never = <T>() => new Promise<T>(() => undefined)
 
@@ -71,9 +70,6 @@ function setup(overrides: Partial<HomeControllerDeps> = {}) {
       { id: '7', name: 'Kota-Baru' },
     ],
   }
-  const signals = createTileSignals()
-  const heard: TileSignal[] = []
-  signals.listen((signal) => heard.push(signal))
   const nav = fakeNavigation()
   const { log } = createMemoryLog()
   const searches: {
@@ -105,12 +101,22 @@ function setup(overrides: Partial<HomeControllerDeps> = {}) {
     getCitiesByName: search('cities'),
     getAreasByName: search('areas'),
     navigation: nav.navigation,
-    signals,
     log,
     ...overrides,
   }
   const home = createHomeController(deps)
-  return { home, deps, heard, nav, searches, favorites }
+  // What the tiles see: a refresh under way ('loading'), then the held summary's pieces ('shown'),
+  // with the location tile's city at that moment.
+  const heard: ('loading' | 'shown')[] = []
+  const seenAtShown: unknown[] = []
+  watch(
+    () => home.state.awaitingSummary,
+    (waiting) => {
+      heard.push(waiting ? 'loading' : 'shown')
+      if (!waiting) seenAtShown.push({ ...home.state.userLocation })
+    },
+  )
+  return { home, deps, heard, seenAtShown, nav, searches, favorites }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -134,9 +140,9 @@ describe('start', () => {
     location.resolve({ id: '300', name: 'Bogor' })
     await vi.advanceTimersByTimeAsync(0)
     expect(home.state.userLocation).toEqual({ id: '300', name: 'Bogor' })
-    expect(home.state.tiles).toBe(favorites)
+    expect(toRaw(home.state.tiles)).toBe(favorites)
     expect(deps.getGlobalSummary).toHaveBeenCalledWith(false)
-    expect(heard).toEqual(['startRefreshTiles', 'refreshTiles'])
+    expect(heard).toEqual(['shown'])
     expect(home.state.ads).toBe('<p>ad</p>')
   })
 
@@ -159,7 +165,7 @@ describe('start', () => {
     await vi.runAllTimersAsync()
     await starting
     expect(home.state.userLocation).toEqual({ id: '300', name: 'Bogor' })
-    expect(heard).toEqual(['startRefreshTiles', 'refreshTiles'])
+    expect(heard).toEqual(['shown'])
     for (let refresh = 0; refresh < 3; refresh++) {
       const refreshing = home.refreshTiles(true)
       await vi.runAllTimersAsync()
@@ -183,38 +189,27 @@ describe('start', () => {
 })
 
 describe('refreshTiles', () => {
-  it('hides the ads, signals the start after this turn, and refreshes once the summary is at hand', async () => {
+  it('hides the ads and shows the tiles loading at once, then their pieces once the summary is at hand', async () => {
     const summary = deferred<GlobalSummary>()
     const { home, heard } = setup({ getGlobalSummary: vi.fn(() => summary.promise) })
+    home.state.awaitingSummary = false
     home.state.ads = '<p>old</p>'
+    heard.length = 0
     void home.refreshTiles(true)
     expect(home.state.ads).toBe(false)
-    expect(heard).toEqual([])
-    await vi.advanceTimersByTimeAsync(0)
-    expect(heard).toEqual(['startRefreshTiles'])
+    expect(heard).toEqual(['loading'])
     summary.resolve({ forecast: {}, warning: {} })
     await vi.advanceTimersByTimeAsync(0)
-    expect(heard).toEqual(['startRefreshTiles', 'refreshTiles'])
+    expect(heard).toEqual(['loading', 'shown'])
     expect(home.state.ads).toBe(false)
-  })
-
-  it('never sends refreshTiles before startRefreshTiles, even with a summary held', async () => {
-    const { home, heard, deps } = setup()
-    const refreshing = home.refreshTiles(false)
-    await Promise.resolve()
-    await Promise.resolve()
-    expect(heard).toEqual([])
-    await vi.runAllTimersAsync()
-    await refreshing
-    expect(heard).toEqual(['startRefreshTiles', 'refreshTiles'])
-    expect(deps.getGlobalSummary).toHaveBeenCalledWith(false)
   })
 
   it('leaves the tiles loading and the ads hidden when the summary never comes', async () => {
     const { home, heard } = setup({ getGlobalSummary: never })
     void home.refreshTiles(true)
     await vi.advanceTimersByTimeAsync(5000)
-    expect(heard).toEqual(['startRefreshTiles'])
+    expect(heard).toEqual([])
+    expect(home.state.awaitingSummary).toBe(true)
     expect(home.state.ads).toBe(false)
   })
 
@@ -243,7 +238,7 @@ describe('refreshTiles', () => {
       expect(home.state.ads).toBe(false)
       await vi.runAllTimersAsync()
       expect(await failed).toBe(false)
-      expect(heard).toEqual(['startRefreshTiles', 'refreshFailed'])
+      expect(heard).toEqual(['loading', 'shown'])
       expect(home.state.notice).toEqual({ kind, dataFetchedAt: fetchedAt })
       expect(home.state.ads).toBe('<p>ad</p>')
 
@@ -263,7 +258,7 @@ describe('refreshTiles', () => {
     'shows the last-known tiles of the phone after a failure (%s), with their age, in their city',
     async (failure, kind) => {
       const fetchedAt = Date.now() - 26 * 3_600_000
-      const { home, heard, deps } = setup({
+      const { home, heard, seenAtShown } = setup({
         getUserLocation: async () => ({ id: '501195', name: 'Jakarta' }),
         getGlobalSummary: () => Promise.reject(failure),
         heldSummary: () => ({
@@ -272,16 +267,12 @@ describe('refreshTiles', () => {
           lastKnown: true,
         }),
       })
-      const seenAtRefresh: unknown[] = []
-      deps.signals.listen((signal) => {
-        if (signal === 'refreshTiles') seenAtRefresh.push({ ...home.state.userLocation })
-      })
       const starting = home.start()
       await vi.runAllTimersAsync()
       await starting
 
-      expect(heard).toEqual(['startRefreshTiles', 'refreshTiles'])
-      expect(seenAtRefresh).toEqual([{ id: '501212', name: 'Bandung' }])
+      expect(heard).toEqual(['shown'])
+      expect(seenAtShown).toEqual([{ id: '501212', name: 'Bandung' }])
       expect(home.state.dataFetchedAt).toBe(fetchedAt)
       expect(home.state.notice).toEqual({ kind, dataFetchedAt: fetchedAt })
     },
@@ -294,7 +285,7 @@ describe('refreshTiles', () => {
     const refreshing = home.refreshTiles(false)
     await vi.runAllTimersAsync()
     expect(await refreshing).toBe(false)
-    expect(heard).toEqual(['startRefreshTiles', 'refreshFailed'])
+    expect(heard).toEqual(['shown'])
     expect(home.state.notice).toEqual({ kind: 'no-connection' })
   })
 
@@ -341,22 +332,32 @@ describe('refreshTiles', () => {
       held = { fetchedAt: Date.now(), location: { id: '501101', name: 'Banda Aceh' } }
       return { forecast: {}, warning: {} }
     })
-    const { home, heard, deps } = setup({
+    const { home, heard, seenAtShown } = setup({
       getUserLocation: async () => ({ id: '501195', name: 'Jakarta' }),
       getGlobalSummary,
       heldSummary: () => held,
-    })
-    const seenAtRefresh: unknown[] = []
-    deps.signals.listen((signal) => {
-      if (signal === 'refreshTiles') seenAtRefresh.push({ ...home.state.userLocation })
     })
     const starting = home.start()
     await vi.runAllTimersAsync()
     await starting
     expect(home.state.userLocation).toEqual({ id: '501101', name: 'Banda Aceh' })
-    expect(seenAtRefresh).toEqual([{ id: '501101', name: 'Banda Aceh' }])
-    expect(heard).toEqual(['startRefreshTiles', 'refreshTiles'])
+    expect(seenAtShown).toEqual([{ id: '501101', name: 'Banda Aceh' }])
+    expect(heard).toEqual(['shown'])
     expect(getGlobalSummary).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['a held summary lacking a tile asks once more, forced', 1_000, [[false], [true]]],
+    ['a summary fetched for this refresh is shown as it is', 0, [[false]]],
+  ] as const)('%s', async (_label, age, calls) => {
+    const fetchedAt = Date.now() - age
+    const { home, deps } = setup({
+      getGlobalSummary: vi.fn(async (): Promise<GlobalSummary> => ({ forecast: {}, warning: {} })),
+      heldSummary: () => ({ fetchedAt, location: undefined }),
+    })
+    await Promise.all([home.start(), vi.runAllTimersAsync()])
+    expect(vi.mocked(deps.getGlobalSummary).mock.calls).toEqual(calls)
+    expect(home.state.awaitingSummary).toBe(false)
   })
 
   it.each([[''], [false], [undefined], [12]])('shows no ad block for ads %o', async (ads) => {
@@ -406,13 +407,13 @@ describe('the wiring it takes', () => {
     const tilesFirstShown = vi.fn()
     const { home, heard } = setup({ tilesFirstShown })
     await Promise.all([home.refreshTiles(false), vi.runAllTimersAsync()])
-    expect(heard).toEqual(['startRefreshTiles', 'refreshTiles'])
+    expect(heard).toEqual(['shown'])
     expect(tilesFirstShown).toHaveBeenCalledOnce()
     await Promise.all([home.refreshTiles(true), vi.runAllTimersAsync()])
     expect(tilesFirstShown).toHaveBeenCalledOnce()
   })
 
-  it('waits on the timers it is handed, for the start signal and the search alike', () => {
+  it('waits on the timers it is handed for the search, and on none for a refresh', () => {
     const waits: number[] = []
     const timers = {
       setTimeout: (_run: () => void, ms: number) => waits.push(ms),
@@ -421,7 +422,7 @@ describe('the wiring it takes', () => {
     const { home } = setup({ timers })
     void home.refreshTiles(false)
     home.setSearchQuery('band')
-    expect(waits).toEqual([0, 700])
+    expect(waits).toEqual([700])
   })
 
   it.each([

@@ -4,6 +4,7 @@
  * (HomeScreen.vue) only shows `state` and forwards taps and keystrokes here.
  */
 import { NATIONAL_AREA_ID } from '../api/wholeMapAreas'
+import { summaryEntryOf, summaryMapOf } from '../api/globalSummary'
 import type { GlobalSummary, PlaceListDocument } from '../api/documents'
 import type {
   NavigateOptions,
@@ -18,11 +19,11 @@ import {
 } from '../shell/navigationStates'
 import { noticeOf, type DataNotice } from '../commons/dataNotice'
 import type { UserLocationState } from '../commons/locationService'
-import { watch } from '@vue/reactivity'
+import { reactive, watch } from '@vue/reactivity'
 import { lastKnownNotice } from '../commons/lastKnownNotice'
 import type { Log } from '../platform/log'
 import type { PermissionSettings } from '../platform/permissionSettings'
-import { browserTimers, type Timers } from '../platform/timers'
+import type { Timers } from '../platform/timers'
 import {
   TilesStorageFailure,
   type FavoriteTilesList,
@@ -30,7 +31,6 @@ import {
   type TileType,
 } from '../tiles/tilesService'
 import type { HeldSummary } from '../tiles/homeService'
-import type { TileSignal, TileSignals } from '../tiles/tileSignals'
 import { CURRENT_LOCATION_ORIGIN } from '../tiles/currentLocationTile'
 import { createPlaceSearch, isSearchable, type PlaceRows } from '../tiles/placeSearch'
 import { favoriteTypeOpening, isTileType, TILE_TYPES, tileTypes } from '../tiles/tileTypes'
@@ -116,12 +116,10 @@ export interface HomeControllerDeps {
   getCitiesByName: (query: string) => Promise<PlaceListDocument>
   getAreasByName: (query: string) => Promise<PlaceListDocument>
   navigation: HomeNavigation
-  signals: TileSignals
   /** Once the tiles first have their data: the screens they open can load meanwhile. */
   tilesFirstShown?: () => void
   log: Log
   timers?: Timers
-  makeReactive?: <T extends object>(value: T) => T
 }
 
 /** What stands in the header's place. */
@@ -146,8 +144,7 @@ function rowsOf(reading: PlaceRows, tileType: TileType): SearchRow[] {
 }
 
 export function createHomeController(deps: HomeControllerDeps) {
-  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
-  const state = makeReactive<HomeState>({
+  const state = reactive<HomeState>({
     tiles: undefined,
     userLocation: undefined,
     locationUnavailable: false,
@@ -198,14 +195,12 @@ export function createHomeController(deps: HomeControllerDeps) {
   }
   const search = createPlaceSearch<TileType>(autoComplete, deps.timers)
 
-  const timers = deps.timers ?? browserTimers
-  const afterTurn = () => new Promise<void>((resolve) => void timers.setTimeout(resolve, 0))
   let tilesShown = false
 
-  function signal(sent: TileSignal) {
-    state.awaitingSummary = sent === 'startRefreshTiles'
-    deps.signals.send(sent)
-    if (sent === 'refreshTiles' && !tilesShown) {
+  /** The tiles show their pieces of the held summary again (a refresh is over). */
+  function summaryAtHand() {
+    state.awaitingSummary = false
+    if (!tilesShown) {
       tilesShown = true
       deps.tilesFirstShown?.()
     }
@@ -248,28 +243,20 @@ export function createHomeController(deps: HomeControllerDeps) {
 
   function refreshOnce(force: boolean): Promise<boolean> {
     const refresh = ++latestRefresh
+    const asked = Date.now()
     hideAds()
-    // After this turn, so tiles created by this load are there to hear it.
-    const startSent = new Promise<void>(
-      (resolve) =>
-        void timers.setTimeout(() => {
-          signal('startRefreshTiles')
-          resolve()
-        }, 0),
-    )
+    state.awaitingSummary = true
     const config = askConfigAgain()
-    return Promise.all([startSent, deps.getGlobalSummary(force), config]).then(
-      async ([, summary]) => {
-        const held = deps.heldSummary()
-        // The location tile names the city whose data the summary holds.
-        const moved = newLocationOf(held)
-        if (moved) {
-          state.userLocation = { id: moved.id, name: moved.name }
-          await afterTurn()
-        }
-        state.locationUnavailable = !deps.isLocationFound()
-        signal('refreshTiles')
+    return Promise.all([deps.getGlobalSummary(force), config]).then(
+      ([summary]) => {
         if (refresh !== latestRefresh) return true
+        const held = deps.heldSummary()
+        // A summary held from before that lacks a tile's entry is asked anew, once.
+        if (!force && (held?.fetchedAt ?? asked) < asked && lacksTileEntry(summary)) {
+          return refreshOnce(true)
+        }
+        showLocationOf(held)
+        summaryAtHand()
         retryDue = false
         state.notice = undefined
         state.dataFetchedAt = held?.fetchedAt ?? Date.now()
@@ -278,32 +265,41 @@ export function createHomeController(deps: HomeControllerDeps) {
         state.ads = shownAds
         return true
       },
-      async (failure: unknown) => {
+      (failure: unknown) => {
         deps.log.error('The tiles could not be refreshed : ', failure)
-        await startSent
+        if (refresh !== latestRefresh) return false
         const held = deps.heldSummary()
+        // The phone's last-known summary fills in: the tiles show it, and the notice its age.
         if (held?.lastKnown) {
-          // The phone's last-known summary fills in: the tiles show it, and the notice its age.
-          const moved = newLocationOf(held)
-          if (moved) {
-            state.userLocation = { id: moved.id, name: moved.name }
-            await afterTurn()
-          }
-          signal('refreshTiles')
-          if (refresh === latestRefresh) state.dataFetchedAt = held.fetchedAt
-        } else {
-          signal('refreshFailed')
+          showLocationOf(held)
+          state.dataFetchedAt = held.fetchedAt
         }
-        if (refresh === latestRefresh) {
-          state.notice = held?.lastKnown
-            ? lastKnownNotice(failure, held.fetchedAt)
-            : noticeOf(failure, state.dataFetchedAt)
-          state.ads = shownAds
-          retryDue = true
-        }
+        summaryAtHand()
+        state.notice = held?.lastKnown
+          ? lastKnownNotice(failure, held.fetchedAt)
+          : noticeOf(failure, state.dataFetchedAt)
+        state.ads = shownAds
+        retryDue = true
         return false
       },
     )
+  }
+
+  /** The location tile names the city whose data the summary holds. */
+  function showLocationOf(held: HeldSummary | undefined) {
+    const moved = newLocationOf(held)
+    if (moved) state.userLocation = { id: moved.id, name: moved.name }
+    state.locationUnavailable = !deps.isLocationFound()
+  }
+
+  /** Whether a tile on the screen finds no entry of its own in `summary`. */
+  function lacksTileEntry(summary: GlobalSummary): boolean {
+    const tiles: [TileType, string][] = [['warning', NATIONAL_AREA_ID]]
+    if (state.userLocation) tiles.push(['forecast', state.userLocation.id])
+    for (const tileType of TILE_TYPES) {
+      for (const tile of state.tiles?.[tileType] ?? []) tiles.push([tileType, tile.id])
+    }
+    return tiles.some(([tileType, id]) => !summaryEntryOf(summaryMapOf(summary, tileType), id))
   }
 
   async function loadTiles(): Promise<boolean> {

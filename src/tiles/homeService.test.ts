@@ -8,7 +8,7 @@ import { createMemoryEntryStore } from '../platform/fakes/entryStore'
 import { createMemoryLog } from '../platform/fakes/log'
 import { deferred } from '../platform/fakes/promises'
 import type { TilesList } from './tilesService'
-import { createHomeService, type HomeServiceDeps } from './homeService'
+import { createHomeService, pieceOf, type HomeServiceDeps } from './homeService'
 
 interface SentRequest {
   citiesId: string
@@ -195,15 +195,6 @@ describe('failures', () => {
     },
   )
 
-  it('fails a tile whose entry is missing when the forced summary fails', async () => {
-    const { service, requests } = setup()
-    const piece = service.getTileDataFromSummary('forecast', '501195')
-    await vi.advanceTimersByTimeAsync(0)
-    requests[0]!.control.fail(new ApiFailure(0, 'Failed to fetch'))
-    await expect(piece).rejects.toMatchObject({ kind: 'no-connection' })
-    expect(service.heldSummary()).toBeUndefined()
-  })
-
   it('sends nothing while the tiles list never comes', async () => {
     const { service, requests, getTilesList } = setup()
     getTilesList.mockReturnValue(new Promise(() => {}))
@@ -242,86 +233,39 @@ describe('a tile takes its piece', () => {
     warning: { '0': level(1), '50020': level(3), '31': level(2) },
   })
 
-  async function withHeldSummary() {
-    const context = setup()
-    void context.service.getGlobalSummary()
-    await context.answerLatest(summary)
-    return context
-  }
-
   it.each([
     ['warning', '0', summary.warning],
     ['warning', '50020', summary.warning],
     ['warning', '31', level(2)],
+    ['warning', '32', undefined],
     ['forecast', '501195', jakartaForecast],
-  ] as const)('a %s tile with id %s', async (tileType, tileId, expected) => {
-    const { service, requests } = await withHeldSummary()
-    expect(await service.getTileDataFromSummary(tileType, tileId)).toEqual(expected)
-    expect(requests).toHaveLength(1)
-  })
-
-  it('uses a held summary of any age', async () => {
-    const { service, requests } = await withHeldSummary()
-    vi.advanceTimersByTime(5 * 60 * 60_000)
-    expect(await service.getTileDataFromSummary('forecast', '501360')).toEqual(bogorForecast)
-    expect(requests).toHaveLength(1)
-  })
-
-  it('forces one new summary when the entry is missing, answering nothing if still missing', async () => {
-    const { service, requests, answerLatest } = await withHeldSummary()
-    const piece = service.getTileDataFromSummary('forecast', '999')
-    await answerLatest(summaryOf({ forecast: {}, warning: {} }))
-    expect(await piece).toBeUndefined()
-    expect(requests).toHaveLength(2)
-  })
-
-  it('answers from the new summary when it has the entry', async () => {
-    const { service, answerLatest } = await withHeldSummary()
-    const piece = service.getTileDataFromSummary('warning', '32')
-    await answerLatest(summaryOf({ forecast: {}, warning: { '32': level(4) } }))
-    expect(await piece).toEqual(level(4))
-  })
-
-  it('forces a summary for the national tile when the map has no "0" entry, then hands the whole map', async () => {
-    const context = setup()
-    void context.service.getGlobalSummary()
-    await context.answerLatest(summaryOf({ forecast: {}, warning: { '31': level(2) } }))
-    const piece = context.service.getTileDataFromSummary('warning', '0')
-    const second = summaryOf({ forecast: {}, warning: { '31': level(3) } })
-    await context.answerLatest(second)
-    expect(await piece).toEqual(second.warning)
-    expect(context.requests).toHaveLength(2)
+    ['forecast', '999', undefined],
+  ] as const)('a %s tile with id %s', (tileType, tileId, expected) => {
+    expect(pieceOf(summary, tileType, tileId)).toEqual(expected)
   })
 
   it.each([
     ['no map at all', summaryOf({ forecast: {} } as never)],
     ['a map that is not a record', summaryOf({ forecast: {}, warning: 'none' as never })],
-  ])('answers nothing when the summary has %s', async (_label, odd) => {
-    const { service, answerLatest } = setup()
-    void service.getGlobalSummary()
-    await answerLatest(odd)
-    const wholeMap = service.getTileDataFromSummary('warning', '0')
-    await answerLatest(odd)
-    expect(await wholeMap).toBeUndefined()
-    const one = service.getTileDataFromSummary('warning', '31')
-    await answerLatest(odd)
-    expect(await one).toBeUndefined()
+  ])('answers nothing when the summary has %s', (_label, odd) => {
+    expect(pieceOf(odd, 'warning', '0')).toBeUndefined()
+    expect(pieceOf(odd, 'warning', '31')).toBeUndefined()
   })
 
-  it('sends a request after cleanCache although no refresh was asked for', async () => {
-    const { service, requests, answerLatest } = await withHeldSummary()
-    service.cleanCache()
-    const piece = service.getTileDataFromSummary('forecast', '501195')
-    await answerLatest(summary)
-    expect(await piece).toEqual(jakartaForecast)
-    expect(requests).toHaveLength(2)
-    void service.getGlobalSummary()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(requests).toHaveLength(2)
+  it('holds the summary of any age for the tiles, until cleanCache drops it', async () => {
+    const context = setup()
+    void context.service.getGlobalSummary()
+    await context.answerLatest(summary)
+    vi.advanceTimersByTime(5 * 60 * 60_000)
+    expect(context.service.state.summary).toEqual(summary)
+    context.service.cleanCache()
+    expect(context.service.state).toMatchObject({ summary: undefined, fetchedAt: undefined })
   })
 
   it('makes the next getGlobalSummary ask again after cleanCache', async () => {
-    const { service, requests } = await withHeldSummary()
+    const { service, requests, answerLatest } = setup()
+    void service.getGlobalSummary()
+    await answerLatest(summary)
     service.cleanCache()
     void service.getGlobalSummary(false)
     await vi.advanceTimersByTimeAsync(0)
@@ -356,9 +300,7 @@ describe('the last-known summary', () => {
     await expect(loading).rejects.toBe(noConnection)
     expect(service.heldSummary()).toEqual({ fetchedAt, location: here, lastKnown: true })
     // the tiles take their pieces from it without another request
-    await expect(service.getTileDataFromSummary('forecast', '501195')).resolves.toEqual(
-      jakartaForecast,
-    )
+    expect(pieceOf(service.state.summary!, 'forecast', '501195')).toEqual(jakartaForecast)
     expect(requests).toHaveLength(1)
   })
 
@@ -392,9 +334,7 @@ describe('the last-known summary', () => {
 
     await expect(failing).rejects.toBe(noConnection)
     expect(service.heldSummary()?.lastKnown).toBeUndefined()
-    await expect(service.getTileDataFromSummary('forecast', '501195')).resolves.toEqual(
-      jakartaForecast,
-    )
+    expect(pieceOf(service.state.summary!, 'forecast', '501195')).toEqual(jakartaForecast)
   })
 
   it('leaves a summary of this run in place after a failed refresh', async () => {
@@ -408,9 +348,7 @@ describe('the last-known summary', () => {
 
     await expect(refresh).rejects.toBe(noConnection)
     expect(service.heldSummary()?.lastKnown).toBeUndefined()
-    await expect(service.getTileDataFromSummary('forecast', '501195')).resolves.toEqual(
-      bogorForecast,
-    )
+    expect(pieceOf(service.state.summary!, 'forecast', '501195')).toEqual(bogorForecast)
   })
 
   it.each([

@@ -17,15 +17,6 @@ export interface ORUHomeService {
   /** The held summary, for the screen and its tiles to bind to. */
   readonly state: Readonly<SummaryState>
   getGlobalSummary(force?: boolean): Promise<GlobalSummary>
-  getTileDataFromSummary(
-    tileType: 'forecast',
-    tileId: string,
-  ): Promise<ForecastTileData | undefined>
-  getTileDataFromSummary(tileType: 'warning', tileId: string): Promise<WarningTileData | undefined>
-  getTileDataFromSummary(
-    tileType: TileType,
-    tileId: string,
-  ): Promise<ForecastTileData | WarningTileData | undefined>
   cleanCache(): void
   /**
    * When the held summary arrived and the location tile it was asked for; nothing while no
@@ -77,6 +68,13 @@ export function citiesIdOf(tilesList: TilesList): string {
 /** "0" for the national map, then the warning favourites from the newest. */
 export function areasIdOf(tilesList: TilesList): string {
   return [NATIONAL_AREA_ID, ...tilesList.warning.map((tile) => String(tile.id)).reverse()].join(',')
+}
+
+/** A tile's piece of `summary`: the whole map of its type for a tile that draws many areas. */
+export function pieceOf(summary: GlobalSummary, tileType: TileType, tileId: string) {
+  const map = summaryMapOf(summary, tileType)
+  if (isWholeMapArea(tileId)) return map
+  return summaryEntryOf(map, tileId)
 }
 
 /** What the home screen and its tiles show of the summary. */
@@ -175,23 +173,6 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
     return asked
   }
 
-  function pieceOf(summary: GlobalSummary, tileType: TileType, tileId: string) {
-    const map = summaryMapOf(summary, tileType)
-    // tiles that draw a map of many areas take the whole map of their type
-    if (isWholeMapArea(tileId)) return map
-    return summaryEntryOf(map, tileId)
-  }
-
-  function getTileDataFromSummary(tileType: TileType, tileId: string) {
-    const id = String(tileId)
-    // a held summary of any age serves a tile whose entry it has
-    const summary = state.summary
-    if (summary && summaryEntryOf(summaryMapOf(summary, tileType), id)) {
-      return Promise.resolve(pieceOf(summary, tileType, id))
-    }
-    return getGlobalSummary(true).then((summary) => pieceOf(summary, tileType, id))
-  }
-
   function cleanCache() {
     state.summary = undefined
     state.fetchedAt = undefined
@@ -212,7 +193,6 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
             ...(state.lastKnown ? { lastKnown: true } : {}),
           }
         : undefined,
-    getTileDataFromSummary: getTileDataFromSummary as ORUHomeService['getTileDataFromSummary'],
     cleanCache,
   }
 }

@@ -16,11 +16,8 @@ function summaryPiece(code: unknown, c: unknown = 31.6, f: unknown = 88.9) {
 }
 
 async function loaded(piece: unknown, hour = 10) {
-  const tile = createForecastTile(() => '501195', {
-    getTileDataFromSummary: async () => piece,
-    now: () => at(hour),
-  })
-  await tile.load()
+  const tile = createForecastTile({ now: () => at(hour) })
+  tile.show(piece, at(hour))
   return tile
 }
 
@@ -76,49 +73,32 @@ describe('forecast tile', () => {
   })
 
   it('keeps its earlier data when the summary has nothing for it, and the spinner until the data come', async () => {
-    let answer: unknown = summaryPiece('100')
-    const tile = createForecastTile(() => '1', {
-      getTileDataFromSummary: async () => answer,
-      now: () => at(10),
-    })
+    const tile = createForecastTile({ now: () => at(10) })
     expect(tile.state.loading).toBeUndefined()
-    tile.onSignal('startRefreshTiles')
+    tile.waiting()
     expect(tile.state.loading).toBe(true)
     expect(forecastTileView(tile.state, 'C', 390)).toEqual({})
-    await tile.load()
-    answer = undefined
-    await tile.load()
+    tile.show(summaryPiece('100'), at(10))
+    tile.show(undefined, at(10))
     expect(tile.state.loading).toBe(false)
     expect(forecastTileView(tile.state, 'C', 390).picture).toBe('img/weather/P1.png')
   })
 })
 
 describe('forecast tile when the summary fails', () => {
-  it('shows again what it showed, with the time of that data, after a failed load or refresh', async () => {
-    let fail = false
-    const tile = createForecastTile(() => '501195', {
-      getTileDataFromSummary: async () => {
-        if (fail) throw new Error('no summary')
-        return summaryPiece('100')
-      },
-      summaryTime: () => at(9),
-      now: () => at(10),
-    })
-    await tile.load()
+  it('shows again what it showed, with the time of that data, after a failed refresh', async () => {
+    const tile = createForecastTile({ now: () => at(10) })
+    tile.show(summaryPiece('100'), at(9))
     const shown = forecastTileView(tile.state, 'C', 390)
     expect(shown.temperature).toBe('32°')
     expect(tile.state.fetchedAt).toBe(at(9))
 
-    fail = true
-    tile.onSignal('startRefreshTiles')
+    // home hands the piece it still holds once the refresh has failed
+    tile.waiting()
     expect(forecastTileView(tile.state, 'C', 390)).toEqual({})
-    await tile.load()
+    tile.show(summaryPiece('100'), at(9))
     expect(tile.state.loading).toBe(false)
     expect(forecastTileView(tile.state, 'C', 390)).toEqual(shown)
     expect(tile.state.fetchedAt).toBe(at(9))
-
-    tile.onSignal('startRefreshTiles')
-    tile.onSignal('refreshFailed')
-    expect(forecastTileView(tile.state, 'C', 390)).toEqual(shown)
   })
 })

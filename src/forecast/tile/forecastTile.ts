@@ -1,11 +1,12 @@
 /*
- * The rules of a forecast tile (`ORUForecastWidgetController`): it loads its piece of the global
- * summary on "refreshTiles" and shows today's temperature, text and picture. Plain TypeScript.
+ * The rules of a forecast tile: it reads the piece of the global summary that home hands it and
+ * shows today's temperature, text and picture. Plain TypeScript.
  */
+import { markRaw, reactive } from '@vue/reactivity'
+
 import { readShortForecast } from '../../api/globalSummary'
 import type { TemperatureUnit, Temperatures } from '../../api/temperatures'
 import { getCurrentTimePeriod, getORUDateRange, type DayKey } from '../../commons/dates'
-import type { TileSignal } from '../../tiles/tileSignals'
 import {
   backgroundImagePath,
   getForecastAssets,
@@ -41,41 +42,31 @@ export interface ForecastTileView {
 }
 
 export interface ForecastTileDeps {
-  getTileDataFromSummary: (tileType: 'forecast', tileId: string) => Promise<unknown>
-  /** When the held summary arrived (`ORUHomeService`). */
-  summaryTime?: () => number | undefined
   now?: () => number
-  makeReactive?: <T extends object>(value: T) => T
 }
 
-export function createForecastTile(tileId: () => string, deps: ForecastTileDeps) {
-  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
+export function createForecastTile(deps: ForecastTileDeps = {}) {
   const now = deps.now ?? Date.now
-  const state = makeReactive<ForecastTileState>({
+  const state = reactive<ForecastTileState>({
     loading: undefined,
     today: undefined,
     forecast: undefined,
     fetchedAt: undefined,
   })
 
-  async function load(): Promise<void> {
-    state.loading = true
+  /**
+   * Shows `piece`, which arrived at `fetchedAt`: today's picture is taken by the time of day now.
+   * A piece that cannot be read leaves the tile with what it showed.
+   */
+  function show(piece: unknown, fetchedAt: number | undefined): void {
     const at = now()
     const today = getORUDateRange(at).today.formated
     const { nightOrDay } = getCurrentTimePeriod(at)
-    let piece: unknown
-    try {
-      piece = await deps.getTileDataFromSummary('forecast', tileId())
-    } catch {
-      // no summary to be had: the tile shows again what it showed
-      state.loading = false
-      return
-    }
     const forecast = readShortForecast(piece)
     if (forecast) {
       const days = new Map<DayKey, ForecastTileDay>()
       for (const [key, { weather, temperatures }] of forecast) {
-        // Only today's code becomes a picture, by the time of day of this load.
+        // Only today's code becomes a picture, by the time of day of this showing.
         const picture = key === today ? getForecastAssets(nightOrDay, weather?.code) : undefined
         days.set(
           key,
@@ -84,8 +75,8 @@ export function createForecastTile(tileId: () => string, deps: ForecastTileDeps)
             : { temperatures },
         )
       }
-      state.forecast = days
-      state.fetchedAt = deps.summaryTime?.() ?? at
+      state.forecast = markRaw(days)
+      state.fetchedAt = fetchedAt ?? at
     }
     state.today = today
     state.loading = false
@@ -93,11 +84,10 @@ export function createForecastTile(tileId: () => string, deps: ForecastTileDeps)
 
   return {
     state,
-    load,
-    onSignal(signal: TileSignal) {
-      if (signal === 'startRefreshTiles') state.loading = true
-      else if (signal === 'refreshFailed') state.loading = false
-      else void load()
+    show,
+    /** A refresh of home is under way: the tile shows its spinner until it hands a piece. */
+    waiting(): void {
+      state.loading = true
     },
   }
 }

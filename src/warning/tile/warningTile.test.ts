@@ -27,15 +27,16 @@ function setup(
 ) {
   const { log, errorText } = createMemoryLog()
   const tile = createWarningTile(() => id, {
-    getTileDataFromSummary: vi.fn(async () => piece),
     getWarningConfig: overrides.getWarningConfig ?? (async () => config),
     log,
   })
+  /** Home hands the tile its piece. */
+  const showPiece = () => tile.show(piece, undefined)
   const fake = createFakeWarningMap('0 0 1000 600')
   fake.addArea('0')
   const area12 = fake.addArea('12', { x: 400, y: 200, width: 100, height: 80 })
   const area7 = fake.addArea('7', { x: 10, y: 10, width: 50, height: 50 })
-  return { tile, fake, area12, area7, errorText }
+  return { tile, showPiece, fake, area12, area7, errorText }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -65,11 +66,11 @@ describe('warning tile links and maps', () => {
 
 describe('warning tile', () => {
   it('colours the whole national map 200 ms after the config answers, without zooming', async () => {
-    const { tile, fake, area12 } = setup('0', summary)
+    const { tile, showPiece, fake, area12 } = setup('0', summary)
     tile.attachMap(fake.map)
-    tile.onSignal('startRefreshTiles')
+    tile.waiting()
     expect(tile.state.loading).toBe(true)
-    tile.onSignal('refreshTiles')
+    showPiece()
     await vi.advanceTimersByTimeAsync(0)
     expect(tile.state.loading).toBe(false)
     await vi.advanceTimersByTimeAsync(199)
@@ -80,32 +81,36 @@ describe('warning tile', () => {
   })
 
   it('zooms a tile of one area onto it, highlighted, and keeps the zoom on the next refresh', async () => {
-    const { tile, fake, area12, area7 } = setup('12', summary['12'])
+    const { tile, showPiece, fake, area12, area7 } = setup('12', summary['12'])
     tile.attachMap(fake.map)
-    await tile.loadWarning()
+    showPiece()
+    await vi.advanceTimersByTimeAsync(0)
     await vi.advanceTimersByTimeAsync(200)
     expect(area12.fill).toBe('#ff8800')
     expect(area7.fill).toBeUndefined()
     expect(area12.marks.has('highlighted')).toBe(true)
     expect(fake.viewBox()).toBe('390 204 120 72')
-    await tile.loadWarning()
+    showPiece()
+    await vi.advanceTimersByTimeAsync(0)
     await vi.advanceTimersByTimeAsync(200)
     expect(fake.viewBox()).toBe('390 204 120 72')
   })
 
   it('logs the zoom failure and keeps its colours when the map lacks the area', async () => {
-    const { tile, fake, errorText } = setup('44', { Today: { level: 2 } })
+    const { tile, showPiece, fake, errorText } = setup('44', { Today: { level: 2 } })
     tile.attachMap(fake.map)
-    await tile.loadWarning()
+    showPiece()
+    await vi.advanceTimersByTimeAsync(0)
     await vi.advanceTimersByTimeAsync(200)
     expect(errorText()).toEqual(['SVG map does not contains the requested area.'])
     expect(fake.viewBox()).toBe('0 0 1000 600')
   })
 
   it('leaves a tile of one area without its record uncoloured and unzoomed', async () => {
-    const { tile, fake, area12, errorText } = setup('12', undefined)
+    const { tile, showPiece, fake, area12, errorText } = setup('12', undefined)
     tile.attachMap(fake.map)
-    await tile.loadWarning()
+    showPiece()
+    await vi.advanceTimersByTimeAsync(0)
     await vi.advanceTimersByTimeAsync(1000)
     expect(tile.state.loading).toBe(false)
     expect(area12.fill).toBeUndefined()
@@ -116,26 +121,22 @@ describe('warning tile', () => {
   it('shows the map uncoloured when the config never comes, and keeps the spinner without a summary', async () => {
     const first = setup('0', summary, { getWarningConfig: () => new Promise(() => undefined) })
     first.tile.attachMap(first.fake.map)
-    void first.tile.loadWarning()
+    first.showPiece()
     await vi.advanceTimersByTimeAsync(1000)
     expect(first.tile.state.loading).toBe(false)
     expect(first.area12.fill).toBeUndefined()
 
-    const { log } = createMemoryLog()
-    const waiting = createWarningTile(() => '0', {
-      getTileDataFromSummary: () => new Promise(() => undefined),
-      getWarningConfig: async () => config,
-      log,
-    })
-    waiting.onSignal('startRefreshTiles')
-    waiting.onSignal('refreshTiles')
+    // while home's refresh is under way, the map stays hidden
+    const { tile } = setup('0', summary)
+    tile.waiting()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(waiting.state.loading).toBe(true)
+    expect(tile.state.loading).toBe(true)
   })
 
   it('colours a map that arrives after the colouring came due', async () => {
-    const { tile, fake, area12 } = setup('0', summary)
-    await tile.loadWarning()
+    const { tile, showPiece, fake, area12 } = setup('0', summary)
+    showPiece()
+    await vi.advanceTimersByTimeAsync(0)
     await vi.advanceTimersByTimeAsync(200)
     expect(area12.fill).toBeUndefined()
     tile.attachMap(fake.map)
@@ -145,33 +146,24 @@ describe('warning tile', () => {
 
 describe('warning tile when a request fails', () => {
   it('shows its map again with the colours it had when a refresh fails', async () => {
-    const { tile, fake, area12 } = setup('0', summary)
+    const { tile, showPiece, fake, area12 } = setup('0', summary)
     tile.attachMap(fake.map)
-    tile.onSignal('refreshTiles')
+    showPiece()
     await vi.advanceTimersByTimeAsync(200)
     expect(area12.fill).toBe('#ff8800')
-    tile.onSignal('startRefreshTiles')
-    tile.onSignal('refreshFailed')
+    // the refresh fails: home hands the piece it still holds
+    tile.waiting()
+    showPiece()
     expect(tile.state.loading).toBe(false)
     expect(area12.fill).toBe('#ff8800')
   })
 
-  it('takes a failed piece or configuration quietly: no colours, no spinner, logged', async () => {
-    const rejected = createWarningTile(() => '12', {
-      getTileDataFromSummary: () => Promise.reject(new Error('no summary')),
-      getWarningConfig: async () => config,
-      log: createMemoryLog().log,
-    })
-    rejected.onSignal('startRefreshTiles')
-    rejected.onSignal('refreshTiles')
-    await vi.advanceTimersByTimeAsync(300)
-    expect(rejected.state.loading).toBe(false)
-
-    const { tile, fake, area12, errorText } = setup('0', summary, {
+  it('takes a failed configuration quietly: no colours, no spinner, logged', async () => {
+    const { tile, showPiece, fake, area12, errorText } = setup('0', summary, {
       getWarningConfig: () => Promise.reject(new Error('no config')),
     })
     tile.attachMap(fake.map)
-    tile.onSignal('refreshTiles')
+    showPiece()
     await vi.advanceTimersByTimeAsync(300)
     expect(tile.state.loading).toBe(false)
     expect(area12.fill).toBeUndefined()

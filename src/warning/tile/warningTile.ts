@@ -1,14 +1,14 @@
 /*
- * The rules of a warning tile (`ORUWarningWidgetController`): its link and map file, and on
- * "refreshTiles" its piece of the summary coloured on its own map, zoomed onto its area when it
- * shows one area. Plain TypeScript over the map operations.
+ * The rules of a warning tile: its link and map file, and the piece of the summary that home hands
+ * it coloured on its own map, zoomed onto its area when it shows one area. Plain TypeScript over
+ * the map operations.
  */
+import { markRaw, reactive } from '@vue/reactivity'
+
 import { todayLevelOf } from '../../api/globalSummary'
 import { entriesInOrder } from '../../api/readers'
 import type { WarningLevels } from '../../api/warningConfigRecord'
 import { stateUrl } from '../../shell/navigationStates'
-import type { WarningTileData } from '../../tiles/homeService'
-import type { TileSignal } from '../../tiles/tileSignals'
 import type { Log } from '../../platform/log'
 import {
   colorMap,
@@ -58,21 +58,13 @@ export interface WarningTileState {
 }
 
 export interface WarningTileDeps {
-  getTileDataFromSummary: (
-    tileType: 'warning',
-    tileId: string,
-  ) => Promise<WarningTileData | undefined>
   /** The warning configuration: the tile takes its level colours. */
   getWarningConfig: () => Promise<{ levels: WarningLevels }>
-  /** When the held summary arrived (`ORUHomeService`). */
-  summaryTime?: () => number | undefined
   log: Log
-  makeReactive?: <T extends object>(value: T) => T
 }
 
 export function createWarningTile(tileId: () => string, deps: WarningTileDeps) {
-  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
-  const state = makeReactive<WarningTileState>({
+  const state = reactive<WarningTileState>({
     loading: undefined,
     fetchedAt: undefined,
     shown: undefined,
@@ -94,25 +86,19 @@ export function createWarningTile(tileId: () => string, deps: WarningTileDeps) {
     if (!zoomToElement(target, id)) deps.log.error(zoomFailureMessage)
   }
 
-  async function loadWarning(): Promise<void> {
-    state.loading = true
+  /** Colours `piece`, which arrived at `fetchedAt`; a tile of one area without its record stays as it was. */
+  async function show(piece: unknown, fetchedAt: number | undefined): Promise<void> {
+    state.loading = false
     const id = tileId()
-    let piece: unknown
-    try {
-      piece = await deps.getTileDataFromSummary('warning', id)
-    } finally {
-      // without a summary the map shows again as it was coloured before
-      state.loading = false
-    }
     const levels = areaLevelsOf(id, piece)
     // Without its area's record a tile of one area stays uncoloured and unzoomed.
     if (!levels) return
-    state.fetchedAt = deps.summaryTime?.() ?? Date.now()
-    // Without the configuration there are no colours; it is asked again at the next refresh.
+    state.fetchedAt = fetchedAt ?? Date.now()
+    // Without the configuration there are no colours; it is asked again at the next showing.
     const config = await deps.getWarningConfig()
     const timer = setTimeout(() => {
       timers.delete(timer)
-      state.shown = { areaLevels: levels, levels: config.levels }
+      state.shown = markRaw({ areaLevels: levels, levels: config.levels })
       if (map) paint(map, id, levels, config)
       else waiting = (loaded) => paint(loaded, id, levels, config)
     }, COLOURING_DELAY_MS)
@@ -121,14 +107,14 @@ export function createWarningTile(tileId: () => string, deps: WarningTileDeps) {
 
   return {
     state,
-    loadWarning,
-    onSignal(signal: TileSignal) {
-      if (signal === 'startRefreshTiles') state.loading = true
-      else if (signal === 'refreshFailed') state.loading = false
-      else
-        loadWarning().catch((failure: unknown) =>
-          deps.log.error('warning tile not loaded', failure),
-        )
+    show(piece: unknown, fetchedAt: number | undefined): void {
+      show(piece, fetchedAt).catch((failure: unknown) =>
+        deps.log.error('warning tile not loaded', failure),
+      )
+    },
+    /** A refresh of home is under way: the map is hidden until it hands a piece. */
+    waiting(): void {
+      state.loading = true
     },
     /** Hands the tile its map once the image is in place. */
     attachMap(loaded: WarningMap | undefined) {
