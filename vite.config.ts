@@ -49,6 +49,17 @@ function demoBackendProxy() {
   )
 }
 
+// Fetched beside the start's scripts: the stored settings' browser side and the screens' chunk,
+// and the chunks of a screen that the address opens (by index.html's data-first-screen).
+const START_NEEDS = {
+  atStart: ['/src/app/mountApp.ts', '@capacitor/preferences/dist/esm/web.js'],
+  firstScreens: {
+    forecast: '/src/forecast/ForecastScreen.vue',
+    'warning-global': '/src/warning/GlobalWarningScreen.vue',
+    'warning-local': '/src/warning/LocalWarningScreen.vue',
+  },
+}
+
 // IONIC_EVERY_COMPONENT=1 builds the way Ionic Vue is commonly bundled, to measure the difference.
 const everyIonicComponent = process.env.IONIC_EVERY_COMPONENT === '1'
 
@@ -56,9 +67,11 @@ export default defineConfig({
   plugins: [
     ...(everyIonicComponent
       ? [vue()]
-      : [ionicModulesWithoutSideEffects(), vue(), ionicComponentsWhereUsed(), preloadStartNeeds()]),
+      : [ionicModulesWithoutSideEffects(), vue(), ionicComponentsWhereUsed()]),
+    // the app's script and styles first, in the page and in the order of their tags
+    startFrameFirst('/src/app/main.ts'),
+    ...(everyIonicComponent ? [] : [preloadStartNeeds(START_NEEDS)]),
     compileWhileLoading(),
-    startFrameFirst(),
     // before the compression, which then also covers the service worker's files
     installableApp(),
     // brotli and gzip copies of the build, for a server that hands them out as they are
