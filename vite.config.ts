@@ -1,115 +1,15 @@
-import { existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
 
+import {
+  ionicComponentsWhereUsed,
+  ionicModulesWithoutSideEffects,
+} from './tools/ionicComponents.ts'
 import { installableApp } from './tools/installableApp.ts'
 import { precompressBuild } from './tools/precompress.ts'
 import { startFrameFirst } from './tools/startFrame.ts'
 import { preloadStartNeeds } from './tools/startPreloads.ts'
-
-const ionicComponents = fileURLToPath(
-  new URL('./node_modules/@ionic/core/components/', import.meta.url),
-)
-
-/*
- * Ship only the Ionic components a chunk uses. As published, @ionic/vue is one module that
- * imports every component's definition (date picker included), so every component lands in the
- * first chunk. Here each of those imports becomes a fallback loaded on demand, and every source
- * file that imports a component from @ionic/vue defines that component itself: the home screen's
- * chunk holds the home screen's components, a lazily loaded screen brings its own.
- */
-// Prepended to @ionic/vue. While the app's modules are evaluated, @ionic/vue asks for every
-// component it keeps; those are only noted, and fetched if such an element ever appears in the
-// page undefined. Later requests (overlay controllers) are fetched at once.
-const lazyDefinitions = `
-const __ionicLater = new Map();
-let __ionicStarting = true;
-setTimeout(() => { __ionicStarting = false; }, 0);
-let __ionicWatch;
-const __ionicLoad = (tag) => {
-  const load = __ionicLater.get(tag);
-  __ionicLater.delete(tag);
-  if (load && !customElements.get(tag)) load().then((m) => m.defineCustomElement());
-};
-const __defineLater = (tag, load) => {
-  if (typeof customElements === 'undefined' || customElements.get(tag)) return;
-  __ionicLater.set(tag, load);
-  if (!__ionicStarting || typeof MutationObserver === 'undefined') return __ionicLoad(tag);
-  __ionicWatch ??= new MutationObserver((records) => {
-    for (const record of records)
-      for (const node of record.addedNodes) {
-        if (node.nodeType !== 1) continue;
-        for (let found = node; found && __ionicLater.size > 0; ) {
-          const waiting = [...__ionicLater.keys()].join(',');
-          found = node.matches(waiting) ? node : node.querySelector(waiting);
-          if (found) __ionicLoad(found.localName);
-        }
-      }
-    if (__ionicLater.size === 0) __ionicWatch.disconnect();
-  });
-  __ionicWatch.observe(document.documentElement, { childList: true, subtree: true });
-};
-`
-
-function ionicComponentsWhereUsed(): Plugin {
-  const definitionImport =
-    /import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '@ionic\/core\/components\/(ion-[\w-]+)\.js';/g
-  const ionicVueImport = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g
-  const tagOf = (name: string) =>
-    'ion-' + name.slice(3).replace(/[A-Z]/g, (c, at) => (at ? '-' : '') + c.toLowerCase())
-
-  return {
-    name: 'ionic-components-where-used',
-    apply: 'build',
-    transform(code, id) {
-      if (/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) {
-        let replaced = 0
-        const lazy = code.replace(definitionImport, (_, alias: string | undefined, tag: string) => {
-          replaced += 1
-          return `const ${alias ?? 'defineCustomElement'} = () => __defineLater('${tag}', () => import('@ionic/core/components/${tag}.js'));`
-        })
-        if (replaced === 0) {
-          this.warn('@ionic/vue changed shape: every Ionic component stays in the first chunk')
-          return null
-        }
-        // Ionic's own build of ion-icon, the one the components define: the separate ionicons
-        // build would bring a second copy of the element with a component runtime of its own.
-        const ionicons = /from 'ionicons\/components\/ion-icon\.js'/
-        if (!ionicons.test(lazy)) this.warn('@ionic/vue changed shape: ion-icon may come twice')
-        const oneIcon = lazy.replace(ionicons, "from '@ionic/core/components/ion-icon.js'")
-        return { code: lazyDefinitions + oneIcon, map: null }
-      }
-      if (
-        id.includes('node_modules') ||
-        !/\.(vue|ts)(\?|$)/.test(id) ||
-        !code.includes('@ionic/vue')
-      )
-        return null
-      const tags = new Set<string>()
-      for (const match of code.matchAll(ionicVueImport)) {
-        for (const entry of (match[1] ?? '').split(',')) {
-          const name =
-            entry
-              .trim()
-              .split(/\s+as\s+/)[0]
-              ?.replace(/^type\s+/, '') ?? ''
-          if (!/^Ion[A-Z]/.test(name)) continue
-          const tag = tagOf(name)
-          if (existsSync(`${ionicComponents}${tag}.js`)) tags.add(tag)
-        }
-      }
-      if (tags.size === 0) return null
-      const defines = [...tags]
-        .map(
-          (tag, i) =>
-            `import { defineCustomElement as __defineIonic${i} } from '@ionic/core/components/${tag}.js'; __defineIonic${i}();`,
-        )
-        .join('\n')
-      return { code: `${defines}\n${code}`, map: null }
-    },
-  }
-}
 
 /*
  * V8 compiles a function on its first call, on the main thread: on a slow phone the start's and
@@ -135,24 +35,6 @@ function compileWhileLoading(): Plugin {
   }
 }
 
-/* Ionic's component modules define their element class at the top level; declaring them free of
-   side effects lets the bundle drop those that nothing imports. */
-const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/
-function ionicModulesWithoutSideEffects(): Plugin {
-  return {
-    name: 'ionic-modules-without-side-effects',
-    enforce: 'pre',
-    apply: 'build',
-    async resolveId(source, importer, options) {
-      if (!source.includes('@ionic/core/components/ion-')) return null
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
-      return resolved && ionicComponentModule.test(resolved.id)
-        ? { ...resolved, moduleSideEffects: false }
-        : resolved
-    },
-  }
-}
-
 /*
  * `npm run dev` (demo-backend/dev.ts) starts the demo backend beside this server and names it in
  * DEV_BACKEND_URL: the app's API calls, its deployment.json and the ad page go through to it. The
@@ -167,6 +49,17 @@ function demoBackendProxy() {
   )
 }
 
+// Fetched beside the start's scripts: the stored settings' browser side and the screens' chunk,
+// and the chunks of a screen that the address opens (by index.html's data-first-screen).
+const START_NEEDS = {
+  atStart: ['/src/app/mountApp.ts', '@capacitor/preferences/dist/esm/web.js'],
+  firstScreens: {
+    forecast: '/src/forecast/ForecastScreen.vue',
+    'warning-global': '/src/warning/GlobalWarningScreen.vue',
+    'warning-local': '/src/warning/LocalWarningScreen.vue',
+  },
+}
+
 // IONIC_EVERY_COMPONENT=1 builds the way Ionic Vue is commonly bundled, to measure the difference.
 const everyIonicComponent = process.env.IONIC_EVERY_COMPONENT === '1'
 
@@ -174,9 +67,11 @@ export default defineConfig({
   plugins: [
     ...(everyIonicComponent
       ? [vue()]
-      : [ionicModulesWithoutSideEffects(), vue(), ionicComponentsWhereUsed(), preloadStartNeeds()]),
+      : [ionicModulesWithoutSideEffects(), vue(), ionicComponentsWhereUsed()]),
+    // the app's script and styles first, in the page and in the order of their tags
+    startFrameFirst('/src/app/main.ts'),
+    ...(everyIonicComponent ? [] : [preloadStartNeeds(START_NEEDS)]),
     compileWhileLoading(),
-    startFrameFirst(),
     // before the compression, which then also covers the service worker's files
     installableApp(),
     // brotli and gzip copies of the build, for a server that hands them out as they are

@@ -1,71 +1,140 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { readFileSync } from 'node:fs'
-import { describe, expect, it } from 'vitest'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { build } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { dataUrlOf, paintFrameFirst } from './startFrame'
+import { startFrameFirst } from './startFrame'
+import { preloadStartNeeds, type StartNeeds } from './startPreloads'
 
-const built = `<!doctype html>
+// A page with a start frame and an app shaped like this one: the start's code with its styles,
+// a chunk it shares with the screens, the screens' chunk with styles of its own (imported on
+// demand), and a screen the screens' chunk imports on demand.
+const FILES: Record<string, string> = {
+  'index.html': `<!doctype html>
 <html lang="en">
   <head>
     <style>.start-frame{position:fixed}</style>
-    <script type="module" crossorigin src="/assets/index-A1.js"></script>
-    <link rel="stylesheet" crossorigin href="/assets/index-B2.css">
-    <link rel="modulepreload" href="/assets/mountApp-C3.js" crossorigin="">
-    <link rel="stylesheet" href="/assets/mountApp-D4.css" crossorigin="">
   </head>
   <body>
     <div id="app">
-      <div class="start-frame" aria-hidden="true">
-        <img class="start-frame-plate" src="/img/plate.svg" alt="" />
-        <img class="start-frame-mark" src="/img/mark.png" alt="" />
-      </div>
+      <div class="start-frame" aria-hidden="true"></div>
     </div>
   </body>
-</html>`
-
-const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 2 2"><path d="M0 0H2"/></svg>'
-const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 255])
-const publicFiles: Record<string, Buffer> = {
-  '/img/plate.svg': Buffer.from(svg),
-  '/img/mark.png': png,
+</html>`,
+  'main.ts':
+    "import './start.css'\nimport { shared } from './shared'\nshared(() => import('./screens'))\n",
+  'start.css': '.start { color: red }',
+  'shared.ts': 'export const shared = (load: () => unknown) => load()\n',
+  'screens.ts':
+    "import './screens.css'\nimport { shared } from './shared'\nshared(() => import('./Forecast'))\n",
+  'screens.css': '.screens { color: blue }',
+  'Forecast.ts': "import './forecast.css'\nexport const forecast = 1\n",
+  'forecast.css': '.forecast { color: green }',
+  'alone.ts': 'export const alone = 1\n',
 }
-const painted = () => paintFrameFirst(built, (path) => publicFiles[path])
 
-describe('paintFrameFirst', () => {
-  it('moves every style sheet after the frame, in their order', () => {
-    const html = painted()
+const roots: string[] = []
+afterAll(() => Promise.all(roots.map((root) => rm(root, { recursive: true, force: true }))))
+
+/** The page built from FILES, with the preloads of `needs`. */
+async function builtPage(needs: StartNeeds): Promise<string> {
+  const root = await mkdtemp(join(tmpdir(), 'oru-start-frame-'))
+  roots.push(root)
+  for (const [file, content] of Object.entries(FILES)) {
+    await mkdir(dirname(join(root, file)), { recursive: true })
+    await writeFile(join(root, file), content)
+  }
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [startFrameFirst('/main.ts'), preloadStartNeeds(needs)],
+    build: {
+      outDir: join(root, 'dist'),
+      // a chunk of its own that the start's imports statically, as a bigger app would have
+      rollupOptions: {
+        output: { manualChunks: (id) => (id.endsWith('shared.ts') ? 'shared' : null) },
+      },
+    },
+  })
+  return readFile(join(root, 'dist/index.html'), 'utf8')
+}
+
+const NEEDS: StartNeeds = { atStart: ['/screens.ts'], firstScreens: { forecast: '/Forecast.ts' } }
+
+describe('the built page', () => {
+  let html = ''
+  beforeAll(async () => {
+    html = await builtPage(NEEDS)
+  }, 60_000)
+  const tagsOf = (part: string, pattern: RegExp) => [...part.matchAll(pattern)].map((m) => m[1])
+  const head = () => html.slice(0, html.indexOf('</head>'))
+
+  it("has every style sheet after the frame, the start's before the screens'", () => {
     const frameEnd = html.indexOf('</div>\n    </div>')
     const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)]
-    expect(sheets.map((sheet) => sheet[1])).toEqual([
-      '/assets/index-B2.css',
-      '/assets/mountApp-D4.css',
+    expect(sheets.map((sheet) => sheet[1]!.replace(/-[\w-]{8}\.css$/, ''))).toEqual([
+      '/assets/index',
+      '/assets/screens',
     ])
     for (const sheet of sheets) expect(sheet.index).toBeGreaterThan(frameEnd)
     expect(html.indexOf('</body>')).toBeGreaterThan(sheets[1]!.index!)
-    expect(html.slice(0, html.indexOf('</head>'))).not.toContain('stylesheet')
+    expect(head()).not.toContain('stylesheet')
   })
 
   it("marks the app's script and the chunks fetched beside it as not needed for the first paint", () => {
-    const html = painted()
-    expect(html).toContain(
-      '<script type="module" fetchpriority="low" crossorigin src="/assets/index-A1.js">',
-    )
-    expect(html).toContain(
-      '<link rel="modulepreload" fetchpriority="low" href="/assets/mountApp-C3.js"',
-    )
-    // a second pass changes nothing
-    expect(paintFrameFirst(html, (path) => publicFiles[path])).toBe(html)
+    expect(
+      tagsOf(head(), /<script type="module" fetchpriority="low" crossorigin src="([^"]+)"/g),
+    ).toEqual([expect.stringMatching(/^\/assets\/index-[\w-]{8}\.js$/)])
+    const preloads = tagsOf(head(), /<link rel="modulepreload" fetchpriority="low" href="([^"]+)"/g)
+    // the chunk the start imports, and the screens' chunk
+    expect(preloads.map((file) => file!.replace(/-[\w-]{8}\.js$/, ''))).toEqual([
+      '/assets/shared',
+      '/assets/screens',
+    ])
+    expect(html.match(/<script type="module"/g)).toHaveLength(1)
+    expect(html.match(/rel="modulepreload"/g)).toHaveLength(2)
   })
 
-  it("writes the frame's pictures into the page, so they need no request", () => {
-    const sources = [...painted().matchAll(/<img\b[^>]*src="([^"]+)"/g)].map((img) => img[1]!)
+  it("lists the first screen's own files, none of those the start fetches already", () => {
+    const lists = /\}\)\((\{"forecast".*\})\);<\/script>/.exec(html)?.[1]
+    const files: Record<string, string[]> = JSON.parse(lists!)
+    expect(files.forecast!.map((file) => file.replace(/-[\w-]{8}\.(js|css)$/, '.$1'))).toEqual([
+      '/assets/Forecast.js',
+      '/assets/Forecast.css',
+    ])
+  })
+
+  it.each([
+    ['a module the start does not import on demand', { ...NEEDS, atStart: ['/Forecast.ts'] }],
+    ['a screen no chunk imports on demand', { ...NEEDS, firstScreens: { forecast: '/shared.ts' } }],
+    ['a module outside the build', { ...NEEDS, firstScreens: { forecast: '/alone.ts' } }],
+  ])(
+    'stops the build for %s',
+    async (_case, needs) => {
+      await expect(builtPage(needs)).rejects.toThrow(/\/(Forecast|shared|alone)\.ts/)
+    },
+    60_000,
+  )
+})
+
+describe("the start frame's pictures", () => {
+  // written into index.html, so that the frame's first paint needs no request
+  const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
+  const frame = page.slice(page.indexOf('<div class="start-frame"'))
+  const sources = [...frame.matchAll(/<img\b[^>]*src="([^"]+)"/g)].map((img) => img[1]!)
+  const publicFile = (path: string) => readFileSync(new URL(`../public${path}`, import.meta.url))
+
+  it('are in the page, each as its file in public/ has it', () => {
     expect(sources).toHaveLength(2)
-    expect(decodeURIComponent(sources[0]!.replace('data:image/svg+xml,', ''))).toBe(svg)
-    expect(Buffer.from(sources[1]!.replace('data:image/png;base64,', ''), 'base64')).toEqual(png)
-  })
-
-  it('stops the build when a picture of the frame is missing or of another kind', () => {
-    expect(() => paintFrameFirst(built, () => undefined)).toThrow(/plate\.svg/)
-    expect(dataUrlOf('/img/photo.jpg', png)).toBeUndefined()
+    expect(decodeURIComponent(sources[0]!.replace(/^data:image\/svg\+xml,/, ''))).toBe(
+      publicFile('/img/toolbar_logo_bg.svg').toString('utf8'),
+    )
+    expect(Buffer.from(sources[1]!.replace(/^data:image\/png;base64,/, ''), 'base64')).toEqual(
+      publicFile('/img/logo-vesk.png'),
+    )
   })
 })
 

@@ -4,21 +4,12 @@
  * (when the build reads them from deployment.json), the browser side of the stored settings, and
  * the screens' chunk with its styles. A start at the address of a place's screen (a shared link,
  * an alert) also fetches that screen's own chunks, which the router would ask for only once the
- * screens' chunk has run.
+ * screens' chunk has run. The `npm run bench` rows "Header "Home" shown" and "Home, every tile with
+ * data" rest on it.
  */
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
 
-/**
- * The screens whose code a start at their address fetches at once, by the name index.html's
- * first script gives them. (A warning screen's first requests set out at start too, from
- * src/app/prefetch.ts: drawn before its bulletin, the screen would open its badge strip under
- * the map afterwards and move the text below.)
- */
-export const FIRST_SCREEN_SOURCES: Readonly<Record<string, RegExp>> = Object.freeze({
-  forecast: /[\\/]src[\\/]forecast[\\/]ForecastScreen\.vue$/,
-  'warning-global': /[\\/]src[\\/]warning[\\/]GlobalWarningScreen\.vue$/,
-  'warning-local': /[\\/]src[\\/]warning[\\/]LocalWarningScreen\.vue$/,
-})
+import { withStaticImports, type BuiltChunk } from './startFrame.ts'
 
 /**
  * The script that fetches the files of the first screen: `files` by screen name, each list the
@@ -45,7 +36,6 @@ export function firstScreenScript(files: Readonly<Record<string, readonly string
 }
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
-type BuiltChunk = Extract<Bundle[string], { type: 'chunk' }>
 
 const chunkOf = (bundle: Bundle, fileName: string): BuiltChunk | undefined => {
   const chunk = bundle[fileName]
@@ -67,15 +57,48 @@ function filesWith(bundle: Bundle, fileName: string, skip: ReadonlySet<string>):
   return files
 }
 
-export function preloadStartNeeds(): Plugin {
+export interface StartNeeds {
+  /** The modules the start imports dynamically before its first screen can ask for anything. */
+  atStart: readonly string[]
+  /**
+   * The screens whose code a start at their address fetches at once, by the name index.html's
+   * first script gives them. (A warning screen's first requests set out at start too, from
+   * src/app/prefetch.ts: drawn before its bulletin, the screen would open its badge strip under
+   * the map afterwards and move the text below.)
+   */
+  firstScreens: Readonly<Record<string, string>>
+}
+
+/** The chunk built for `moduleId`, which one of `importers` must import on demand. */
+function dynamicChunkOf(
+  chunks: readonly BuiltChunk[],
+  importers: readonly BuiltChunk[],
+  moduleId: string,
+): BuiltChunk {
+  const chunk = chunks.find((found) => found.facadeModuleId === moduleId)
+  if (chunk === undefined) throw new Error(`the build holds no chunk of its own for ${moduleId}`)
+  if (!importers.some((importer) => importer.dynamicImports.includes(chunk.fileName)))
+    throw new Error(`${moduleId} is not imported on demand where the preloads expect it`)
+  return chunk
+}
+
+export function preloadStartNeeds(needs: StartNeeds): Plugin {
   let base = '/'
   let settingsAtBuild = false
+  const moduleIds = new Map<string, string>()
   return {
     name: 'preload-start-needs',
     apply: 'build',
     configResolved(config) {
       base = config.base
       settingsAtBuild = Boolean(config.env.VITE_BACKEND_URL)
+    },
+    async buildStart() {
+      for (const source of [...needs.atStart, ...Object.values(needs.firstScreens)]) {
+        const resolved = await this.resolve(source)
+        if (resolved === null) this.error(`the start needs ${source}, which does not resolve`)
+        moduleIds.set(source, resolved.id)
+      }
     },
     transformIndexHtml(_html, context) {
       const tags: HtmlTagDescriptor[] = []
@@ -90,29 +113,30 @@ export function preloadStartNeeds(): Plugin {
       }
       const bundle: Bundle = context.bundle ?? {}
       const chunks = Object.values(bundle).filter((chunk) => chunk.type === 'chunk')
-      const sourceOf = (chunk: BuiltChunk) => chunk.facadeModuleId ?? ''
-      const atStart = new Set<string>()
-      for (const chunk of chunks) {
-        // The screens' chunk, imported once the start's first requests are out.
-        if (
-          /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/.test(sourceOf(chunk)) ||
-          /[\\/]src[\\/]app[\\/]mountApp\.ts$/.test(sourceOf(chunk))
-        )
-          for (const file of filesWith(bundle, chunk.fileName, atStart)) {
-            atStart.add(file)
-            if (file.endsWith('.css')) {
-              const sheet = { rel: 'stylesheet', href: `${base}${file}`, crossorigin: '' }
-              tags.push({ tag: 'link', attrs: sheet, injectTo: 'head' })
-            } else {
-              const attrs = { rel: 'modulepreload', href: `${base}${file}`, crossorigin: '' }
-              tags.push({ tag: 'link', attrs, injectTo: 'head' })
-            }
+      const entries = chunks.filter((chunk) => chunk.isEntry)
+      // what the page fetches already (tools/startFrame.ts) is not asked twice
+      const atStart = new Set(
+        entries.flatMap((entry) => withStaticImports(bundle, entry)).map((chunk) => chunk.fileName),
+      )
+      for (const source of needs.atStart) {
+        const chunk = dynamicChunkOf(chunks, entries, moduleIds.get(source) ?? source)
+        for (const file of filesWith(bundle, chunk.fileName, atStart)) {
+          atStart.add(file)
+          const href = `${base}${file}`
+          // The style sheets after the start frame (tools/startFrame.ts), the scripts at low
+          // priority: neither is needed for its paint.
+          if (file.endsWith('.css')) {
+            const attrs = { rel: 'stylesheet', href, crossorigin: '' }
+            tags.push({ tag: 'link', attrs, injectTo: 'body' })
+          } else {
+            const attrs = { rel: 'modulepreload', fetchpriority: 'low', href, crossorigin: '' }
+            tags.push({ tag: 'link', attrs, injectTo: 'head' })
           }
+        }
       }
       const firstScreens: Record<string, string[]> = {}
-      for (const [screen, source] of Object.entries(FIRST_SCREEN_SOURCES)) {
-        const chunk = chunks.find((found) => source.test(sourceOf(found)))
-        if (chunk === undefined) throw new Error(`no chunk holds the ${screen} screen`)
+      for (const [screen, source] of Object.entries(needs.firstScreens)) {
+        const chunk = dynamicChunkOf(chunks, chunks, moduleIds.get(source) ?? source)
         firstScreens[screen] = filesWith(bundle, chunk.fileName, atStart).map(
           (file) => `${base}${file}`,
         )
