@@ -1,8 +1,10 @@
 /*
- * The rules of a warning tile (`ORUWarningWidgetController`): its link and map file, and on
- * "refreshTiles" its piece of the summary coloured on its own map, zoomed onto its area when it
- * shows one area. Plain TypeScript over the map operations.
+ * The rules of a warning tile: its link and map file, and on "refreshTiles" its piece of the
+ * summary coloured on its own map, zoomed onto its area when it shows one area. Plain TypeScript
+ * over the map operations.
  */
+import { reactive } from '@vue/reactivity'
+
 import { todayLevelOf } from '../../api/globalSummary'
 import { entriesInOrder } from '../../api/readers'
 import type { WarningLevels } from '../../api/warningConfigRecord'
@@ -67,12 +69,10 @@ export interface WarningTileDeps {
   /** When the held summary arrived (`ORUHomeService`). */
   summaryTime?: () => number | undefined
   log: Log
-  makeReactive?: <T extends object>(value: T) => T
 }
 
 export function createWarningTile(tileId: () => string, deps: WarningTileDeps) {
-  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
-  const state = makeReactive<WarningTileState>({
+  const state = reactive<WarningTileState>({
     loading: undefined,
     fetchedAt: undefined,
     shown: undefined,
