@@ -126,6 +126,11 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
         highlightAreas(commons.map, areas)
       }
     }
+    highlightAfterPaint(highlight)
+  }
+
+  // Once the opened detail is drawn: "Longest task, a warning detail opening" of `npm run bench`.
+  function highlightAfterPaint(highlight: () => void): void {
     if (deps.afterPaint) deps.afterPaint(highlight)
     else highlight()
   }

@@ -41,8 +41,8 @@ export interface WarningScreenDeps {
   /** Leaves the screen: back in the history, or home when there is none. */
   goBack: () => void
   /**
-   * Runs work after the screen's change has been painted (map work, so the two never add up to
-   * one long task; the overlays' mounting); at once when absent.
+   * Runs work in a task after the screen's change has been drawn (a detail's highlight, the
+   * overlays' mounting); at once when absent.
    */
   afterPaint?: (work: () => void) => void
 }
