@@ -86,6 +86,17 @@ const en = {
   LOCATION_ALLOW_IN_BROWSER:
     "Allow this page to use your location in your browser's site settings, then try again.",
   OPEN_SETTINGS: 'Open settings',
+  // The warning maps' text alternatives and the badges' spoken names ({count}, {level}, {name}).
+  WARNING_AREAS_ONE: '{count} area',
+  WARNING_AREAS_MANY: '{count} areas',
+  WARNING_OTHER_AREAS_ONE: '{count} other area',
+  WARNING_OTHER_AREAS_MANY: '{count} other areas',
+  WARNING_LIST_AND: 'and',
+  WARNING_LEVEL_NUMBER: 'Level {level}',
+  WARNING_MAP_OF: 'Warning map of {name}',
+  WARNING_AREAS_SHOWN: 'Areas shown',
+  WARNING_NO_AREA_SHOWN: 'No area is shown',
+  WARNING_NOT_ON_MAP: '{name} is not on this map',
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -174,6 +185,17 @@ const id: Record<TranslationKey, string> = {
   LOCATION_ALLOW_IN_BROWSER:
     'Izinkan halaman ini menggunakan lokasi Anda di pengaturan situs peramban, lalu coba lagi.',
   OPEN_SETTINGS: 'Buka pengaturan',
+  // The warning maps' text alternatives and the badges' spoken names ({count}, {level}, {name}).
+  WARNING_AREAS_ONE: '{count} wilayah',
+  WARNING_AREAS_MANY: '{count} wilayah',
+  WARNING_OTHER_AREAS_ONE: '{count} wilayah lain',
+  WARNING_OTHER_AREAS_MANY: '{count} wilayah lain',
+  WARNING_LIST_AND: 'dan',
+  WARNING_LEVEL_NUMBER: 'Tingkat {level}',
+  WARNING_MAP_OF: 'Peta peringatan {name}',
+  WARNING_AREAS_SHOWN: 'Wilayah yang ditampilkan',
+  WARNING_NO_AREA_SHOWN: 'Tidak ada wilayah yang ditampilkan',
+  WARNING_NOT_ON_MAP: '{name} tidak ada di peta ini',
 }
 
 export const translationLanguages = ['en', 'id'] as const

@@ -12,12 +12,8 @@ import type { ShareRecord } from '../api/documents'
 import type { WarningLevels } from '../api/warningConfigRecord'
 import { zoomToElement } from './mapOperations'
 import type { WarningScreenDeps } from './warningScreenCommons'
-import type {
-  WarningBulletin,
-  WarningDescription,
-  WarningEntries,
-  WarningEntry,
-} from './warningService'
+import type { WarningBulletin, WarningEntries, WarningEntry } from './warningBulletin'
+import type { WarningDescription } from './warningService'
 import { ORUWarningAssets } from '../commons/warningAssets'
 
 export const testLevels: WarningLevels = {
@@ -162,5 +158,5 @@ export async function createScreenDeps(
 
 /** Lets pending promise callbacks run (fake timers do not advance them). */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve()
+  for (let round = 0; round < 5; round += 1) await Promise.resolve()
 }

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiFailure } from '../api/apiFailure'
 import { BACK_PRIORITY } from '../shell/navigationBack'
 import { markedFallback } from '../commons/dataNotice'
-import { queuedTasks } from '../platform/fakes/tasks'
 import { LastKnownStandIn } from '../commons/lastKnown'
 import { createFakeWarningMap } from './fakeWarningMap'
 import {
@@ -45,7 +44,6 @@ function mapOf(...ids: string[]) {
 async function setUp(
   options: Parameters<typeof createScreenDeps>[0] = {},
   afterPaint?: (work: () => void) => void,
-  nextTask?: (work: () => void) => () => void,
 ) {
   const kit = await createScreenDeps(options)
   const back = createBackButton()
@@ -59,7 +57,6 @@ async function setUp(
     registerBackAction: back.register,
     isShown: () => shown,
     afterPaint,
-    nextTask,
   })
   const scrollDetailToTop = vi.fn()
   model.attachView({ scrollDetailToTop })
@@ -344,231 +341,222 @@ describe('a failing backend', () => {
 
 describe('the warning details', () => {
   it('opens a detail with its areas highlighted and closes it with the list back at the top', async () => {
-    const t = await setUp()
-    await t.startLoaded()
-    t.model.showDetailDescription('34-3')
-    expect(t.state.descriptionShown).toBe('detail')
-    expect(t.state.detailBulletin).toMatchObject({
+    const kit = await setUp()
+    await kit.startLoaded()
+    kit.model.showDetailDescription('34-3')
+    expect(kit.state.descriptionShown).toBe('detail')
+    expect(kit.state.detailBulletin).toMatchObject({
       key: '34-3',
       title: 'Heavy rain',
       level: { id: 3, name: 'Be prepared' },
     })
-    expect(t.state.detailBulletin?.values.map((value) => value.location)).toEqual(['Aceh', 'Bali'])
-    expect(t.screen.inHighlightMode()).toBe(true)
-    expect(t.screen.highlighted()).toEqual(['5001', '5002'])
+    expect(kit.state.detailBulletin?.values.map((value) => value.location)).toEqual([
+      'Aceh',
+      'Bali',
+    ])
+    expect(kit.screen.inHighlightMode()).toBe(true)
+    expect(kit.screen.highlighted()).toEqual(['5001', '5002'])
 
-    t.model.closeDetail()
-    expect(t.state.descriptionShown).toBe('general')
-    expect(t.scrollDetailToTop).toHaveBeenCalled()
-    expect(t.screen.inHighlightMode()).toBe(false)
-    expect(t.screen.highlighted()).toEqual([])
+    kit.model.closeDetail()
+    expect(kit.state.descriptionShown).toBe('general')
+    expect(kit.scrollDetailToTop).toHaveBeenCalled()
+    expect(kit.screen.inHighlightMode()).toBe(false)
+    expect(kit.screen.highlighted()).toEqual([])
   })
 
   it('highlights after the detail is painted, and not at all when it closed in between', async () => {
     const painted: (() => void)[] = []
-    const t = await setUp({}, (work) => painted.push(work))
-    await t.startLoaded()
+    const kit = await setUp({}, (work) => painted.push(work))
+    await kit.startLoaded()
     // the frames the overlays' mounting waits for
     while (painted.length > 0) painted.shift()!()
-    t.model.showDetailDescription('34-3')
-    expect(t.state.descriptionShown).toBe('detail')
-    expect(t.screen.highlighted()).toEqual([])
+    kit.model.showDetailDescription('34-3')
+    expect(kit.state.descriptionShown).toBe('detail')
+    expect(kit.screen.highlighted()).toEqual([])
     painted.shift()!()
-    expect(t.screen.highlighted()).toEqual(['5001', '5002'])
+    expect(kit.screen.highlighted()).toEqual(['5001', '5002'])
 
-    t.model.closeDetail()
-    t.model.showDetailDescription('1-2')
-    t.model.closeDetail()
+    kit.model.closeDetail()
+    kit.model.showDetailDescription('1-2')
+    kit.model.closeDetail()
     painted.shift()!()
-    expect(t.screen.inHighlightMode()).toBe(false)
-    expect(t.screen.highlighted()).toEqual([])
+    expect(kit.screen.inHighlightMode()).toBe(false)
+    expect(kit.screen.highlighted()).toEqual([])
   })
 
-  it('a tap’s change comes in a task after the tap’s, in the taps’ order; a leave or a refresh applies it first', async () => {
-    const tasks = queuedTasks()
-    const t = await setUp({}, undefined, tasks.nextTask)
-    await t.startLoaded()
-
-    t.model.showDetailDescription('34-3')
-    expect(t.state.descriptionShown).toBe('general')
-    tasks.run()
-    expect(t.state.detailBulletin?.key).toBe('34-3')
-    expect(t.screen.highlighted()).toEqual(['5001', '5002'])
-    t.model.closeDetail()
-    expect(t.state.descriptionShown).toBe('detail')
-    tasks.run()
-    expect(t.state.descriptionShown).toBe('general')
-    expect(t.screen.inHighlightMode()).toBe(false)
-
-    // a second tap before the first one's task: the first applies, then the second waits its own
-    t.model.showDetailDescription('1-2')
-    t.model.closeDetail()
-    expect(t.state.detailBulletin?.key).toBe('1-2')
-    expect(t.state.descriptionShown).toBe('detail')
-    expect(tasks.size).toBe(1)
-    tasks.run()
-    expect(t.state.descriptionShown).toBe('general')
-
-    // tapped, then left at once: the detail is open on the hidden screen, as it was tapped
-    t.model.showDetailDescription('1-2')
-    t.model.leave()
-    expect(tasks.size).toBe(0)
-    expect(t.state.descriptionShown).toBe('detail')
-
-    // a refresh right after a tap: the detail opened, and the refresh closed it
-    t.model.closeDetail()
-    tasks.run()
-    t.model.showDetailDescription('34-3')
-    void t.model.loadWarningBulletin(true)
-    expect(tasks.size).toBe(0)
-    expect(t.state.descriptionShown).toBe('general')
-    expect(t.screen.inHighlightMode()).toBe(false)
-
-    t.model.showDetailDescription('34-3')
-    t.model.dispose()
-    expect(tasks.size).toBe(0)
-  })
+  it.each([
+    ['after a refresh', 'refresh'],
+    ['after a leave', 'leave'],
+  ] as const)(
+    'a badge’s tap that the screen hands on %s leaves the screen as that came first',
+    async (_when, first) => {
+      const kit = await setUp()
+      await kit.startLoaded()
+      kit.model.showDetailDescription('34-3')
+      // the screen hands a tap on a task later: what came in between has had its say
+      if (first === 'refresh') {
+        void kit.model.refresh()
+        kit.model.showDetailDescription('1-2')
+        // no entry of the cleared bulletin opens, now or once the next one has come
+        vi.advanceTimersByTime(DETAIL_SWITCH_MS)
+        expect(kit.state.descriptionShown).toBe('general')
+        kit.bulletins[1]?.resolve(national)
+        await settle()
+        vi.advanceTimersByTime(DETAIL_SWITCH_MS)
+        expect(kit.state.descriptionShown).toBe('general')
+        expect(kit.screen.inHighlightMode()).toBe(false)
+      } else {
+        kit.setShown(false)
+        kit.model.leave()
+        kit.model.closeDetail()
+        // closed on the hidden screen, as it was tapped; the back action waits for no screen
+        expect(kit.state.descriptionShown).toBe('general')
+        expect(kit.screen.inHighlightMode()).toBe(false)
+        expect(kit.back.press()).toBe(BACK_PRIORITY.history)
+      }
+    },
+  )
 
   it('another badge: general view for 250 ms with the old areas, then the new detail; one back press closes it, the next goes back', async () => {
-    const t = await setUp()
-    await t.startLoaded()
-    t.model.showDetailDescription('34-3')
-    t.model.showDetailDescription('1-2')
-    expect(t.state.descriptionShown).toBe('general')
-    expect(t.screen.highlighted()).toEqual(['5001', '5002'])
+    const kit = await setUp()
+    await kit.startLoaded()
+    kit.model.showDetailDescription('34-3')
+    kit.model.showDetailDescription('1-2')
+    expect(kit.state.descriptionShown).toBe('general')
+    expect(kit.screen.highlighted()).toEqual(['5001', '5002'])
     vi.advanceTimersByTime(DETAIL_SWITCH_MS - 1)
-    expect(t.state.descriptionShown).toBe('general')
+    expect(kit.state.descriptionShown).toBe('general')
     vi.advanceTimersByTime(1)
-    expect(t.state.descriptionShown).toBe('detail')
-    expect(t.state.detailBulletin?.key).toBe('1-2')
-    expect(t.screen.highlighted()).toEqual(['5003'])
+    expect(kit.state.descriptionShown).toBe('detail')
+    expect(kit.state.detailBulletin?.key).toBe('1-2')
+    expect(kit.screen.highlighted()).toEqual(['5003'])
 
-    expect(t.back.press()).toBe(DETAIL_BACK_PRIORITY)
+    expect(kit.back.press()).toBe(DETAIL_BACK_PRIORITY)
     vi.advanceTimersByTime(0)
-    expect(t.state.descriptionShown).toBe('general')
-    expect(t.screen.inHighlightMode()).toBe(false)
-    expect(t.history).not.toHaveBeenCalled()
-    t.back.press()
-    expect(t.history).toHaveBeenCalledTimes(1)
+    expect(kit.state.descriptionShown).toBe('general')
+    expect(kit.screen.inHighlightMode()).toBe(false)
+    expect(kit.history).not.toHaveBeenCalled()
+    kit.back.press()
+    expect(kit.history).toHaveBeenCalledTimes(1)
   })
 
   it('the badge of the open detail closes it and opens it again after 250 ms', async () => {
-    const t = await setUp()
-    await t.startLoaded()
-    t.model.showDetailDescription('34-3')
-    t.model.showDetailDescription('34-3')
-    expect(t.state.descriptionShown).toBe('general')
+    const kit = await setUp()
+    await kit.startLoaded()
+    kit.model.showDetailDescription('34-3')
+    kit.model.showDetailDescription('34-3')
+    expect(kit.state.descriptionShown).toBe('general')
     vi.advanceTimersByTime(DETAIL_SWITCH_MS)
-    expect(t.state.descriptionShown).toBe('detail')
-    expect(t.state.detailBulletin?.key).toBe('34-3')
+    expect(kit.state.descriptionShown).toBe('detail')
+    expect(kit.state.detailBulletin?.key).toBe('34-3')
   })
 
   it('a refresh with a detail open closes it and leaves highlight mode before the spinner shows', async () => {
-    const t = await setUp()
-    await t.startLoaded()
-    t.model.showDetailDescription('34-3')
-    t.model.refresh()
-    expect(t.state.loading).toBe(true)
-    expect(t.state.descriptionShown).toBe('general')
-    expect(t.screen.inHighlightMode()).toBe(false)
-    expect(t.state.backActionRegistered).toBe(false)
+    const kit = await setUp()
+    await kit.startLoaded()
+    kit.model.showDetailDescription('34-3')
+    kit.model.refresh()
+    expect(kit.state.loading).toBe(true)
+    expect(kit.state.descriptionShown).toBe('general')
+    expect(kit.screen.inHighlightMode()).toBe(false)
+    expect(kit.state.backActionRegistered).toBe(false)
   })
 
   it('a refresh during the switch cancels it: no highlight stays, no entry of the cleared bulletin opens', async () => {
-    const t = await setUp()
-    await t.startLoaded()
-    t.model.showDetailDescription('34-3')
-    t.model.showDetailDescription('1-2')
-    t.model.refresh()
-    expect(t.screen.inHighlightMode()).toBe(false)
+    const kit = await setUp()
+    await kit.startLoaded()
+    kit.model.showDetailDescription('34-3')
+    kit.model.showDetailDescription('1-2')
+    kit.model.refresh()
+    expect(kit.screen.inHighlightMode()).toBe(false)
     vi.advanceTimersByTime(DETAIL_SWITCH_MS * 2)
-    expect(t.state.descriptionShown).toBe('general')
-    expect(t.state.loading).toBe(true)
-    expect(t.screen.inHighlightMode()).toBe(false)
+    expect(kit.state.descriptionShown).toBe('general')
+    expect(kit.state.loading).toBe(true)
+    expect(kit.screen.inHighlightMode()).toBe(false)
 
     // Nor does it open later, in the next bulletin.
-    t.bulletins[1]?.resolve(national)
+    kit.bulletins[1]?.resolve(national)
     await settle()
     vi.advanceTimersByTime(DETAIL_SWITCH_MS)
-    expect(t.state.descriptionShown).toBe('general')
+    expect(kit.state.descriptionShown).toBe('general')
   })
 
   it('leaving during the switch cancels it, so no back action waits on another screen', async () => {
-    const t = await setUp()
-    await t.startLoaded()
-    t.model.showDetailDescription('34-3')
-    t.model.showDetailDescription('1-2')
-    t.setShown(false)
-    t.model.leave()
+    const kit = await setUp()
+    await kit.startLoaded()
+    kit.model.showDetailDescription('34-3')
+    kit.model.showDetailDescription('1-2')
+    kit.setShown(false)
+    kit.model.leave()
     vi.advanceTimersByTime(DETAIL_SWITCH_MS)
-    expect(t.state.backActionRegistered).toBe(false)
-    expect(t.screen.inHighlightMode()).toBe(false)
-    t.back.press()
-    expect(t.history).toHaveBeenCalledTimes(1)
+    expect(kit.state.backActionRegistered).toBe(false)
+    expect(kit.screen.inHighlightMode()).toBe(false)
+    kit.back.press()
+    expect(kit.history).toHaveBeenCalledTimes(1)
   })
 
   it('the back action holds only while the screen is shown, and again on return with the detail open', async () => {
-    const t = await setUp()
-    await t.startLoaded()
-    t.model.showDetailDescription('34-3')
-    t.setShown(false)
-    t.model.leave()
-    expect(t.back.press()).toBe(BACK_PRIORITY.history)
-    expect(t.state.descriptionShown).toBe('detail')
-    t.setShown(true)
-    expect(t.back.press()).toBe(DETAIL_BACK_PRIORITY)
+    const kit = await setUp()
+    await kit.startLoaded()
+    kit.model.showDetailDescription('34-3')
+    kit.setShown(false)
+    kit.model.leave()
+    expect(kit.back.press()).toBe(BACK_PRIORITY.history)
+    expect(kit.state.descriptionShown).toBe('detail')
+    kit.setShown(true)
+    expect(kit.back.press()).toBe(DETAIL_BACK_PRIORITY)
     vi.advanceTimersByTime(0)
-    expect(t.state.descriptionShown).toBe('general')
+    expect(kit.state.descriptionShown).toBe('general')
   })
 
   it('ranks above going back and below overlays: back with the help modal open closes the modal only', async () => {
     expect(DETAIL_BACK_PRIORITY).toBeGreaterThan(BACK_PRIORITY.history)
     expect(DETAIL_BACK_PRIORITY).toBeLessThan(BACK_PRIORITY.overlay)
-    const t = await setUp()
-    await t.startLoaded()
-    t.model.showDetailDescription('34-3')
-    t.overlay.open = true
-    t.back.press()
+    const kit = await setUp()
+    await kit.startLoaded()
+    kit.model.showDetailDescription('34-3')
+    kit.overlay.open = true
+    kit.back.press()
     vi.advanceTimersByTime(0)
-    expect(t.overlay.close).toHaveBeenCalledTimes(1)
-    expect(t.state.descriptionShown).toBe('detail')
+    expect(kit.overlay.close).toHaveBeenCalledTimes(1)
+    expect(kit.state.descriptionShown).toBe('detail')
   })
 
   it('highlights the open detail on a map that loads after it opened', async () => {
-    const t = await setUp()
-    t.model.start()
-    t.bulletins[0]?.resolve(national)
+    const kit = await setUp()
+    kit.model.start()
+    kit.bulletins[0]?.resolve(national)
     await settle()
-    t.model.showDetailDescription('1-2')
-    t.model.attachMap(t.screen.map)
+    kit.model.showDetailDescription('1-2')
+    kit.model.attachMap(kit.screen.map)
     vi.advanceTimersByTime(0)
-    expect(t.screen.highlighted()).toEqual(['5003'])
-    expect(t.screen.areas['5003']?.fill).toBe('#fecb18')
+    expect(kit.screen.highlighted()).toEqual(['5003'])
+    expect(kit.screen.areas['5003']?.fill).toBe('#fecb18')
   })
 
   it('removes its back action when the screen is destroyed', async () => {
-    const t = await setUp()
-    const before = t.back.size
-    t.model.dispose()
-    expect(t.back.size).toBe(before - 1)
+    const kit = await setUp()
+    const before = kit.back.size
+    kit.model.dispose()
+    expect(kit.back.size).toBe(before - 1)
   })
 })
 
 describe('sharing', () => {
   it('shares the bulletin’s globalshared, and nothing while none is loaded or it has none', async () => {
-    const t = await setUp()
-    t.model.start()
-    t.model.socialShare('twitter')
-    expect(t.sharing.share).not.toHaveBeenCalled()
-    t.bulletins[0]?.resolve(national)
+    const kit = await setUp()
+    kit.model.start()
+    kit.model.socialShare('twitter')
+    expect(kit.sharing.share).not.toHaveBeenCalled()
+    kit.bulletins[0]?.resolve(national)
     await settle()
-    t.model.socialShare('twitter')
-    expect(t.sharing.share).toHaveBeenCalledWith('twitter', national.warnings.globalshared)
+    kit.model.socialShare('twitter')
+    expect(kit.sharing.share).toHaveBeenCalledWith('twitter', national.warnings.globalshared)
 
-    t.model.refresh()
-    t.bulletins[1]?.resolve(bulletin({}, {}))
+    kit.model.refresh()
+    kit.bulletins[1]?.resolve(bulletin({}, {}))
     await settle()
-    t.model.socialShare('sms')
-    expect(t.sharing.share).toHaveBeenCalledTimes(1)
+    kit.model.socialShare('sms')
+    expect(kit.sharing.share).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,24 +1,25 @@
 /*
- * `ORUGlobalWarningController`: the rules of the global warning screen (the national map or the
- * composite area), apart from its rendering. The screen builds it once, hands it its map when
- * the frame has loaded it, and forwards taps; everything it shows is in `state`.
+ * The rules of the global warning screen (the national map or the composite area), apart from its
+ * rendering. The screen builds it once, hands it its map when the frame has loaded it, and
+ * forwards taps, which change `state` when called; everything the screen shows is there.
  */
+import { reactive } from '@vue/reactivity'
+
 import { colorMap, highlightAreas, unHighlightAreas, type WarningMap } from './mapOperations'
 import { COMPOSITE_AREA_ID, NATIONAL_AREA_ID, wholeMapAreaOf } from '../api/wholeMapAreas'
 import { mapFileOf, type MapFileName } from './mapFiles'
 import type { ShareMedium } from '../commons/share'
-import { createTapChanges, type NextTask } from '../commons/tapChanges'
 import type { WarningTypeAssets } from '../commons/warningAssets'
+import { createTimer } from './screenTimer'
 import {
-  createTimer,
   createWarningScreenCommons,
   initialCommonState,
   starShown,
   type CommonScreenState,
   type WarningScreenDeps,
 } from './warningScreenCommons'
-import type { WarningEntries, WarningEntry, WarningOccurrence } from './warningService'
-import { warningEntries } from './warningService'
+import type { WarningEntries, WarningEntry, WarningOccurrence } from './warningBulletin'
+import { warningEntries } from './warningBulletin'
 
 /**
  * An open detail's back action: above going back in the history (0), so a press closes the
@@ -52,12 +53,6 @@ export interface GlobalWarningScreenDeps extends WarningScreenDeps {
   registerBackAction: (priority: number, action: () => void, when: () => boolean) => () => void
   /** Whether this screen is the one shown. */
   isShown: () => boolean
-  /**
-   * Runs a tap's change to the description (a badge's detail, its closing) in a task after the
-   * tap's own and answers its cancel: the tap's handling and the change's drawing then never add
-   * up to one long task. At once when absent.
-   */
-  nextTask?: NextTask
 }
 
 export interface GlobalWarningView {
@@ -70,11 +65,10 @@ function entryOf(warnings: WarningEntries, key: string): WarningEntry | undefine
 }
 
 export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
-  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
   const isComposite = wholeMapAreaOf(deps.locationId) === 'composite'
   const starTileId = isComposite ? COMPOSITE_AREA_ID : undefined
 
-  const state = makeReactive<GlobalWarningState>({
+  const state = reactive<GlobalWarningState>({
     ...initialCommonState(isComposite ? 'Jabodetabek' : 'Indonesia'),
     mapFile: mapFileOf(isComposite ? COMPOSITE_AREA_ID : NATIONAL_AREA_ID),
     get showAddingTileButton(): boolean {
@@ -94,7 +88,6 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
   const switchTimer = createTimer()
   const backTimer = createTimer()
   let view: GlobalWarningView | undefined
-  const taps = createTapChanges(deps.nextTask)
 
   const removeBackAction = deps.registerBackAction(
     DETAIL_BACK_PRIORITY,
@@ -107,7 +100,6 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
   )
 
   function closeDetail(): void {
-    taps.flush()
     switchTimer.cancel()
     backTimer.cancel()
     state.descriptionShown = 'general'
@@ -134,6 +126,11 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
         highlightAreas(commons.map, areas)
       }
     }
+    highlightAfterPaint(highlight)
+  }
+
+  // Once the opened detail is drawn: "Longest task, a warning detail opening" of `npm run bench`.
+  function highlightAfterPaint(highlight: () => void): void {
     if (deps.afterPaint) deps.afterPaint(highlight)
     else highlight()
   }
@@ -155,7 +152,6 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
   }
 
   function loadWarningBulletin(force = false): Promise<void> {
-    taps.flush()
     // A pending switch counts as an open detail: its areas are still highlighted.
     if (state.descriptionShown === 'detail' || switchTimer.pending) closeDetail()
     state.globalBulletin = undefined
@@ -189,8 +185,9 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     openDescriptionModal: commons.openDescriptionModal,
     closeDescriptionModal: commons.closeDescriptionModal,
     goBack: commons.goBack,
-    showDetailDescription: (key: string) => taps.apply(() => selectDetail(key)),
-    closeDetail: () => taps.apply(closeDetail),
+    /** A badge's tap: its detail opens, or another's switches to it. */
+    showDetailDescription: selectDetail,
+    closeDetail,
     addTileToFavorite: commons.addTileToFavorite,
     socialShare: (media: ShareMedium) => commons.socialShare(media, state.warnings?.globalshared),
     attachMap(map: WarningMap): void {
@@ -207,12 +204,10 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     },
     /** The user left the screen: a pending switch is dropped with its highlight, the overlays close. */
     leave(): void {
-      taps.flush()
       if (switchTimer.pending) closeDetail()
       commons.leave()
     },
     dispose(): void {
-      taps.drop()
       switchTimer.cancel()
       backTimer.cancel()
       removeBackAction()

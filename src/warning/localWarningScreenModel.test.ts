@@ -80,80 +80,80 @@ describe('the local warning screen: title, map and star', () => {
   ])(
     'area %s %j: the national map, star as the favourites say',
     async (id, name, favorites, star) => {
-      const t = await setUp({ locationId: id, locationName: name, favorites })
-      t.model.start()
+      const kit = await setUp({ locationId: id, locationName: name, favorites })
+      kit.model.start()
       await settle()
-      expect(t.state.stateName).toBe(name)
-      expect(t.state.mapFile).toBe('indonesia_map.svg')
-      expect(t.state.showAddingTileButton).toBe(star)
-      expect(t.bulletins[0]).toMatchObject({ id, force: false })
+      expect(kit.state.stateName).toBe(name)
+      expect(kit.state.mapFile).toBe('indonesia_map.svg')
+      expect(kit.state.showAddingTileButton).toBe(star)
+      expect(kit.bulletins[0]).toMatchObject({ id, force: false })
     },
   )
 
   it('the star follows the store and adds the area with its URL name', async () => {
-    const t = await setUp()
-    t.model.start()
+    const kit = await setUp()
+    kit.model.start()
     await settle()
-    await t.tiles.addTileToFavorite('warning', { id: '5001', name: 'Aceh' })
-    expect(t.state.showAddingTileButton).toBe(false)
-    await t.tiles.removeTileFromFavorite('warning', { id: '5001', name: 'Aceh' })
-    expect(t.state.showAddingTileButton).toBe(true)
-    await t.model.addTileToFavorite()
-    expect((await t.tiles.getFavoriteTiles()).warning).toEqual([{ id: '5001', name: 'Aceh' }])
-    expect(t.home.cleanCache).toHaveBeenCalledTimes(1)
-    expect(t.markRefreshHome).toHaveBeenCalledTimes(1)
-    expect(t.state.showAddingTileButton).toBe(false)
+    await kit.tiles.addTileToFavorite('warning', { id: '5001', name: 'Aceh' })
+    expect(kit.state.showAddingTileButton).toBe(false)
+    await kit.tiles.removeTileFromFavorite('warning', { id: '5001', name: 'Aceh' })
+    expect(kit.state.showAddingTileButton).toBe(true)
+    await kit.model.addTileToFavorite()
+    expect((await kit.tiles.getFavoriteTiles()).warning).toEqual([{ id: '5001', name: 'Aceh' }])
+    expect(kit.home.cleanCache).toHaveBeenCalledTimes(1)
+    expect(kit.markRefreshHome).toHaveBeenCalledTimes(1)
+    expect(kit.state.showAddingTileButton).toBe(false)
   })
 })
 
 describe('loading the bulletin', () => {
   it('zooms onto the area and highlights it 0 ms after the bulletin; a refresh keeps the view', async () => {
-    const t = await setUp()
-    t.model.start()
-    t.model.attachMap(t.screen.fake.map)
-    t.bulletins[0]?.resolve(areaDocument)
+    const kit = await setUp()
+    kit.model.start()
+    kit.model.attachMap(kit.screen.fake.map)
+    kit.bulletins[0]?.resolve(areaDocument)
     await settle()
-    expect(t.screen.fake.viewBox()).toBe('0 0 1000 600')
+    expect(kit.screen.fake.viewBox()).toBe('0 0 1000 600')
     vi.advanceTimersByTime(0)
-    expect(t.screen.fake.viewBox()).toBe('390 204 120 72')
-    expect(t.screen.fake.root.marks.has('highlight-an-element')).toBe(true)
-    expect(t.screen.area.marks.has('highlighted')).toBe(true)
-    expect(t.screen.area.fill).toBe('#f5881f')
-    expect(t.screen.other.marks.has('highlighted')).toBe(false)
+    expect(kit.screen.fake.viewBox()).toBe('390 204 120 72')
+    expect(kit.screen.fake.root.marks.has('highlight-an-element')).toBe(true)
+    expect(kit.screen.area.marks.has('highlighted')).toBe(true)
+    expect(kit.screen.area.fill).toBe('#f5881f')
+    expect(kit.screen.other.marks.has('highlighted')).toBe(false)
 
-    t.model.refresh()
-    t.bulletins[1]?.resolve(areaDocument)
+    kit.model.refresh()
+    kit.bulletins[1]?.resolve(areaDocument)
     await settle()
     vi.advanceTimersByTime(0)
-    expect(t.screen.fake.viewBox()).toBe('390 204 120 72')
+    expect(kit.screen.fake.viewBox()).toBe('390 204 120 72')
   })
 
   it('an area missing from the map is logged and leaves the map whole and uncoloured', async () => {
-    const t = await setUp({ locationId: '9999', locationName: 'Nowhere' })
-    await t.startLoaded(bulletin({}, { '9999': '2', '5001': '3' }))
-    expect(t.memory.errorText()).toContain(zoomFailureMessage)
-    expect(t.state.areaMissing).toBe(true)
-    expect(t.screen.fake.viewBox()).toBe('0 0 1000 600')
-    expect(t.screen.fake.root.marks.size).toBe(0)
-    expect(t.screen.area.fill).toBeUndefined()
+    const kit = await setUp({ locationId: '9999', locationName: 'Nowhere' })
+    await kit.startLoaded(bulletin({}, { '9999': '2', '5001': '3' }))
+    expect(kit.memory.errorText()).toContain(zoomFailureMessage)
+    expect(kit.state.areaMissing).toBe(true)
+    expect(kit.screen.fake.viewBox()).toBe('0 0 1000 600')
+    expect(kit.screen.fake.root.marks.size).toBe(0)
+    expect(kit.screen.area.fill).toBeUndefined()
   })
 
   it('zooms a map that loads after the bulletin once it is there', async () => {
-    const t = await setUp()
-    t.model.start()
-    t.bulletins[0]?.resolve(areaDocument)
+    const kit = await setUp()
+    kit.model.start()
+    kit.bulletins[0]?.resolve(areaDocument)
     await settle()
     vi.advanceTimersByTime(50)
-    t.model.attachMap(t.screen.fake.map)
+    kit.model.attachMap(kit.screen.fake.map)
     vi.advanceTimersByTime(0)
-    expect(t.screen.fake.viewBox()).toBe('390 204 120 72')
+    expect(kit.screen.fake.viewBox()).toBe('390 204 120 72')
   })
 
   it('lists each entry with its first occurrence only, its level colour, and no image for an empty icon', async () => {
-    const t = await setUp()
-    await t.startLoaded()
-    expect(t.state.localBulletin).toEqual({ text: 'Rain today.' })
-    expect(t.state.items).toEqual([
+    const kit = await setUp()
+    await kit.startLoaded()
+    expect(kit.state.localBulletin).toEqual({ text: 'Rain today.' })
+    expect(kit.state.items).toEqual([
       {
         key: '34-3',
         name: 'Heavy rain',
@@ -176,28 +176,28 @@ describe('loading the bulletin', () => {
   })
 
   it('shows only the latest load’s answer when an earlier one comes late', async () => {
-    const t = await setUp()
-    t.model.start()
-    t.model.attachMap(t.screen.fake.map)
-    t.model.refresh()
-    t.bulletins[1]?.resolve(areaDocument)
+    const kit = await setUp()
+    kit.model.start()
+    kit.model.attachMap(kit.screen.fake.map)
+    kit.model.refresh()
+    kit.bulletins[1]?.resolve(areaDocument)
     await settle()
-    t.bulletins[0]?.resolve(bulletin({}, { '5001': '1' }, { text: 'old' }))
+    kit.bulletins[0]?.resolve(bulletin({}, { '5001': '1' }, { text: 'old' }))
     await settle()
     vi.advanceTimersByTime(0)
-    expect(t.state.localBulletin).toEqual({ text: 'Rain today.' })
-    expect(t.screen.area.fill).toBe('#f5881f')
+    expect(kit.state.localBulletin).toEqual({ text: 'Rain today.' })
+    expect(kit.screen.area.fill).toBe('#f5881f')
   })
 
   it('shares the bulletin’s localshared, nothing before it is there', async () => {
-    const t = await setUp()
-    t.model.start()
-    t.model.socialShare('email')
-    expect(t.sharing.share).not.toHaveBeenCalled()
-    t.bulletins[0]?.resolve(areaDocument)
+    const kit = await setUp()
+    kit.model.start()
+    kit.model.socialShare('email')
+    expect(kit.sharing.share).not.toHaveBeenCalled()
+    kit.bulletins[0]?.resolve(areaDocument)
     await settle()
-    t.model.socialShare('email')
-    expect(t.sharing.share).toHaveBeenCalledWith('email', areaDocument.warnings.localshared)
+    kit.model.socialShare('email')
+    expect(kit.sharing.share).toHaveBeenCalledWith('email', areaDocument.warnings.localshared)
   })
 })
 
@@ -223,26 +223,26 @@ describe('a failing backend', () => {
 
 describe('the sliding panel', () => {
   it('starts closed and frozen; a drag up opens it, scrolling free only after 210 ms', async () => {
-    const t = await setUp()
-    await t.startLoaded()
-    expect(t.state).toMatchObject({
+    const kit = await setUp()
+    await kit.startLoaded()
+    expect(kit.state).toMatchObject({
       panelIsFullHeight: false,
       panelScrollFrozen: true,
       dragHandler: 'open',
     })
-    t.model.drag('down')
+    kit.model.drag('down')
     vi.advanceTimersByTime(0)
-    expect(t.state.panelIsFullHeight).toBe(false)
+    expect(kit.state.panelIsFullHeight).toBe(false)
 
-    t.model.drag('up')
-    expect(t.state.panelIsFullHeight).toBe(true)
-    expect(t.state.dragHandler).toBe('close')
+    kit.model.drag('up')
+    expect(kit.state.panelIsFullHeight).toBe(true)
+    expect(kit.state.dragHandler).toBe('close')
     vi.advanceTimersByTime(PANEL_RESIZE_MS - 1)
-    expect(t.state.panelScrollFrozen).toBe(true)
-    expect(t.panel.resize).not.toHaveBeenCalled()
+    expect(kit.state.panelScrollFrozen).toBe(true)
+    expect(kit.panel.resize).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(t.state.panelScrollFrozen).toBe(false)
-    expect(t.panel.resize).toHaveBeenCalledTimes(1)
+    expect(kit.state.panelScrollFrozen).toBe(false)
+    expect(kit.panel.resize).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -250,39 +250,39 @@ describe('the sliding panel', () => {
     ['under a pixel counts as the top', 0.5, false],
     ['scrolled down only scrolls', 120, true],
   ])('a drag down on the open panel %s', async (_case, position, staysOpen) => {
-    const t = await setUp()
-    await t.startLoaded()
-    t.model.drag('up')
+    const kit = await setUp()
+    await kit.startLoaded()
+    kit.model.drag('up')
     vi.advanceTimersByTime(PANEL_RESIZE_MS)
-    t.scrollTo(position)
-    t.model.drag('down')
+    kit.scrollTo(position)
+    kit.model.drag('down')
     vi.advanceTimersByTime(0)
-    expect(t.state.panelIsFullHeight).toBe(staysOpen)
-    expect(t.state.panelScrollFrozen).toBe(!staysOpen)
-    expect(t.state.dragHandler).toBe(staysOpen ? 'close' : 'open')
+    expect(kit.state.panelIsFullHeight).toBe(staysOpen)
+    expect(kit.state.panelScrollFrozen).toBe(!staysOpen)
+    expect(kit.state.dragHandler).toBe(staysOpen ? 'close' : 'open')
   })
 
   it('the close button closes it from any position and brings the content back to the top', async () => {
-    const t = await setUp()
-    await t.startLoaded()
-    t.model.drag('up')
+    const kit = await setUp()
+    await kit.startLoaded()
+    kit.model.drag('up')
     vi.advanceTimersByTime(PANEL_RESIZE_MS)
-    t.scrollTo(300)
-    t.model.closePanel(true)
+    kit.scrollTo(300)
+    kit.model.closePanel(true)
     vi.advanceTimersByTime(0)
-    expect(t.state.panelIsFullHeight).toBe(false)
-    expect(t.panel.scrollToTop).toHaveBeenCalled()
-    expect(t.panel.scrollTop()).toBe(0)
+    expect(kit.state.panelIsFullHeight).toBe(false)
+    expect(kit.panel.scrollToTop).toHaveBeenCalled()
+    expect(kit.panel.scrollTop()).toBe(0)
   })
 
   it('closing while it opens keeps it frozen: the pending unfreeze is dropped', async () => {
-    const t = await setUp()
-    await t.startLoaded()
-    t.model.drag('up')
-    t.model.closePanel(true)
+    const kit = await setUp()
+    await kit.startLoaded()
+    kit.model.drag('up')
+    kit.model.closePanel(true)
     vi.advanceTimersByTime(PANEL_RESIZE_MS * 2)
-    expect(t.state.panelIsFullHeight).toBe(false)
-    expect(t.state.panelScrollFrozen).toBe(true)
+    expect(kit.state.panelIsFullHeight).toBe(false)
+    expect(kit.state.panelScrollFrozen).toBe(true)
   })
 
   it.each([
@@ -291,36 +291,36 @@ describe('the sliding panel', () => {
   ])(
     'a refresh with the panel open %s, the position read before the spinner empties it',
     async (_case, position, staysOpen) => {
-      const t = await setUp()
-      await t.startLoaded()
-      t.model.drag('up')
+      const kit = await setUp()
+      await kit.startLoaded()
+      kit.model.drag('up')
       vi.advanceTimersByTime(PANEL_RESIZE_MS)
       // Once the spinner has replaced the content, the area reads 0 whatever it was.
       let content = position
-      t.model.attachPanel({
-        scrollTop: () => (t.state.loading ? 0 : content),
+      kit.model.attachPanel({
+        scrollTop: () => (kit.state.loading ? 0 : content),
         scrollToTop: () => void (content = 0),
         resize: () => undefined,
       })
-      t.model.refresh()
+      kit.model.refresh()
       vi.advanceTimersByTime(0)
-      expect(t.state.loading).toBe(true)
-      expect(t.state.panelIsFullHeight).toBe(staysOpen)
+      expect(kit.state.loading).toBe(true)
+      expect(kit.state.panelIsFullHeight).toBe(staysOpen)
     },
   )
 
   it('one drag handler at a time: a drag up on the open panel and a drag down on the closed one do nothing', async () => {
-    const t = await setUp()
-    await t.startLoaded()
-    t.model.drag('up')
+    const kit = await setUp()
+    await kit.startLoaded()
+    kit.model.drag('up')
     vi.advanceTimersByTime(PANEL_RESIZE_MS)
-    t.model.drag('up')
-    expect(t.panel.resize).toHaveBeenCalledTimes(1)
-    t.model.drag('down')
+    kit.model.drag('up')
+    expect(kit.panel.resize).toHaveBeenCalledTimes(1)
+    kit.model.drag('down')
     vi.advanceTimersByTime(0)
-    t.model.drag('down')
+    kit.model.drag('down')
     vi.advanceTimersByTime(0)
-    expect(t.state.panelIsFullHeight).toBe(false)
-    expect(t.panel.scrollToTop).toHaveBeenCalledTimes(2) // the first load and the one close
+    expect(kit.state.panelIsFullHeight).toBe(false)
+    expect(kit.panel.scrollToTop).toHaveBeenCalledTimes(2) // the first load and the one close
   })
 })

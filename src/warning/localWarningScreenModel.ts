@@ -1,22 +1,24 @@
 /*
- * `ORULocalWarningController`: the rules of the local warning screen (one area on the national
- * map, with the sliding panel), apart from its rendering. The screen builds it once, hands it
- * its map and its panel, and forwards gestures and taps; everything it shows is in `state`.
+ * The rules of the local warning screen (one area on the national map, with the sliding panel),
+ * apart from its rendering. The screen builds it once, hands it its map and its panel, and
+ * forwards gestures and taps; everything it shows is in `state`.
  */
+import { reactive } from '@vue/reactivity'
+
 import type { ShareMedium } from '../commons/share'
 import { mapHighlight, zoomFailureMessage, type WarningMap } from './mapOperations'
 import { NATIONAL_MAP_FILE, type MapFileName } from './mapFiles'
 import { warningIconFolder, warningLevelDisplayColor } from '../commons/warningAssets'
+import { createTimer } from './screenTimer'
 import {
-  createTimer,
   createWarningScreenCommons,
   initialCommonState,
   starShown,
   type CommonScreenState,
   type WarningScreenDeps,
 } from './warningScreenCommons'
-import type { WarningBulletin, WarningEntries } from './warningService'
-import { warningEntries } from './warningService'
+import type { WarningBulletin, WarningEntries } from './warningBulletin'
+import { warningEntries } from './warningBulletin'
 
 /** The panel moves in 200 ms; its scroll area takes its new height once the move has ended. */
 export const PANEL_RESIZE_MS = 210
@@ -76,10 +78,9 @@ function panelItems(warnings: WarningEntries): PanelItem[] {
 }
 
 export function createLocalWarningScreenModel(deps: WarningScreenDeps) {
-  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
   const starTileId = deps.locationId
 
-  const state = makeReactive<LocalWarningState>({
+  const state = reactive<LocalWarningState>({
     ...initialCommonState(deps.locationName),
     mapFile: NATIONAL_MAP_FILE,
     get showAddingTileButton(): boolean {

@@ -21,15 +21,15 @@ export interface MapMatrix {
 
 export const identityMatrix: MapMatrix = Object.freeze({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 })
 
-/** The transform `p` after `q`: a point goes through `q` first. */
-export function multiplyMatrices(p: MapMatrix, q: MapMatrix): MapMatrix {
+/** The transform `outer` after `inner`: a point goes through `inner` first. */
+export function multiplyMatrices(outer: MapMatrix, inner: MapMatrix): MapMatrix {
   return {
-    a: p.a * q.a + p.c * q.b,
-    b: p.b * q.a + p.d * q.b,
-    c: p.a * q.c + p.c * q.d,
-    d: p.b * q.c + p.d * q.d,
-    e: p.a * q.e + p.c * q.f + p.e,
-    f: p.b * q.e + p.d * q.f + p.f,
+    a: outer.a * inner.a + outer.c * inner.b,
+    b: outer.b * inner.a + outer.d * inner.b,
+    c: outer.a * inner.c + outer.c * inner.d,
+    d: outer.b * inner.c + outer.d * inner.d,
+    e: outer.a * inner.e + outer.c * inner.f + outer.e,
+    f: outer.b * inner.e + outer.d * inner.f + outer.f,
   }
 }
 
@@ -180,10 +180,10 @@ export function zoomToElement(map: MaybeMap, areaId: unknown): boolean {
   const ey = (box.y + box.height / 2) * d + f
   const ox = vx + ex - cx
   const oy = vy + ey - cy
-  const s = ((box.width * a) / vw) * 1.2
-  const next = [ox + (vw * (1 - s)) / 2, oy + (vh * (1 - s)) / 2, vw * s, vh * s]
+  const scale = ((box.width * a) / vw) * 1.2
+  const next = [ox + (vw * (1 - scale)) / 2, oy + (vh * (1 - scale)) / 2, vw * scale, vh * scale]
   // A zero-width or mirrored area would make an empty or invalid view, which hides the whole map.
-  if (!(s > 0) || next.some((value) => !Number.isFinite(value))) return false
+  if (!(scale > 0) || next.some((value) => !Number.isFinite(value))) return false
   map.writeViewBox(formatViewBox(next))
   return true
 }

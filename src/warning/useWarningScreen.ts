@@ -9,7 +9,6 @@ import { NATIONAL_AREA_ID } from '@/api/wholeMapAreas'
 import { registerBackAction } from '@/shell/navigationBack'
 import { useScreen } from '@/shell/navigationOutlet'
 import { useWarningServices } from '@/warning/useWarningServices'
-import { inNextTask } from '@/platform/timers'
 
 import { createGlobalWarningScreenModel } from './globalWarningScreenModel'
 import { createLocalWarningScreenModel } from './localWarningScreenModel'
@@ -39,7 +38,6 @@ export function useGlobalWarningScreen() {
       ...useWarningScreenDeps(NATIONAL_AREA_ID),
       registerBackAction,
       isShown: () => screen.shown.value,
-      nextTask: inNextTask,
     }),
   )
 }

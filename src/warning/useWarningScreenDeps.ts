@@ -5,7 +5,6 @@
 import { useNavigation } from '@/shell/navigation'
 import { backOrHome } from '@/shell/navigationBack'
 import { useScreen } from '@/shell/navigationOutlet'
-import { makeReactive } from '@/shell/makeReactive'
 import { useWarningServices } from '@/warning/useWarningServices'
 import { showNotStored } from '@/commons/notStoredMessage'
 import { afterPaint } from '@/platform/timers'
@@ -28,7 +27,6 @@ export function useWarningScreenDeps(fallbackLocationId: string): WarningScreenD
     tellNotStored: () =>
       void showNotStored(services.translations.text('COULD_NOT_SAVE'), services.log),
     goBack: () => void backOrHome(navigation),
-    makeReactive,
     // after the frame that shows the change, in a task of its own
     afterPaint: (work) => void afterPaint(work),
   }

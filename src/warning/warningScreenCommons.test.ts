@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { toRaw } from '@vue/reactivity'
 
 import { ApiFailure } from '../api/apiFailure'
 import {
@@ -10,7 +11,7 @@ import {
 } from './fakeWarningScreenDeps'
 import { createGlobalWarningScreenModel } from './globalWarningScreenModel'
 import { createLocalWarningScreenModel } from './localWarningScreenModel'
-import { OVERLAYS_MOUNT_MS } from './warningScreenCommons'
+import { createFakeWarningMap } from './fakeWarningMap'
 
 const shown = bulletin({ '34-3': entry('Heavy rain', 3, [['5001', 'Aceh']]) }, { '5001': '3' })
 
@@ -37,39 +38,46 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('the overlays of both warning screens', () => {
+  type Step = 'map' | 'bulletin' | 'failure' | 'share' | 'help' | 'dispose'
   it.each(
-    both.flatMap(
-      (screen) =>
+    both.flatMap((screen) =>
+      (
         [
-          [screen, 'the bulletin arrives', 0, true],
-          [screen, 'the load fails', 0, true],
-          [screen, 'nothing happens', OVERLAYS_MOUNT_MS - 1, false],
-          [screen, 'nothing happens', OVERLAYS_MOUNT_MS, true],
-          [screen, 'the share menu opens', 0, true],
-          [screen, 'the help opens', 0, true],
-          [screen, 'the screen is destroyed', OVERLAYS_MOUNT_MS, false],
-        ] as const,
+          [['bulletin', 'map'], true],
+          [['map', 'failure'], true],
+          [['bulletin'], false],
+          [['map'], false],
+          [['share'], true],
+          [['help'], true],
+          [['dispose', 'map', 'bulletin'], false],
+        ] as [Step[], boolean][]
+      ).map(([steps, mounted]) => [screen, steps.join(', '), steps, mounted] as const),
     ),
-  )('%s: when %s, after %i ms they are mounted: %s', async (screen, what, ms, mounted) => {
+  )('%s: after %s they are mounted: %s', async (screen, _steps, steps, mounted) => {
     const { model, bulletins } = await screens[screen]()
     model.start()
     expect(model.state.overlaysMounted).toBe(false)
-    if (what === 'the bulletin arrives') bulletins[0]?.resolve(shown)
-    if (what === 'the load fails') bulletins[0]?.reject(new ApiFailure(500, ''))
-    if (what === 'the share menu opens') model.openPopover()
-    if (what === 'the help opens') model.openDescriptionModal()
-    if (what === 'the screen is destroyed') model.dispose()
-    await settle()
-    vi.advanceTimersByTime(ms)
+    for (const step of steps) {
+      if (step === 'map') model.attachMap(createFakeWarningMap().map)
+      if (step === 'bulletin') bulletins[0]?.resolve(shown)
+      if (step === 'failure') bulletins[0]?.reject(new ApiFailure(500, ''))
+      if (step === 'share') model.openPopover()
+      if (step === 'help') model.openDescriptionModal()
+      if (step === 'dispose') model.dispose()
+      await settle()
+    }
+    // no clock mounts them: they wait for the screen's content however long it takes
+    vi.advanceTimersByTime(60_000)
     expect(model.state.overlaysMounted).toBe(mounted)
   })
 
   it.each(both)(
-    '%s: with frames to wait for, two drawn frames after the bulletin',
+    '%s: with frames to wait for, two drawn frames after the bulletin and the map',
     async (screen) => {
       const frames: (() => void)[] = []
       const { model, bulletins } = await screens[screen]((work) => frames.push(work))
       model.start()
+      model.attachMap(createFakeWarningMap().map)
       bulletins[0]?.resolve(shown)
       await settle()
       const mounted = [model.state.overlaysMounted]
@@ -113,6 +121,6 @@ describe('the overlays of both warning screens', () => {
     void model.refresh()
     expect(model.state.loading).toBe(true)
     expect(model.state.shown).toBeUndefined()
-    expect(model.state.legendLevels).toBe(shown.levels)
+    expect(toRaw(model.state.legendLevels)).toBe(shown.levels)
   })
 })

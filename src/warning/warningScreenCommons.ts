@@ -1,11 +1,10 @@
 /*
  * What the two warning screens share: the bulletin load where only the latest answer shows, the
  * map painted once both it and the bulletin are there, the star that follows the favourite tiles
- * store, the help description and its modal, the share menu, sharing, going back and adding the
- * place as a tile.
- * Plain TypeScript; the screens' models build on it.
+ * store, the overlays (`warningScreenOverlays.ts`), sharing, going back and adding the place as a
+ * tile. Plain TypeScript; the screens' models build on it.
  */
-import { isFallbackHelp, type DataNotice } from '../commons/dataNotice'
+import type { DataNotice } from '../commons/dataNotice'
 import { afterFailedLoad } from '../commons/lastKnownNotice'
 import type { ShareMedium, ShareService } from '../commons/share'
 import type { ORUHomeService } from '../tiles/homeService'
@@ -14,12 +13,14 @@ import { isStorageWriteFailure } from '../platform/storageWriteFailure'
 import type { FavoriteTilesList, ORUTilesService } from '../tiles/tilesService'
 import type { WarningLevels } from '../api/warningConfigRecord'
 import type { WarningMap } from './mapOperations'
-import type {
-  ORUWarningService,
-  WarningBulletin,
-  WarningDescription,
-  WarningEntries,
-} from './warningService'
+import type { WarningBulletin, WarningEntries } from './warningBulletin'
+import type { ORUWarningService } from './warningService'
+import { createTimer } from './screenTimer'
+import {
+  createWarningScreenOverlays,
+  initialOverlaysState,
+  type OverlaysState,
+} from './warningScreenOverlays'
 
 export interface WarningScreenDeps {
   locationId: string
@@ -39,23 +40,19 @@ export interface WarningScreenDeps {
   tellNotStored: () => void
   /** Leaves the screen: back in the history, or home when there is none. */
   goBack: () => void
-  /** Makes the screen state reactive (Vue's `reactive` in the app). */
-  makeReactive?: <T extends object>(value: T) => T
   /**
-   * Runs work after the screen's change has been painted (map work, so the two never add up to
-   * one long task; the overlays' mounting); at once when absent.
+   * Runs work in a task after the screen's change has been drawn (a detail's highlight, the
+   * overlays' mounting); at once when absent.
    */
   afterPaint?: (work: () => void) => void
 }
 
 /** The part of a screen's state that the commons keep. */
-export interface CommonScreenState {
+export interface CommonScreenState extends OverlaysState {
   stateName: string
   /** The favourite tiles list, the store's one shared instance, once it has answered. */
   favoriteTiles: FavoriteTilesList | undefined
   loading: boolean
-  /** The help modal's content; nothing until the description arrives. */
-  warningDescription: WarningDescription | undefined
   /** Whether the frame's map is loaded. */
   mapLoaded: boolean
   warnings: WarningEntries | undefined
@@ -67,18 +64,7 @@ export interface CommonScreenState {
   fetchedAt: number | undefined
   /** The levels of the last bulletin shown, kept for the map's legend while a reload runs. */
   legendLevels: WarningLevels | undefined
-  /** The share menu, opened next to the share button (`event` is the tap on it). */
-  popover: { open: boolean; event: Event | undefined }
-  descriptionOpen: boolean
-  /**
-   * Whether the share menu and the help modal are mounted: once the first load has ended, after
-   * `OVERLAYS_MOUNT_MS` when the bulletin is slow or never comes, or when one is opened first.
-   */
-  overlaysMounted: boolean
 }
-
-/** The overlays mount this long after the screen starts at the latest, so the header's buttons answer at once. */
-export const OVERLAYS_MOUNT_MS = 1500
 
 /** The screen state the commons start with, for the models' own states. */
 export function initialCommonState(stateName: string): CommonScreenState {
@@ -86,16 +72,13 @@ export function initialCommonState(stateName: string): CommonScreenState {
     stateName,
     favoriteTiles: undefined,
     loading: false,
-    warningDescription: undefined,
     mapLoaded: false,
     warnings: undefined,
     shown: undefined,
     notice: undefined,
     fetchedAt: undefined,
     legendLevels: undefined,
-    popover: { open: false, event: undefined },
-    descriptionOpen: false,
-    overlaysMounted: false,
+    ...initialOverlaysState(),
   }
 }
 
@@ -117,41 +100,16 @@ export function createWarningScreenCommons(
   let disposed = false
   let map: WarningMap | undefined
   let shownBulletin: WarningBulletin | undefined
+  // Whether a load has ended (its bulletin shown or its failure told) since the screen started.
+  let loadEnded = false
   const paintTimer = createTimer()
-  const overlaysTimer = createTimer()
+  const overlays = createWarningScreenOverlays(deps, state, () => disposed)
 
-  // The description's stand-in after a failure is asked for again when the help next opens.
-  let descriptionMissing = false
   // A failed load is retried at most once when the connection comes back.
   let retryDue = false
 
-  function askDescription(): void {
-    descriptionMissing = false
-    deps.warning.getWarningDescription().then(
-      (description) => {
-        descriptionMissing = isFallbackHelp(description)
-        if (!disposed) state.warningDescription = description
-      },
-      (failure: unknown) => {
-        descriptionMissing = true
-        deps.log.error('the warning description could not be had :', failure)
-      },
-    )
-  }
-
-  function mountOverlays(): void {
-    overlaysTimer.cancel()
-    state.overlaysMounted = true
-  }
-
-  function closePopover(): void {
-    state.popover.open = false
-  }
-
   function start(): void {
-    // The overlays and their parts load beside the bulletin, not before the screen can ask for it.
-    overlaysTimer.run(OVERLAYS_MOUNT_MS, mountOverlays)
-    askDescription()
+    overlays.askDescription()
     if (starTileId !== undefined) {
       // The store hands out its one list: holding it, the star follows every add and removal.
       deps.tiles.getFavoriteTiles().then((list) => {
@@ -178,19 +136,18 @@ export function createWarningScreenCommons(
     })
   }
 
-  function endLoading(): void {
-    state.loading = false
-    // Two frames on, once the bulletin is drawn: the overlays' code never delays what it shows.
-    const later = deps.afterPaint
-    if (later) later(() => later(mountOverlays))
-    else mountOverlays()
+  /** The overlays follow the screen's own content: the first load's outcome and the map. */
+  function overlaysFollowContent(): void {
+    if (loadEnded && map) overlays.contentShown()
   }
 
-  /**
-   * Drops the shown bulletin (and a paint still pending for it) and asks for the place's one;
-   * only the latest load's answer is shown, through `show` for the screen's own parts, then painted.
-   * Settles once the bulletin has come or its request failed.
-   */
+  function endLoading(): void {
+    state.loading = false
+    loadEnded = true
+    overlaysFollowContent()
+  }
+
+  /** Shows a bulletin through `show` for the screen's own parts, then paints it. */
   function showBulletin(bulletin: WarningBulletin, show: (bulletin: WarningBulletin) => void) {
     shownBulletin = bulletin
     state.warnings = bulletin.warnings
@@ -205,6 +162,10 @@ export function createWarningScreenCommons(
     schedulePaint()
   }
 
+  /**
+   * Drops the shown bulletin (and a paint still pending for it) and asks for the place's one;
+   * only the latest load's answer is shown. Settles once the bulletin has come or its request failed.
+   */
   function loadBulletin(force: boolean, show: (bulletin: WarningBulletin) => void): Promise<void> {
     const previous = shownBulletin
     const previousAt = state.fetchedAt
@@ -270,27 +231,11 @@ export function createWarningScreenCommons(
     start,
     loadBulletin,
     takeRetry,
-    openPopover(event?: Event): void {
-      mountOverlays()
-      state.popover.event = event
-      state.popover.open = true
-    },
-    closePopover,
-    /** Opens the help; a description that failed is asked for again. */
-    openDescriptionModal(): void {
-      mountOverlays()
-      closePopover()
-      if (descriptionMissing && !disposed) askDescription()
-      state.descriptionOpen = true
-    },
-    closeDescriptionModal(): void {
-      state.descriptionOpen = false
-    },
-    /** The user left the screen: its menu and modal close. */
-    leave(): void {
-      closePopover()
-      state.descriptionOpen = false
-    },
+    openPopover: overlays.openPopover,
+    closePopover: overlays.closePopover,
+    openDescriptionModal: overlays.openDescriptionModal,
+    closeDescriptionModal: overlays.closeDescriptionModal,
+    leave: overlays.leave,
     goBack: () => deps.goBack(),
     addTileToFavorite,
     socialShare,
@@ -305,6 +250,7 @@ export function createWarningScreenCommons(
       map = loaded
       state.mapLoaded = true
       schedulePaint()
+      overlaysFollowContent()
     },
     get disposed() {
       return disposed
@@ -313,30 +259,6 @@ export function createWarningScreenCommons(
       disposed = true
       loadNumber += 1
       paintTimer.cancel()
-      overlaysTimer.cancel()
-    },
-  }
-}
-
-/** Timers the models run; the real ones by default, replaced by fake timers in tests. */
-export type TimerHandle = ReturnType<typeof setTimeout>
-
-export function createTimer() {
-  let handle: TimerHandle | undefined
-  return {
-    run(ms: number, action: () => void) {
-      if (handle !== undefined) clearTimeout(handle)
-      handle = setTimeout(() => {
-        handle = undefined
-        action()
-      }, ms)
-    },
-    cancel() {
-      if (handle !== undefined) clearTimeout(handle)
-      handle = undefined
-    },
-    get pending() {
-      return handle !== undefined
     },
   }
 }

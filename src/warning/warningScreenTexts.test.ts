@@ -1,15 +1,20 @@
 import { describe, expect, it } from 'vitest'
 
 import { readWarningLevels } from '../api/warningConfigRecord'
+import { createAppTranslations } from '../shell/i18n'
 import { bulletin, entry } from './fakeWarningScreenDeps'
-import type { WarningEntry } from './warningService'
+import type { WarningEntry } from './warningBulletin'
 import {
   globalMapDescription,
   localMapDescription,
   levelLegend,
+  mapLabel,
   tileMapDescription,
   warningBadges,
 } from './warningScreenTexts'
+
+// The app's labels as the screens look them up, in each display language.
+const labels = { en: createAppTranslations('en').text, id: createAppTranslations('id').text }
 
 const types = {
   '34': { '1': '', '2': '', '3': '', '4': '', white: 'w.svg', name: 'Hujan lebat' },
@@ -30,7 +35,7 @@ const shown = bulletin(
 
 describe('badges', () => {
   it('one per entry with occurrences, in record order, named by type, level and count', () => {
-    expect(warningBadges(shown.warnings, types, 'en')).toEqual([
+    expect(warningBadges(shown.warnings, types, labels.en)).toEqual([
       {
         key: '34-3',
         icon: '',
@@ -40,24 +45,33 @@ describe('badges', () => {
       },
       { key: '26-2', icon: '', count: 1, color: '#fecb18', label: 'Storm, Be aware, 1 area' },
     ])
-    expect(warningBadges(shown.warnings, types, 'id').map((badge) => badge.label)).toEqual([
+    expect(warningBadges(shown.warnings, types, labels.id).map((badge) => badge.label)).toEqual([
       'Hujan lebat, Be prepared, 2 wilayah',
       'Storm, Be aware, 1 wilayah',
     ])
   })
 
   it('none while no bulletin is shown', () => {
-    expect(warningBadges(undefined, types, 'en')).toEqual([])
+    expect(warningBadges(undefined, types, labels.en)).toEqual([])
   })
 })
 
 describe('text alternatives of the maps', () => {
+  it.each([
+    ['en', 'Indonesia', 'Warning map of Indonesia'],
+    ['id', 'Indonesia', 'Peta peringatan Indonesia'],
+    // a place's name is taken as it is, whatever it holds
+    ['en', 'Pulau {count} $& $1', 'Warning map of Pulau {count} $& $1'],
+  ] as const)('the map of a screen is named (%s, %s)', (language, name, label) => {
+    expect(mapLabel(name, labels[language])).toBe(label)
+  })
+
   it('global: areas per level, highest first, unnamed areas counted', () => {
-    expect(globalMapDescription(shown, undefined, 'en')).toBe(
+    expect(globalMapDescription(shown, undefined, labels.en)).toBe(
       'Be prepared: Aceh, Bali. Be aware: Banten. Minor: 2 areas.',
     )
     const partly = { ...shown, areasMaxLevels: { ...shown.areasMaxLevels, '5006': '2' } }
-    expect(globalMapDescription(partly, undefined, 'id')).toContain(
+    expect(globalMapDescription(partly, undefined, labels.id)).toContain(
       'Be aware: Banten dan 1 wilayah lain.',
     )
   })
@@ -68,7 +82,7 @@ describe('text alternatives of the maps', () => {
       levelName: 'Siaga',
       values: (shown.warnings['34-3'] as WarningEntry).values,
     }
-    expect(globalMapDescription(shown, detail as never, 'id')).toBe(
+    expect(globalMapDescription(shown, detail as never, labels.id)).toBe(
       'Rain, Siaga. Wilayah yang ditampilkan: Aceh, Bali.',
     )
   })
@@ -77,13 +91,13 @@ describe('text alternatives of the maps', () => {
     [false, 'en', 'Aceh: Be prepared.'],
     [true, 'en', 'Aceh is not on this map.'],
     [true, 'id', 'Aceh tidak ada di peta ini.'],
-  ])('local (zoom failed: %s, %s)', (failed, language, text) => {
-    expect(localMapDescription('Aceh', shown, '5001', failed, language)).toBe(text)
+  ] as const)('local (zoom failed: %s, %s)', (failed, language, text) => {
+    expect(localMapDescription('Aceh', shown, '5001', failed, labels[language])).toBe(text)
   })
 
   it('a level the configuration does not name is called by its number', () => {
     const unnamed = { ...shown, levels: { '3': { color: 'x' } }, areasMaxLevels: { '5009': '7' } }
-    expect(globalMapDescription(unnamed, undefined, 'en')).toBe('Level 7: 1 area.')
+    expect(globalMapDescription(unnamed, undefined, labels.en)).toBe('Level 7: 1 area.')
   })
 })
 
@@ -100,12 +114,14 @@ describe('text alternative of a tile map', () => {
     [true, { '5001': '7', '5002': '7' }, 'id', 'Tingkat 7: 2 wilayah.'],
     [false, { '5015': 2 }, 'en', 'East Java: Be aware.'],
     [true, {}, 'en', 'No area is shown.'],
-  ])('whole map %s, levels %j (%s): %j', (wholeMap, areaLevels, language, text) => {
-    expect(tileMapDescription('East Java', wholeMap, { areaLevels, levels }, language)).toBe(text)
+  ] as const)('whole map %s, levels %j (%s): %j', (wholeMap, areaLevels, language, text) => {
+    expect(
+      tileMapDescription('East Java', wholeMap, { areaLevels, levels }, labels[language]),
+    ).toBe(text)
   })
 
   it('says nothing before the map is coloured', () => {
-    expect(tileMapDescription('Indonesia', true, undefined, 'en')).toBe('')
+    expect(tileMapDescription('Indonesia', true, undefined, labels.en)).toBe('')
   })
 })
 
@@ -118,7 +134,7 @@ describe('the legend of a map', () => {
       '4': { name: 'No colour' },
       '5': { color: 'url(x)', name: 'Not a colour' },
     }
-    expect(levelLegend(levels, 'id')).toEqual([
+    expect(levelLegend(levels, labels.id)).toEqual([
       { level: '1', color: '#8fc97a', name: 'Minor' },
       { level: '2', color: '#FECB18', name: 'Tingkat 2' },
       { level: '3', color: '#f5881f', name: 'Be prepared' },
@@ -128,7 +144,7 @@ describe('the legend of a map', () => {
   it.each([undefined, null, 'levels', [], { '2': 'fecb18', '3': { color: 7 } }])(
     'is empty for levels %j',
     (levels) => {
-      expect(levelLegend(readWarningLevels(levels), 'en')).toEqual([])
+      expect(levelLegend(readWarningLevels(levels), labels.en)).toEqual([])
     },
   )
 })

@@ -1,63 +1,44 @@
 /*
  * What the warning screens say beside the backend's texts: spoken names of the badges and the
- * text alternative of the maps (which areas show at which level), in both display
- * languages. Plain TypeScript; the screens pick the language.
+ * text alternative of the maps (which areas show at which level), made of the app's labels
+ * (`src/shell/translations.ts`). Plain TypeScript; the screens hand in the labels' lookup.
  */
 import type { WarningLevels } from '../api/warningConfigRecord'
+import type { TranslationKey } from '../shell/translations'
 import type {
   WarningBulletin,
   WarningEntries,
   WarningEntry,
   WarningOccurrence,
-} from './warningService'
-import { warningEntries } from './warningService'
+} from './warningBulletin'
+import { warningEntries } from './warningBulletin'
 import {
   warningKeyText,
   warningLevelDisplayColor,
   type WarningTypeAssets,
 } from '../commons/warningAssets'
 
-export type ScreenLanguage = 'en' | 'id'
+/** The text of a label in the current language (`translations.text`). */
+export type LabelText = (key: TranslationKey) => string
 
-interface Texts {
-  areas(count: number): string
-  otherAreas(count: number): string
-  level(id: string): string
-  mapOf(name: string): string
-  shownAreas: string
-  noWarningAreas: string
-  notOnMap(name: string): string
-  loading: string
+/** A label with its "{name}" parts filled in. */
+function filled(template: string, values: Record<string, string | number>): string {
+  return template.replace(/\{(\w+)\}/g, (part, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : part,
+  )
 }
 
-const texts: Readonly<Record<ScreenLanguage, Texts>> = Object.freeze({
-  en: {
-    areas: (count) => (count === 1 ? '1 area' : `${count} areas`),
-    otherAreas: (count) => (count === 1 ? '1 other area' : `${count} other areas`),
-    level: (id) => `Level ${id}`,
-    mapOf: (name) => `Warning map of ${name}`,
-    shownAreas: 'Areas shown',
-    noWarningAreas: 'No area is shown',
-    notOnMap: (name) => `${name} is not on this map`,
-    loading: 'Loading',
-  },
-  id: {
-    areas: (count) => `${count} wilayah`,
-    otherAreas: (count) => `${count} wilayah lain`,
-    level: (id) => `Tingkat ${id}`,
-    mapOf: (name) => `Peta peringatan ${name}`,
-    shownAreas: 'Wilayah yang ditampilkan',
-    noWarningAreas: 'Tidak ada wilayah yang ditampilkan',
-    notOnMap: (name) => `${name} tidak ada di peta ini`,
-    loading: 'Memuat',
-  },
-})
+const areasText = (count: number, text: LabelText) =>
+  filled(text(count === 1 ? 'WARNING_AREAS_ONE' : 'WARNING_AREAS_MANY'), { count })
+const otherAreasText = (count: number, text: LabelText) =>
+  filled(text(count === 1 ? 'WARNING_OTHER_AREAS_ONE' : 'WARNING_OTHER_AREAS_MANY'), { count })
+const levelText = (level: string, text: LabelText) =>
+  filled(text('WARNING_LEVEL_NUMBER'), { level })
 
-export function screenTexts(language: unknown): Texts {
-  return language === 'id' ? texts.id : texts.en
+/** The accessible name of a warning screen's map: "Warning map of Indonesia". */
+export function mapLabel(placeName: string, text: LabelText): string {
+  return filled(text('WARNING_MAP_OF'), { name: placeName })
 }
-
-const and: Record<ScreenLanguage, string> = { en: 'and', id: 'dan' }
 
 /** The type id of a warning key "<type>-<level>". */
 export function typeIdOfKey(warningKey: string): string {
@@ -70,7 +51,7 @@ export function levelNameOf(
   level: unknown,
   levels: WarningLevels | undefined,
   entries: readonly WarningEntry[],
-  language: unknown,
+  text: LabelText,
 ): string {
   const key = warningKeyText(level) ?? ''
   const configured = levels && Object.hasOwn(levels, key) ? levels[key]?.name : undefined
@@ -79,7 +60,7 @@ export function levelNameOf(
     const name = entry.level.name
     if (warningKeyText(entry.level.id) === key && name) return name
   }
-  return screenTexts(language).level(key)
+  return levelText(key, text)
 }
 
 /** What the map's text alternative takes of the bulletin shown. */
@@ -97,33 +78,35 @@ export interface WarningBadge {
 export function warningBadges(
   warnings: WarningEntries | undefined,
   types: Readonly<Record<string, WarningTypeAssets>>,
-  language: unknown,
+  text: LabelText,
 ): WarningBadge[] {
   if (!warnings) return []
-  const t = screenTexts(language)
   return warningEntries(warnings)
     .filter(([, entry]) => entry.values.length > 0)
     .map(([key, entry]) => {
       const typeId = typeIdOfKey(key)
       const typeName =
         (Object.hasOwn(types, typeId) ? types[typeId]?.name : undefined) ?? entry.name
-      const levelName = entry.level.name ?? t.level(warningKeyText(entry.level.id) ?? '')
+      const levelName = entry.level.name ?? levelText(warningKeyText(entry.level.id) ?? '', text)
       const count = entry.values.length
       return {
         key,
         icon: entry.icon,
         count,
         color: warningLevelDisplayColor(entry.level.id),
-        label: [typeName, levelName, t.areas(count)].filter((part) => part !== '').join(', '),
+        label: [typeName, levelName, areasText(count, text)]
+          .filter((part) => part !== '')
+          .join(', '),
       }
     })
 }
 
-function nameList(names: readonly string[], unnamed: number, language: ScreenLanguage): string {
-  const t = screenTexts(language)
-  if (names.length === 0) return t.areas(unnamed)
+function nameList(names: readonly string[], unnamed: number, text: LabelText): string {
+  if (names.length === 0) return areasText(unnamed, text)
   const listed = names.join(', ')
-  return unnamed > 0 ? `${listed} ${and[language]} ${t.otherAreas(unnamed)}` : listed
+  return unnamed > 0
+    ? `${listed} ${text('WARNING_LIST_AND')} ${otherAreasText(unnamed, text)}`
+    : listed
 }
 
 function areaNames(entries: readonly WarningEntry[]): Map<string, string> {
@@ -138,6 +121,11 @@ function areaNames(entries: readonly WarningEntry[]): Map<string, string> {
   return names
 }
 
+/** Highest level first; levels that are not numbers by their text. */
+function byLevelDown([first]: [string, unknown], [second]: [string, unknown]): number {
+  return Number(second) - Number(first) || first.localeCompare(second)
+}
+
 function distinctLocations(values: readonly WarningOccurrence[]): string[] {
   return [...new Set(values.map((value) => value.location || value.locationId))]
 }
@@ -149,14 +137,12 @@ function distinctLocations(values: readonly WarningOccurrence[]): string[] {
 export function globalMapDescription(
   shown: ShownBulletin | undefined,
   detail: { title: string; levelName: string; values: readonly WarningOccurrence[] } | undefined,
-  language: unknown,
+  text: LabelText,
 ): string {
-  const lang: ScreenLanguage = language === 'id' ? 'id' : 'en'
-  const t = screenTexts(lang)
   if (detail) {
     const names = distinctLocations(detail.values)
     const heading = [detail.title, detail.levelName].filter((part) => part !== '').join(', ')
-    return `${heading}. ${t.shownAreas}: ${names.length > 0 ? names.join(', ') : '-'}.`
+    return `${heading}. ${text('WARNING_AREAS_SHOWN')}: ${names.length > 0 ? names.join(', ') : '-'}.`
   }
   if (!shown) return ''
   const entries = warningEntries(shown.warnings).map(([, entry]) => entry)
@@ -169,12 +155,12 @@ export function globalMapDescription(
     else group.names.push(name)
     byLevel.set(level, group)
   }
-  if (byLevel.size === 0) return `${t.noWarningAreas}.`
+  if (byLevel.size === 0) return `${text('WARNING_NO_AREA_SHOWN')}.`
   return [...byLevel.entries()]
-    .sort(([a], [b]) => Number(b) - Number(a) || a.localeCompare(b))
+    .sort(byLevelDown)
     .map(
       ([level, group]) =>
-        `${levelNameOf(level, shown.levels, entries, lang)}: ${nameList(group.names, group.unnamed, lang)}.`,
+        `${levelNameOf(level, shown.levels, entries, text)}: ${nameList(group.names, group.unnamed, text)}.`,
     )
     .join(' ')
 }
@@ -185,13 +171,12 @@ export function localMapDescription(
   shown: ShownBulletin | undefined,
   areaId: string,
   zoomFailed: boolean,
-  language: unknown,
+  text: LabelText,
 ): string {
-  const t = screenTexts(language)
-  if (zoomFailed) return `${t.notOnMap(name)}.`
+  if (zoomFailed) return `${filled(text('WARNING_NOT_ON_MAP'), { name })}.`
   if (!shown || !Object.hasOwn(shown.areasMaxLevels, areaId)) return ''
   const entries = warningEntries(shown.warnings).map(([, entry]) => entry)
-  const level = levelNameOf(shown.areasMaxLevels[areaId], shown.levels, entries, language)
+  const level = levelNameOf(shown.areasMaxLevels[areaId], shown.levels, entries, text)
   return `${name}: ${level}.`
 }
 
@@ -203,24 +188,24 @@ export function tileMapDescription(
   name: string,
   wholeMap: boolean,
   shown: { areaLevels: Record<string, unknown>; levels: WarningLevels } | undefined,
-  language: unknown,
+  text: LabelText,
 ): string {
   if (!shown) return ''
-  const t = screenTexts(language)
   const counts = new Map<string, number>()
   for (const level of Object.values(shown.areaLevels)) {
     const key = warningKeyText(level)
     if (key !== undefined) counts.set(key, (counts.get(key) ?? 0) + 1)
   }
-  if (counts.size === 0) return `${t.noWarningAreas}.`
+  if (counts.size === 0) return `${text('WARNING_NO_AREA_SHOWN')}.`
   if (!wholeMap) {
     const [level] = [...counts.keys()]
-    return `${name}: ${levelNameOf(level, shown.levels, [], language)}.`
+    return `${name}: ${levelNameOf(level, shown.levels, [], text)}.`
   }
   return [...counts.entries()]
-    .sort(([a], [b]) => Number(b) - Number(a) || a.localeCompare(b))
+    .sort(byLevelDown)
     .map(
-      ([level, count]) => `${levelNameOf(level, shown.levels, [], language)}: ${t.areas(count)}.`,
+      ([level, count]) =>
+        `${levelNameOf(level, shown.levels, [], text)}: ${areasText(count, text)}.`,
     )
     .join(' ')
 }
@@ -236,11 +221,10 @@ export interface LegendEntry {
  * The legend of a map: every level of the configuration that has a colour, lowest first, in the
  * colour the map uses ("#" and the configured hex) with the configured name ("Level N" without).
  */
-export function levelLegend(levels: WarningLevels | undefined, language: unknown): LegendEntry[] {
-  const t = screenTexts(language)
+export function levelLegend(levels: WarningLevels | undefined, text: LabelText): LegendEntry[] {
   return Object.entries(levels ?? {}).flatMap(([level, record]) => {
     const hex = record.color
     if (!hex || !/^[0-9a-f]{3}([0-9a-f]{3})?$/i.test(hex)) return []
-    return [{ level, color: `#${hex}`, name: record.name ?? t.level(level) }]
+    return [{ level, color: `#${hex}`, name: record.name ?? levelText(level, text) }]
   })
 }

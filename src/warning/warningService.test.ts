@@ -8,11 +8,10 @@ import { createMemoryEntryStore } from '../platform/fakes/entryStore'
 import { isFallbackHelp } from '../commons/dataNotice'
 import { createMemoryLog } from '../platform/fakes/log'
 import { ORUWarningAssets } from '../commons/warningAssets'
+import { warningEntries, type WarningBulletin } from './warningBulletin'
 import {
   connexionIssueTitle,
   createWarningService,
-  warningEntries,
-  type WarningBulletin,
   type WarningServiceDeps,
 } from './warningService'
 
@@ -57,9 +56,18 @@ function setup(settings?: WarningServiceDeps['getSettings'], entries = createMem
   const requested = (path: string) =>
     fake.requests.filter((request) => request.url.endsWith('/api/' + path)).length
 
-  /** Answers the oldest unanswered request for `path`. */
-  async function reply(path: string, json: unknown, status = 200) {
-    const index = fake.pending.findIndex((p) => p.request.url.endsWith('/api/' + path))
+  /** Answers the oldest (or the latest) unanswered request for `path`. */
+  async function reply(
+    path: string,
+    json: unknown,
+    status = 200,
+    which: 'oldest' | 'latest' = 'oldest',
+  ) {
+    const matches = (p: (typeof fake.pending)[number]) => p.request.url.endsWith('/api/' + path)
+    const index =
+      which === 'oldest'
+        ? fake.pending.findIndex(matches)
+        : fake.pending.map(matches).lastIndexOf(true)
     if (index < 0) throw new Error(`no pending request for ${path}`)
     const [pending] = fake.pending.splice(index, 1)
     pending?.respond(status === 0 ? { status: 0, text: String(json) } : { status, json })
@@ -92,19 +100,18 @@ describe('getWarningConfig', () => {
     expect(requested('warningconfig')).toBe(1)
   })
 
-  it('does not join calls made before the first answer; the last record built is kept', async () => {
-    const { service, assets, requested, reply } = setup()
+  it('shares the request under way with a second call, so the table is named once', async () => {
+    const { service, assets, requested, reply, fake } = setup()
     const first = service.getWarningConfig()
     const second = service.getWarningConfig()
-    expect(requested('warningconfig')).toBe(2)
+    expect(requested('warningconfig')).toBe(1)
+    expect(service.warningConfigEntry().loading).toBe(true)
     await reply('warningconfig', configDocument({ '34': 'Hujan lebat' }))
-    await reply('warningconfig', configDocument({ '34': 'Heavy rain' }))
-    const [a, b] = await Promise.all([first, second])
-    expect(a).not.toBe(b)
-    expect(a.types).toBe(assets)
-    expect(b.types).toBe(assets)
-    expect(assets['34']?.name).toBe('Heavy rain')
-    expect(await service.getWarningConfig()).toBe(b)
+    const [firstAnswer, secondAnswer] = await Promise.all([first, second])
+    expect(secondAnswer).toBe(firstAnswer)
+    expect(assets['34']?.name).toBe('Hujan lebat')
+    expect(service.warningConfigEntry()).toMatchObject({ value: firstAnswer, loading: false })
+    expect(fake.pending).toHaveLength(0)
   })
 
   it('keeps the names of the first language after the language changes', async () => {
@@ -207,18 +214,34 @@ describe('getWarning', () => {
     expect(await service.getWarning('501')).toBe(kept)
   })
 
-  it('does not join requests for one id; the document that arrives last is kept', async () => {
+  it('shares the request under way for one id, 501 or "501"; a forced one asks again', async () => {
     const { service, requested, reply } = setup()
     const first = service.getWarning('501')
     const second = service.getWarning(501)
+    expect(requested('warning/id/501')).toBe(1)
+    await reply('warning/id/501', { reports: { Today: 'shared' } })
+    const [firstAnswer, secondAnswer] = await Promise.all([first, second])
+    expect(secondAnswer).toBe(firstAnswer)
+    expect(service.warningDocumentEntry(501).value).toBe(firstAnswer)
+    expect(service.fetchedAt('501')).toBe(Date.now())
+    void service.getWarning('501', true)
     expect(requested('warning/id/501')).toBe(2)
+  })
+
+  it('keeps the newer document when an older request answers last, here and on the phone', async () => {
+    const { service, reply, entries, memory } = setup()
+    const older = service.getWarning('501')
+    const newer = service.getWarning('501', true)
+    await reply('warning/id/501', { reports: { Today: 'newer request' } }, 200, 'latest')
     await reply('warning/id/501', { reports: { Today: 'older request' } })
-    await reply('warning/id/501', { reports: { Today: 'newer request' } })
-    expect([(await first).reportsText, (await second).reportsText]).toEqual([
-      'older request',
-      'newer request',
-    ])
+    expect((await newer).reportsText).toBe('newer request')
+    // the late caller is answered with what is held now
+    expect((await older).reportsText).toBe('newer request')
     expect((await service.getWarning('501')).reportsText).toBe('newer request')
+    const phone = createLastKnownData({ store: entries.store, log: memory.log })
+    expect((await phone.warnings.read('501'))?.document).toEqual({
+      reports: { Today: 'newer request' },
+    })
   })
 })
 
@@ -288,7 +311,7 @@ describe('formatWarningBulletin', () => {
     const heavyRain = entriesOf(bulletin)['34-3']
     expect(heavyRain?.name).toBe('Alpha warnings')
     expect(heavyRain?.level).toEqual({ id: 3, name: 'Siaga' })
-    expect(heavyRain?.values.map((v) => [v.location, v.locationId])).toEqual([
+    expect(heavyRain?.values.map((value) => [value.location, value.locationId])).toEqual([
       ['Alpha', '501'],
       ['Beta', '502'],
       ['Gamma', '503'],
@@ -560,6 +583,22 @@ describe('getWarningDescription', () => {
     expect(description).toMatchObject({ title: 'About warnings', text: '<p>Levels</p>' })
     expect(await service.getWarningDescription()).toBe(description)
     expect(requested('warningdescription')).toBe(1)
+  })
+
+  it('shares the request under way; a failure answers every waiting caller and is not kept', async () => {
+    const { service, requested, reply } = setup()
+    const waiting = [service.getWarningDescription(), service.getWarningDescription()]
+    expect(requested('warningdescription')).toBe(1)
+    await reply('warningdescription', 'down', 503)
+    const answers = await Promise.all(waiting)
+    expect(answers.map((answer) => [answer.title, isFallbackHelp(answer)])).toEqual([
+      [connexionIssueTitle, true],
+      [connexionIssueTitle, true],
+    ])
+    expect(service.warningDescriptionEntry()).toMatchObject({ value: undefined, loading: false })
+    expect(service.warningDescriptionEntry().failure).toMatchObject({ kind: 'server-error' })
+    void service.getWarningDescription()
+    expect(requested('warningdescription')).toBe(2)
   })
 
   it('answers a readable fallback on a failure, never the server body, and asks again next time', async () => {

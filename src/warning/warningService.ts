@@ -1,18 +1,25 @@
+/*
+ * `ORUWarningService`: the warning configuration, each area's warning document and the warning
+ * screens' description, each held by one owner (`createDataOwner`) that shares a request under way
+ * and keeps what arrived; the bulletins made from the documents; the map zoom.
+ */
 import { ApiFailure, failureKindOf } from '../api/apiFailure'
 import { helpFallbackText, markedFallback } from '../commons/dataNotice'
-import type { HelpDocument, NumberLike, ShareRecord } from '../api/documents'
+import type { HelpDocument } from '../api/documents'
 import type { ORUAPI } from '../api/oruApi'
 import { readId, readText } from '../api/readers'
 import { readWarningConfig, type WarningLevels } from '../api/warningConfigRecord'
 import { readHelpDocument } from '../api/helpDocument'
 import { readWarningDocument, type WarningDocumentRecord } from '../api/warningDocumentRecord'
-import { calendarText } from '../commons/dates'
+import { createDataOwner } from '../commons/dataOwner'
 import { LastKnownStandIn, type LastKnownShelf, type LastKnownSlot } from '../commons/lastKnown'
-import { createTimedCache } from '../commons/timedCache'
 import type { Log } from '../platform/log'
 import { zoomToElement, type MaybeMap } from './mapOperations'
-import { ORUWarningAssets, warningIcon, type WarningTypeAssets } from '../commons/warningAssets'
+import { ORUWarningAssets, type WarningTypeAssets } from '../commons/warningAssets'
 import { isWholeMapArea } from '../api/wholeMapAreas'
+import { formatBulletin, type WarningBulletin } from './warningBulletin'
+
+export type { WarningBulletin } from './warningBulletin'
 
 /** The warning configuration: the shared icon table (with type names) and the backend's levels. */
 export interface WarningConfig {
@@ -21,52 +28,10 @@ export interface WarningConfig {
   levels: WarningLevels
 }
 
-export interface WarningOccurrence {
-  location: string
-  /** Names the area element of the map. */
-  locationId: string
-  /** Calendar texts relative to the time the bulletin was formatted; empty when not given. */
-  start: string
-  end: string
-}
-
-export interface WarningEntry {
-  name: string
-  /** Icon file name in `img/icons`; empty when the type or level has none. */
-  icon: string
-  /** The level as the warning gave it (3 or "3") and the level's display name. */
-  level: { id: NumberLike; name: string | undefined }
-  values: WarningOccurrence[]
-}
-
-/** Warning entries under keys "<type>-<level>", beside the two share records. */
-export interface WarningEntries {
-  globalshared?: ShareRecord
-  localshared?: ShareRecord
-  [warningKey: string]: WarningEntry | ShareRecord | undefined
-}
-
-export interface WarningBulletin {
-  mainText: { text: string }
-  warnings: WarningEntries
-  /** Area id → the area's highest level today, as text. */
-  areasMaxLevels: Record<string, string>
-  levels: WarningLevels
-}
-
 /** The warning screens' help: a title and an HTML text. */
 export type WarningDescription = HelpDocument
 
 export const connexionIssueTitle = 'There was an issue with the connexion'
-const HOUR_MS = 3_600_000
-
-/** The warning entries of a bulletin in order, without the share records. */
-export function warningEntries(warnings: WarningEntries): [string, WarningEntry][] {
-  return Object.entries(warnings).filter(
-    (pair): pair is [string, WarningEntry] =>
-      pair[0] !== 'globalshared' && pair[0] !== 'localshared' && pair[1] !== undefined,
-  )
-}
 
 /** Whether an id is shown in the global scope (the national map and the composite area). */
 export function isGlobalWarningId(id: unknown): boolean {
@@ -74,8 +39,11 @@ export function isGlobalWarningId(id: unknown): boolean {
   return isWholeMapArea(text)
 }
 
+/** The key of an id's document: 501 and "501" are one area. */
+const documentKey = (id: unknown) => readId(id) ?? readText(id) ?? ''
+
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`)
 }
 
 export interface WarningServiceDeps {
@@ -95,16 +63,16 @@ export interface WarningServiceDeps {
   lastKnownWarnings?: LastKnownShelf
 }
 
+// The one key of the owners that hold a single piece.
+const CONFIG = 'config'
+const DESCRIPTION = 'description'
+
 export function createWarningService(deps: WarningServiceDeps) {
   const { api, log } = deps
   const now = deps.now ?? Date.now
   const assets = deps.assets ?? ORUWarningAssets
   const readSettings = () =>
     deps.getSettings ? deps.getSettings().catch(() => undefined) : Promise.resolve(undefined)
-  let keptConfig: WarningConfig | undefined
-  // Documents are read once, when they arrive, and kept as read.
-  const documents = createTimedCache<string, WarningDocumentRecord>({ now })
-  let keptDescription: WarningDescription | undefined
 
   function buildConfig(document: unknown): WarningConfig {
     const { levels, typeNames } = readWarningConfig(document)
@@ -116,73 +84,89 @@ export function createWarningService(deps: WarningServiceDeps) {
     return { types: assets, levels }
   }
 
-  /** The warning configuration, fetched once and kept for the life of the process. */
-  function getWarningConfig(): Promise<WarningConfig> {
-    if (keptConfig) return Promise.resolve(keptConfig)
-    return api.getWarningConfig().then(
-      (document) => {
-        void deps.lastKnownConfig?.save(document)
-        const config = buildConfig(document)
-        keptConfig = config
-        return config
-      },
-      async (failure: unknown) => {
-        // nothing is kept, so the next call asks again; the caller learns what failed
-        log.error('warning configuration request failed', String(failure))
-        // the phone's last-known configuration stands in (names and colours only), never kept
-        const known = await deps.lastKnownConfig?.read()
-        if (keptConfig) return keptConfig
-        if (known) return buildConfig(known.document)
-        throw failure
-      },
-    )
-  }
+  // Kept for the life of the process, in the language it first came in.
+  const configs = createDataOwner<typeof CONFIG, WarningConfig>({
+    now,
+    freshForMs: Infinity,
+    fetch: () =>
+      api.getWarningConfig().then(
+        (document) => {
+          void deps.lastKnownConfig?.save(document)
+          return buildConfig(document)
+        },
+        (failure: unknown) => {
+          log.error('warning configuration request failed', String(failure))
+          throw failure
+        },
+      ),
+  })
 
-  /** The warning document of an id, from the 30-minute cache unless a reload is forced. */
-  function getWarning(id: unknown, force = false): Promise<WarningDocumentRecord> {
-    const key = readId(id) ?? readText(id) ?? ''
-    const cached = force ? undefined : documents.fresh(key)
-    if (cached) return Promise.resolve(cached)
-    return api.getWarningById(key).then(
-      (document) => {
-        const at = now()
-        const record = readWarningDocument(document)
-        documents.set(key, record, at)
-        void deps.lastKnownWarnings?.save(key, document, at)
-        return record
-      },
-      async (failure: unknown) => {
-        log.error('warning document request failed', key, String(failure))
-        // the phone's last-known document stands in, as a failure that carries it
-        const known = await deps.lastKnownWarnings?.read(key)
-        if (known) {
-          const record = readWarningDocument(known.document)
-          throw new LastKnownStandIn(failure, record, known.fetchedAt)
-        }
+  // Numbers the document requests: the phone keeps an id's newest answer, as the owner does.
+  let documentRequests = 0
+  const savedRequests = new Map<string, number>()
+  // Documents are read once, when they arrive, and kept as read for 30 minutes.
+  const documents = createDataOwner<string, WarningDocumentRecord>({
+    now,
+    fetch(key) {
+      const request = ++documentRequests
+      return api.getWarningById(key).then(
+        (document) => {
+          const record = readWarningDocument(document)
+          if (request > (savedRequests.get(key) ?? 0)) {
+            savedRequests.set(key, request)
+            void deps.lastKnownWarnings?.save(key, document, now())
+          }
+          return record
+        },
+        (failure: unknown) => {
+          log.error('warning document request failed', key, String(failure))
+          throw failure
+        },
+      )
+    },
+  })
+
+  // Kept once it arrived; a failure is answered with a stand-in, never kept.
+  const descriptions = createDataOwner<typeof DESCRIPTION, WarningDescription>({
+    now,
+    freshForMs: Infinity,
+    fetch: () =>
+      api.getWarningDescription().then(readHelpDocument, (failure: unknown) => {
+        const report = failure instanceof ApiFailure ? failure.message : String(failure)
+        log.error('warning description request failed', report)
         throw failure
-      },
-    )
+      }),
+  })
+
+  /**
+   * The warning configuration, fetched once and kept for the life of the process. After a failure
+   * the phone's last-known configuration stands in (names and colours only), never kept, so the
+   * next call asks again; without one the caller learns what failed.
+   */
+  function getWarningConfig(): Promise<WarningConfig> {
+    return configs.get(CONFIG).catch(async (failure: unknown) => {
+      const known = await deps.lastKnownConfig?.read()
+      const arrived = configs.entry(CONFIG).value
+      if (arrived) return arrived
+      if (known) return buildConfig(known.document)
+      throw failure
+    })
   }
 
   /**
-   * The calendar texts, relative to `at`, of a warning starting at hour `hour` of the day of
-   * `issuedAt` (today for a fresh document) and lasting `hours` hours (`validityMin`, `validityMax`).
+   * The warning document of an id, held 30 minutes unless a reload is forced. After a failure the
+   * phone's last-known document stands in, as a failure that carries it.
    */
-  function validityTexts(
-    hour: number | undefined,
-    hours: number | undefined,
-    at: number,
-    clock: unknown,
-    issuedAt = at,
-  ) {
-    if (hour === undefined || hour < 0 || hour > 23) return { start: '', end: '' }
-    const start = new Date(issuedAt)
-    start.setHours(hour, 0, 0, 0)
-    const end = hours === undefined || hours < 0 ? undefined : start.getTime() + hours * HOUR_MS
-    return {
-      start: calendarText(start, at, clock),
-      end: end === undefined ? '' : calendarText(end, at, clock),
-    }
+  function getWarning(id: unknown, force = false): Promise<WarningDocumentRecord> {
+    const key = documentKey(id)
+    return documents.get(key, { force }).catch(async (failure: unknown) => {
+      const known = await deps.lastKnownWarnings?.read(key)
+      if (known) {
+        const record = readWarningDocument(known.document)
+        throw new LastKnownStandIn(failure, record, known.fetchedAt)
+      }
+      throw failure
+    })
   }
 
   /** Groups a warning document into entries per type and level, with the areas' levels and share texts. */
@@ -192,49 +176,10 @@ export function createWarningService(deps: WarningServiceDeps) {
     /** When the document was fetched, if not now: its "today" is that day. */
     issuedAt?: number,
   ): Promise<WarningBulletin> {
-    const warnings: WarningEntries = {}
-    if (document.shared) warnings.globalshared = document.shared
-    // The entries in the order their keys first occur, kept apart from the share records.
-    const entries = new Map<string, WarningEntry>()
-    let mainText = globalScope ? document.reportsText : ''
-    const areasMaxLevels: Record<string, string> = {}
-
     const config = await getWarningConfig()
     // Times read like the bulletin's own text and the forecast: "Today at 18:00" with "24".
     const hours = (await readSettings())?.hours
-    const at = now()
-
-    for (const area of document.members) {
-      if (area.shared) warnings.localshared = area.shared
-      if (!globalScope && area.reportsText !== undefined) mainText = area.reportsText
-
-      const today = area.today
-      if (!today) continue
-      if (today.level !== undefined) areasMaxLevels[area.key] = String(today.level)
-
-      for (const item of today.items) {
-        const levelText = String(item.level)
-        const warningKey = `${item.typeId}-${levelText}`
-        let entry = entries.get(warningKey)
-        if (!entry) {
-          entry = {
-            name: today.name,
-            icon: warningIcon(item.typeId, globalScope ? 'white' : levelText, assets) ?? '',
-            level: { id: item.level, name: item.levelName },
-            values: [],
-          }
-          entries.set(warningKey, entry)
-          warnings[warningKey] = entry
-        }
-        entry.values.push({
-          location: area.areaName,
-          locationId: area.areaId,
-          ...validityTexts(item.validityMin, item.validityMax, at, hours, issuedAt),
-        })
-      }
-    }
-
-    return { mainText: { text: mainText }, warnings, areasMaxLevels, levels: config.levels }
+    return formatBulletin(document, globalScope, config, { at: now(), hours, issuedAt })
   }
 
   /** The bulletin of an id, formatted anew on every call so its times are relative to now. */
@@ -256,33 +201,27 @@ export function createWarningService(deps: WarningServiceDeps) {
     )
   }
 
-  /** The explanatory text of the warning screens; a fallback record, not kept, when the request fails. */
+  /** The explanatory text of the warning screens; a readable stand-in, not kept, when the request fails. */
   function getWarningDescription(): Promise<WarningDescription> {
-    if (keptDescription) return Promise.resolve(keptDescription)
-    return api.getWarningDescription().then(
-      (document) => {
-        const description = readHelpDocument(document)
-        keptDescription = description
-        return description
-      },
-      (failure: unknown) => {
-        const report = failure instanceof ApiFailure ? failure.message : String(failure)
-        log.error('warning description request failed', report)
-        // A readable sentence in the user's language; never the server's own answer.
-        const text = helpFallbackText(failureKindOf(failure), deps.language?.())
-        return markedFallback({ title: connexionIssueTitle, text: `<p>${escapeHtml(text)}</p>` })
-      },
-    )
+    return descriptions.get(DESCRIPTION).catch((failure: unknown) => {
+      // A readable sentence in the user's language; never the server's own answer.
+      const text = helpFallbackText(failureKindOf(failure), deps.language?.())
+      return markedFallback({ title: connexionIssueTitle, text: `<p>${escapeHtml(text)}</p>` })
+    })
   }
 
   return {
     getWarningConfig,
     getWarning,
-    /** When the cached warning document of an id arrived. */
-    fetchedAt: (id: unknown) => documents.held(readId(id) ?? readText(id) ?? '')?.storedAt,
+    /** When the held warning document of an id arrived. */
+    fetchedAt: (id: unknown) => documents.entry(documentKey(id)).fetchedAt,
     formatWarningBulletin,
     getWarningBulletin,
     getWarningDescription,
+    /** The reactive entries the screens may bind to: the configuration, an id's document, the description. */
+    warningConfigEntry: () => configs.entry(CONFIG),
+    warningDocumentEntry: (id: unknown) => documents.entry(documentKey(id)),
+    warningDescriptionEntry: () => descriptions.entry(DESCRIPTION),
     /** Fits a map's view around an area; false when the map cannot be zoomed there. */
     zoomToElement: (map: MaybeMap, areaId: unknown) => zoomToElement(map, areaId),
   }
