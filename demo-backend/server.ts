@@ -253,6 +253,15 @@ export async function buildDemoApp(
     frameworkErrors: (error, request, reply) =>
       void answerFrameworkError(error, request, reply as unknown as FastifyReply, options),
   })
+  // Set before any route: a route takes the handler there is when the plugins before it load.
+  app.setErrorHandler(async (error: Error & { statusCode?: number }, _request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send({ status: 'error', message: status >= 500 ? 'Internal error' : error.message })
+  })
   // Answers are compressed for browsers that accept it; the built files come compressed already
   // (written at build time), so this only works on the API's documents and what has no copy.
   await app.register(fastifyCompress, {
@@ -541,15 +550,6 @@ export async function buildDemoApp(
       return reply.sendFile('index.html')
     }
     return notFound(reply)
-  })
-
-  app.setErrorHandler(async (error: Error & { statusCode?: number }, _request, reply) => {
-    const status =
-      error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500
-    return reply
-      .code(status)
-      .type('application/json; charset=utf-8')
-      .send({ status: 'error', message: status >= 500 ? 'Internal error' : error.message })
   })
 
   return app
