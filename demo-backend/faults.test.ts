@@ -253,7 +253,9 @@ describe('the control client', () => {
       '20250301',
     )
     await completion(api.registerPreferences('t1', 'en', true, true, true, '501195', ''))
-    expect((await control.registrations()).map((r) => r.query.token)).toEqual(['t1'])
+    expect((await control.registrations()).map((registration) => registration.query.token)).toEqual(
+      ['t1'],
+    )
     await control.reset()
     expect(await control.registrations()).toEqual([])
     expect((await completion(api.getGlobalSummary('501195', '0'))).ads).toMatch(/<a /)

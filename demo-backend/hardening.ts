@@ -129,8 +129,8 @@ function guardAddress(context: DemoContext, credentialMatches: (header: unknown)
     ) {
       return redirectToFallback(reply)
     }
-    const api = API_PATH.exec(request.url)
-    if (api !== null) {
+    const apiPath = API_PATH.exec(request.url)
+    if (apiPath !== null) {
       reply.header('Access-Control-Allow-Origin', '*')
       if (request.method === 'OPTIONS') {
         // A browser's preflight carries no credential; it only learns what the real request may send.
@@ -142,7 +142,7 @@ function guardAddress(context: DemoContext, credentialMatches: (header: unknown)
           .send()
       }
       if (!credentialMatches(request.headers.authorization)) return unauthorized(reply)
-      if (!isLanguage(api[1] ?? '')) return notFound(reply, 'Unknown language')
+      if (!isLanguage(apiPath[1] ?? '')) return notFound(reply, 'Unknown language')
       return
     }
     if (isControlPath(request.url)) {
