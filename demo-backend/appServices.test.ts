@@ -63,8 +63,8 @@ describe.each(['en', 'id'] as const)('in "%s"', (lang) => {
   })
 
   it.each([
-    ['0', PROVINCES.map((p) => p.id)],
-    ['50020', JABODETABEK_MEMBERS.map((m) => m.id)],
+    ['0', PROVINCES.map((province) => province.id)],
+    ['50020', JABODETABEK_MEMBERS.map((member) => member.id)],
     ['5015', ['5015']],
   ])(
     'the warning service makes a bulletin of "%s" with a level for every area',

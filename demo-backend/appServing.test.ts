@@ -166,6 +166,24 @@ describe('addresses the app cannot read', () => {
     expect(answer.status).toBe(status)
     expect(JSON.parse(answer.body.toString('utf8'))).toMatchObject({ status: 'error' })
   })
+  it.each([
+    ['the API', '/en/api/register'],
+    ['the control interface', '/__control/faults'],
+  ])(
+    '%s answers a body that is not JSON with its own error beside the app',
+    async (_name, path) => {
+      const answer = await fetch(server.url + path, {
+        method: 'POST',
+        headers: {
+          Authorization: `Basic ${server.credential}`,
+          'Content-Type': 'application/json',
+        },
+        body: '{"endpoint": ',
+      })
+      expect(answer.status).toBe(400)
+      expect(await answer.json()).toEqual({ status: 'error', message: 'Body is not JSON' })
+    },
+  )
 })
 
 describe('serving like a web host', () => {

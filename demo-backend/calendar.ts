@@ -52,10 +52,10 @@ export function dayKeyParts(dayKey: string): { year: number; month: number; day:
 export function addDays(dayKey: string, days: number): string {
   const { year, month, day } = dayKeyParts(dayKey)
   const date = new Date(Date.UTC(year, month - 1, day + days))
-  const y = String(date.getUTCFullYear()).padStart(4, '0')
-  const m = String(date.getUTCMonth() + 1).padStart(2, '0')
-  const d = String(date.getUTCDate()).padStart(2, '0')
-  return `${y}${m}${d}`
+  const yearText = String(date.getUTCFullYear()).padStart(4, '0')
+  const monthText = String(date.getUTCMonth() + 1).padStart(2, '0')
+  const dayText = String(date.getUTCDate()).padStart(2, '0')
+  return `${yearText}${monthText}${dayText}`
 }
 
 /** Midnight at the start of `dayKey` on a clock `offsetHours` ahead of UTC, as a UTC instant. */
@@ -67,7 +67,7 @@ export function localMidnight(dayKey: string, offsetHours: number): Date {
 /** "HH:MM" of an instant on a clock `offsetHours` ahead of UTC. */
 export function clockTime(at: Date, offsetHours: number): string {
   const shifted = new Date(at.getTime() + offsetHours * 3_600_000)
-  const h = String(shifted.getUTCHours()).padStart(2, '0')
-  const m = String(shifted.getUTCMinutes()).padStart(2, '0')
-  return `${h}:${m}`
+  const hours = String(shifted.getUTCHours()).padStart(2, '0')
+  const minutes = String(shifted.getUTCMinutes()).padStart(2, '0')
+  return `${hours}:${minutes}`
 }

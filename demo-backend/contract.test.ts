@@ -112,7 +112,7 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
 
     it('covers yesterday, today and the three following days on the local calendar of this machine', () => {
       const days = keysInOrder(report.weather)
-      expect(days).toEqual([-1, 0, 1, 2, 3].map((n) => addDays(today(), n)))
+      expect(days).toEqual([-1, 0, 1, 2, 3].map((days) => addDays(today(), days)))
     })
 
     it('gives every day the four periods in document order, each with a known code and a description', () => {
@@ -130,11 +130,11 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
     it('holds t, hu, ws, wd and heatindex for every day and period, with units that agree', () => {
       for (const day of keysInOrder(report.weather)) {
         for (const period of keysInOrder(memberAt(report.weather, day))) {
-          const c = readNumber(memberAt(report.t, day, period, 'C'))
-          const f = readNumber(memberAt(report.t, day, period, 'F'))
-          expect(c).toBeGreaterThan(5)
-          expect(c).toBeLessThan(40)
-          expect(f).toBe(Math.round(((c ?? 0) * 9) / 5 + 32))
+          const celsius = readNumber(memberAt(report.t, day, period, 'C'))
+          const fahrenheit = readNumber(memberAt(report.t, day, period, 'F'))
+          expect(celsius).toBeGreaterThan(5)
+          expect(celsius).toBeLessThan(40)
+          expect(fahrenheit).toBe(Math.round(((celsius ?? 0) * 9) / 5 + 32))
           const humidity = readNumber(memberAt(report.hu, day, period, '%'))
           expect(humidity).toBeGreaterThanOrEqual(40)
           expect(humidity).toBeLessThanOrEqual(100)
@@ -150,7 +150,7 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
           expect(deg).toBeLessThan(360)
           expect(
             readNumber(memberAt(report.heatindex, day, period, 'code')),
-          ).toBeGreaterThanOrEqual(c ?? 99)
+          ).toBeGreaterThanOrEqual(celsius ?? 99)
         }
       }
     })
@@ -158,7 +158,7 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
     it('gives each day tmax and tmin that bound its period temperatures, and an umbrella index', () => {
       for (const day of keysInOrder(report.weather)) {
         const temperatures = keysInOrder(memberAt(report.t, day)).map(
-          (p) => readNumber(memberAt(report.t, day, p, 'C')) ?? NaN,
+          (period) => readNumber(memberAt(report.t, day, period, 'C')) ?? NaN,
         )
         const max = readNumber(memberAt(report.tmax, day, 'C')) ?? NaN
         const min = readNumber(memberAt(report.tmin, day, 'C')) ?? NaN
@@ -244,10 +244,12 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
             memberAt(summary.forecast, id, 'weather', formateORUDate(new Date()), 'icon'),
           ),
         ).toBeDefined()
-        const c = readNumber(memberAt(summary.forecast, id, 't', formateORUDate(new Date()), 'C'))
+        const celsius = readNumber(
+          memberAt(summary.forecast, id, 't', formateORUDate(new Date()), 'C'),
+        )
         expect(
           readNumber(memberAt(summary.forecast, id, 't', formateORUDate(new Date()), 'F')),
-        ).toBe(Math.round(((c ?? 0) * 9) / 5 + 32))
+        ).toBe(Math.round(((celsius ?? 0) * 9) / 5 + 32))
       }
     })
 
@@ -256,8 +258,8 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
         '0',
         '50020',
         '5012',
-        ...PROVINCES.map((p) => p.id),
-        ...JABODETABEK_MEMBERS.map((m) => m.id),
+        ...PROVINCES.map((province) => province.id),
+        ...JABODETABEK_MEMBERS.map((member) => member.id),
       ]
       expect(new Set(keysInOrder(summary.warning))).toEqual(new Set(expected))
       for (const [, entry] of entriesInOrder(summary.warning)) {
@@ -269,8 +271,10 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
 
     it('gives "0" and "50020" the highest level of the areas they cover', () => {
       const level = (id: string) => readWhole(memberAt(summary.warning, id, 'Today', 'level')) ?? 0
-      expect(level('0')).toBe(Math.max(...PROVINCES.map((p) => level(p.id))))
-      expect(level('50020')).toBe(Math.max(...JABODETABEK_MEMBERS.map((m) => level(m.id))))
+      expect(level('0')).toBe(Math.max(...PROVINCES.map((province) => level(province.id))))
+      expect(level('50020')).toBe(
+        Math.max(...JABODETABEK_MEMBERS.map((member) => level(member.id))),
+      )
     })
 
     it('carries an ad block of HTML with a link', () => {
@@ -313,7 +317,7 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
 
     it('"0" holds every province, the main text and the share texts', async () => {
       const document = await api().getWarningById('0')
-      expect(areaKeys(document)).toEqual(PROVINCES.map((p) => p.id))
+      expect(areaKeys(document)).toEqual(PROVINCES.map((province) => province.id))
       for (const id of areaKeys(document)) checkAreaRecord(document, id)
       expect(readText(memberAt(document, 'reports', 'Today'))).toMatch(/\S/)
       expect(document.shared?.url).toBe(`${server.url}/app/warning/0-Indonesia`)
@@ -321,7 +325,7 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
 
     it('"50020" holds its member areas', async () => {
       const document = await api().getWarningById('50020')
-      expect(areaKeys(document)).toEqual(JABODETABEK_MEMBERS.map((m) => m.id))
+      expect(areaKeys(document)).toEqual(JABODETABEK_MEMBERS.map((member) => member.id))
       for (const id of areaKeys(document)) checkAreaRecord(document, id)
       expect(readText(memberAt(document, 'reports', 'Today'))).toMatch(/\S/)
       expect(readText(memberAt(document, 'shared', 'short'))).toMatch(/Jabodetabek/)
@@ -395,7 +399,9 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
       '50020',
     )
     expect(keysInOrder(answer)).toEqual([])
-    const received = server.state.registrations.find((r) => r.query.token === `token-${lang}`)
+    const received = server.state.registrations.find(
+      (registration) => registration.query.token === `token-${lang}`,
+    )
     expect(received).toMatchObject({
       apiLanguage: lang,
       query: {

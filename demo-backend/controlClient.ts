@@ -6,7 +6,7 @@ import type { Endpoint, Fault } from './faults'
 import type { ReceivedRegistration } from './server'
 
 export interface ControlClient {
-  /** Makes `endpoint` ("*" for all) answer with the fault until restored (or `times` requests). */
+  /** Makes `endpoint` ("*" for all) answer with the fault until restored (or for `fault.times` requests). */
   setFault(endpoint: Endpoint | '*', fault: Fault): Promise<void>
   /** Normal service again for `endpoint`, or for every endpoint when absent. */
   restore(endpoint?: Endpoint): Promise<void>

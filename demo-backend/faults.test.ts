@@ -246,7 +246,9 @@ describe('the control client', () => {
     await control.pinClock(new Date('2025-03-01T11:00:00Z'))
     expect(Object.keys((await api.getWeatherReport('501195')).weather)).toContain('20250301')
     await api.registerPreferences('t1', 'en', true, true, true, '501195', '')
-    expect((await control.registrations()).map((r) => r.query.token)).toEqual(['t1'])
+    expect((await control.registrations()).map((registration) => registration.query.token)).toEqual(
+      ['t1'],
+    )
     await control.reset()
     expect(await control.registrations()).toEqual([])
     expect((await api.getGlobalSummary('501195', '0')).ads).toMatch(/<a /)

@@ -1,6 +1,6 @@
 /*
  * `npm start`: builds the app and serves it with the demo backend on one origin.
- * `npm run backend`: the same without the build (serves the `dist/` at hand).
+ * `npm run backend` and `npm run preview`: the same without the build (serves the `dist/` at hand).
  *
  * Environment: HOST (127.0.0.1), PORT (8100), BACKEND_CREDENTIAL (Base64 of "user:password";
  * otherwise the one kept in demo-backend/.local/credential, made on first use), DEMO_TIME_ZONE

@@ -14,7 +14,7 @@ import {
 describe('the cities', () => {
   it('are at least a hundred, with distinct digit ids, and "501195" is Jakarta', () => {
     expect(CITIES.length).toBeGreaterThanOrEqual(100)
-    expect(new Set(CITIES.map((c) => c.id)).size).toBe(CITIES.length)
+    expect(new Set(CITIES.map((city) => city.id)).size).toBe(CITIES.length)
     for (const city of CITIES) expect(city.id).toMatch(/^[1-9]\d*$/)
     expect(findCity('501195')?.name).toEqual({ en: 'Jakarta', id: 'Jakarta' })
   })
@@ -40,11 +40,11 @@ describe('the cities', () => {
   it('give every member area of the capital region at least one city, and none to the Jakarta province', () => {
     for (const member of JABODETABEK_MEMBERS) {
       expect(
-        CITIES.some((c) => c.areaId === member.id),
+        CITIES.some((city) => city.areaId === member.id),
         member.name.en,
       ).toBe(true)
     }
-    expect(CITIES.some((c) => c.areaId === '5011')).toBe(false)
+    expect(CITIES.some((city) => city.areaId === '5011')).toBe(false)
   })
 
   it('are each the nearest city to their own position', () => {

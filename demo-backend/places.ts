@@ -131,16 +131,19 @@ export function areasByName(query: string, language: Language): PlaceNames | und
 const EARTH_RADIUS_KM = 6371
 
 export function distanceKm(
-  a: { lat: number; lon: number },
-  b: { lat: number; lon: number },
+  from: { lat: number; lon: number },
+  to: { lat: number; lon: number },
 ): number {
-  const rad = Math.PI / 180
-  const dLat = (b.lat - a.lat) * rad
-  const dLon = (b.lon - a.lon) * rad
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)))
+  const radiansPerDegree = Math.PI / 180
+  const latDelta = (to.lat - from.lat) * radiansPerDegree
+  const lonDelta = (to.lon - from.lon) * radiansPerDegree
+  // The haversine of the central angle between the two points.
+  const haversine =
+    Math.sin(latDelta / 2) ** 2 +
+    Math.cos(from.lat * radiansPerDegree) *
+      Math.cos(to.lat * radiansPerDegree) *
+      Math.sin(lonDelta / 2) ** 2
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(haversine)))
 }
 
 /** Beyond this distance from every known city a position counts as outside the country. */

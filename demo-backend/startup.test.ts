@@ -125,7 +125,7 @@ describe('the notes of running servers', () => {
     expect(serversOf(folder, dist)).toEqual([
       { pid: process.ppid, appDir: dist, url: 'http://127.0.0.1:8100' },
     ])
-    expect(serversOf(folder, 'dist-e2e').map((r) => r.url)).toEqual(['x'])
+    expect(serversOf(folder, 'dist-e2e').map((server) => server.url)).toEqual(['x'])
     forget()
     expect(serversOf(folder, dist)).toHaveLength(1)
   })

@@ -209,8 +209,8 @@ export function backendSettings() {
     senderId: process.env.SENDER_ID?.trim() ?? '',
     allowedHosts: (process.env.ALLOWED_HOSTS ?? '')
       .split(',')
-      .map((h) => h.trim())
-      .filter((h) => h !== ''),
+      .map((host) => host.trim())
+      .filter((host) => host !== ''),
     ads: flag('BACKEND_ADS', true),
     // Fault injection is for the tests, which switch it on for their own servers.
     control: flag('BACKEND_CONTROL', false),

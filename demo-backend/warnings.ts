@@ -100,7 +100,9 @@ function singleAreaDay(areaId: string, dayKey: string): AreaDay {
   const weights = typeWeights(areaId)
   const warnings: AreaWarning[] = []
   while (warnings.length < count) {
-    const typeId = random.weighted(weights.filter(([id]) => !warnings.some((w) => w.typeId === id)))
+    const typeId = random.weighted(
+      weights.filter(([id]) => !warnings.some((warning) => warning.typeId === id)),
+    )
     const level = random.weighted<Level>([
       [1, 10],
       [2, 55],
@@ -111,9 +113,12 @@ function singleAreaDay(areaId: string, dayKey: string): AreaDay {
     const validityMax = DURATIONS[random.between(0, DURATIONS.length - 1)] ?? 6
     warnings.push({ typeId, level, validityMin, validityMax })
   }
-  warnings.sort((a, b) => Number(a.typeId) - Number(b.typeId))
-  return { level: maxLevel(warnings.map((w) => w.level)), warnings }
+  warnings.sort(byTypeId)
+  return { level: maxLevel(warnings.map((warning) => warning.level)), warnings }
 }
+
+const byTypeId = (first: AreaWarning, second: AreaWarning) =>
+  Number(first.typeId) - Number(second.typeId)
 
 function maxLevel(levels: readonly Level[]): Level {
   return levels.reduce<Level>((max, level) => (level > max ? level : max), 1)
@@ -172,8 +177,8 @@ function worstOfDays(areaId: string, dayKeys: readonly string[]): AreaDay {
       if (known === undefined || warning.level > known.level) byType.set(warning.typeId, warning)
     }
   }
-  const warnings = [...byType.values()].sort((a, b) => Number(a.typeId) - Number(b.typeId))
-  return { level: maxLevel(warnings.map((w) => w.level)), warnings }
+  const warnings = [...byType.values()].sort(byTypeId)
+  return { level: maxLevel(warnings.map((warning) => warning.level)), warnings }
 }
 
 export function forecastWarningRecord(areaId: string, todayKey: string, language: Language) {
@@ -181,9 +186,12 @@ export function forecastWarningRecord(areaId: string, todayKey: string, language
   const tomorrow = singleAreaDay(areaId, addDays(todayKey, 1))
   const later = worstOfDays(
     areaId,
-    [2, 3, 4].map((n) => addDays(todayKey, n)),
+    [2, 3, 4].map((days) => addDays(todayKey, days)),
   )
-  const day = (d: AreaDay) => ({ level: d.level, params: forecastParams(d, language) })
+  const day = (areaDay: AreaDay) => ({
+    level: areaDay.level,
+    params: forecastParams(areaDay, language),
+  })
   return {
     areaid: areaId,
     [areaId]: { Today: day(today), Tomorrow: day(tomorrow), D3D5: day(later) },
@@ -228,7 +236,7 @@ function hourText(hour: number): string {
 
 function dayName(day: AreaDay, language: Language): string {
   if (day.warnings.length === 0) return language === 'en' ? 'No warning' : 'Tidak ada peringatan'
-  return day.warnings.map((w) => typeName(w.typeId, language)).join(', ')
+  return day.warnings.map((warning) => typeName(warning.typeId, language)).join(', ')
 }
 
 function warningParams(day: AreaDay, language: Language): Record<string, WarningItem> | [] {
@@ -262,12 +270,12 @@ function singleAreaReport(areaId: string, day: AreaDay, language: Language): str
       ? `No weather warning is in force for ${name} today.`
       : `Tidak ada peringatan cuaca untuk ${name} hari ini.`
   }
-  const parts = day.warnings.map((w) => {
-    const type = typeName(w.typeId, language)
-    const level = levelName(w.level, language)
+  const parts = day.warnings.map((warning) => {
+    const type = typeName(warning.typeId, language)
+    const level = levelName(warning.level, language)
     return language === 'en'
-      ? `${type} (${level}) from ${hourText(w.validityMin)} for ${w.validityMax} hours`
-      : `${type} (${level}) mulai pukul ${hourText(w.validityMin)} selama ${w.validityMax} jam`
+      ? `${type} (${level}) from ${hourText(warning.validityMin)} for ${warning.validityMax} hours`
+      : `${type} (${level}) mulai pukul ${hourText(warning.validityMin)} selama ${warning.validityMax} jam`
   })
   return language === 'en'
     ? `${name} today: ${parts.join('; ')}.`

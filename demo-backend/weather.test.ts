@@ -12,8 +12,9 @@ const city = (id: string): City => {
 
 /** The instant of "HH:MM" on the day `dayKey` of a clock `offset` hours ahead of UTC. */
 function instant(dayKey: string, time: string, offset: number): Date {
-  const [h, m] = time.split(':').map(Number)
-  return new Date(localMidnight(dayKey, offset).getTime() + ((h ?? 0) * 60 + (m ?? 0)) * 60_000)
+  const [hours, minutes] = time.split(':').map(Number)
+  const sinceMidnightMs = ((hours ?? 0) * 60 + (minutes ?? 0)) * 60_000
+  return new Date(localMidnight(dayKey, offset).getTime() + sinceMidnightMs)
 }
 
 describe('day keys', () => {
@@ -89,7 +90,7 @@ describe('sun and moon times', () => {
       const dayKey = addDays('20250101', n)
       const { moonrise, moonset } = skyEvents(place, dayKey)
       if (moonrise === '') missingRises += 1
-      for (const time of [moonrise, moonset].filter((t) => t !== '')) {
+      for (const time of [moonrise, moonset].filter((text) => text !== '')) {
         const moon = SunCalc.getMoonPosition(instant(dayKey, time, 7), place.lat, place.lon)
         expect(Math.abs(moon.altitude)).toBeLessThan(1.5)
       }
@@ -102,11 +103,11 @@ describe('sun and moon times', () => {
 
 describe('the weather', () => {
   it('is the same for the same city and day and changes from city to city', () => {
-    const a = weatherReport(city('501195'), '20250115', 'en', 'http://x')
-    const b = weatherReport(city('501195'), '20250115', 'en', 'http://x')
-    const c = weatherReport(city('501137'), '20250115', 'en', 'http://x')
-    expect(b).toEqual(a)
-    expect(c.weather).not.toEqual(a.weather)
+    const jakarta = weatherReport(city('501195'), '20250115', 'en', 'http://x')
+    const jakartaAgain = weatherReport(city('501195'), '20250115', 'en', 'http://x')
+    const other = weatherReport(city('501137'), '20250115', 'en', 'http://x')
+    expect(jakartaAgain).toEqual(jakarta)
+    expect(other.weather).not.toEqual(jakarta.weather)
   })
 
   it('is cooler in the highlands', () => {

@@ -185,19 +185,19 @@ export function temperatureRecord(celsius: number): TemperatureRecord {
 /** Felt temperature in °C from the heat index formula; below 27 °C it is the temperature itself. */
 export function heatIndexC(celsius: number, humidity: number): number {
   if (celsius < 27) return celsius
-  const t = (celsius * 9) / 5 + 32
-  const r = humidity
-  const f =
+  // The regression takes °F and the relative humidity in percent.
+  const airF = (celsius * 9) / 5 + 32
+  const indexF =
     -42.379 +
-    2.04901523 * t +
-    10.14333127 * r -
-    0.22475541 * t * r -
-    0.00683783 * t * t -
-    0.05481717 * r * r +
-    0.00122874 * t * t * r +
-    0.00085282 * t * r * r -
-    0.00000199 * t * t * r * r
-  return Math.max(celsius, Math.round(((f - 32) * 5) / 9))
+    2.04901523 * airF +
+    10.14333127 * humidity -
+    0.22475541 * airF * humidity -
+    0.00683783 * airF * airF -
+    0.05481717 * humidity * humidity +
+    0.00122874 * airF * airF * humidity +
+    0.00085282 * airF * humidity * humidity -
+    0.00000199 * airF * airF * humidity * humidity
+  return Math.max(celsius, Math.round(((indexF - 32) * 5) / 9))
 }
 
 /** Monsoon winds: westerly from November to March, easterly from May to September. */
@@ -278,7 +278,7 @@ function dayWeather(city: City, dayKey: string): DayWeather {
 
 /** The days of a weather report: the day before today, today and the three days after. */
 export function reportDayKeys(todayKey: string): string[] {
-  return [-1, 0, 1, 2, 3].map((n) => addDays(todayKey, n))
+  return [-1, 0, 1, 2, 3].map((days) => addDays(todayKey, days))
 }
 
 interface SkyEvents {
@@ -368,30 +368,33 @@ export function weatherReport(
   for (const dayKey of reportDayKeys(todayKey)) {
     const day = dayWeather(city, dayKey)
     const weather: WeatherReport['weather'][string] = {}
-    const t: WeatherReport['t'][string] = {}
-    const hu: WeatherReport['hu'][string] = {}
-    const ws: WeatherReport['ws'][string] = {}
-    const wd: WeatherReport['wd'][string] = {}
+    const temperature: WeatherReport['t'][string] = {}
+    const humidity: WeatherReport['hu'][string] = {}
+    const windSpeed: WeatherReport['ws'][string] = {}
+    const windDirection: WeatherReport['wd'][string] = {}
     const heat: WeatherReport['heatindex'][string] = {}
     for (const name of PERIODS) {
-      const p = day.periods[name]
-      weather[name] = { icon: p.code, description: describe(p.code, language, name) }
-      t[name] = temperatureRecord(p.temperature)
+      const period = day.periods[name]
+      weather[name] = { icon: period.code, description: describe(period.code, language, name) }
+      temperature[name] = temperatureRecord(period.temperature)
       // Humidity and wind speeds arrive as texts, as the service sends them.
-      hu[name] = { '%': String(p.humidity) }
-      ws[name] = {
-        MS: p.windMs.toFixed(1),
-        KPH: String(Math.round(p.windMs * 3.6)),
-        MPH: String(Math.round(p.windMs * 2.23694)),
+      humidity[name] = { '%': String(period.humidity) }
+      windSpeed[name] = {
+        MS: period.windMs.toFixed(1),
+        KPH: String(Math.round(period.windMs * 3.6)),
+        MPH: String(Math.round(period.windMs * 2.23694)),
       }
-      wd[name] = { CARD: p.variable ? 'VARIABLE' : compassPoint(p.windDeg), deg: p.windDeg }
-      heat[name] = { code: p.heatIndex }
+      windDirection[name] = {
+        CARD: period.variable ? 'VARIABLE' : compassPoint(period.windDeg),
+        deg: period.windDeg,
+      }
+      heat[name] = { code: period.heatIndex }
     }
     report.weather[dayKey] = weather
-    report.t[dayKey] = t
-    report.hu[dayKey] = hu
-    report.ws[dayKey] = ws
-    report.wd[dayKey] = wd
+    report.t[dayKey] = temperature
+    report.hu[dayKey] = humidity
+    report.ws[dayKey] = windSpeed
+    report.wd[dayKey] = windDirection
     report.heatindex[dayKey] = heat
     report.tmax[dayKey] = { C: String(day.tmax), F: String(fahrenheit(day.tmax)) }
     report.tmin[dayKey] = { C: String(day.tmin), F: String(fahrenheit(day.tmin)) }

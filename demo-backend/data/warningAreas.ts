@@ -254,7 +254,7 @@ export const JABODETABEK: CompositeArea = {
   kind: 'composite',
   name: { en: 'Jabodetabek', id: 'Jabodetabek' },
   centre: { lat: -6.3, lon: 106.83 },
-  memberIds: JABODETABEK_MEMBERS.map((m) => m.id),
+  memberIds: JABODETABEK_MEMBERS.map((member) => member.id),
 }
 
 /** Every warning area: provinces, then the composite, then its members. */
