@@ -104,7 +104,7 @@ export interface Services {
   pushHandlers: PushAlertHandlers
   /** Where notification taps navigate; attached to the router when the app is provided. */
   tapNavigation: TapNavigation
-  /** A tap's first requests, started before the screen's code has loaded; follows the router. */
+  /** Asks the owners early: home's start, and a tap's first requests while its screen's code loads. */
   prefetch: Prefetch
 }
 
@@ -252,7 +252,6 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     favouriteWarningIds: () =>
       tiles.getFavoriteTiles().then((list) => list.warning.map((tile) => String(tile.id))),
     preloadMap: mapFiles.preload,
-    askPosition: () => void location.getPosition(),
   })
 
   return {
@@ -272,14 +271,12 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     position,
     permissionSettings,
     network,
-    // home takes what its start began instead of asking again
-    location: prefetch.location,
-    // the screens take what a tap started instead of asking again
-    forecast: prefetch.forecast,
-    warning: prefetch.warning,
+    location,
+    forecast,
+    warning,
     sharing,
     tiles,
-    home: prefetch.home,
+    home,
     mapFiles,
     browser,
     hardwareBack,
