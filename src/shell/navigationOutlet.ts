@@ -76,12 +76,15 @@ function ownRoute(screen: Screen): RouteLocationNormalizedLoaded {
 }
 
 /**
- * At most this many screens in `KeepAlive`: home, the retained ones, the flow screen shown and
- * the one being shown, before the retention's drops are pruned. It never drops one itself.
+ * At most this many screens in `KeepAlive`: home, the retained ones, the flow screen left and the
+ * one being shown, before the retention's drops are pruned; so it never drops one that is kept.
  */
 export const KEPT_SCREENS_MAX = RETAINED_SCREENS_LIMIT + 3
 
-/** One component per built screen, named by its key, which `KeepAlive`'s `include` lists. */
+/**
+ * One component per built screen, named by its key, which `KeepAlive`'s `include` lists. A key
+ * holds no comma (its URL part is encoded), which `include` would read as a separator.
+ */
 function hostOf(screen: Screen, navigation: Navigation): Component {
   return defineComponent({
     name: screen.key,
@@ -123,17 +126,21 @@ export const ScreenOutlet = defineComponent({
     const scrollPlaces = new WeakMap<Screen, ScrollPlace[]>()
     const kept = computed(() => navigation.screens.value.map((screen) => screen.key))
 
+    /** The screen whose page the outlet holds. */
+    let inPage: Screen | undefined
+
     // Out of the document, a screen loses every scroll offset: they are noted as it is left, while
     // it is still the outlet's content, and set again once it is back.
     watch(
       navigation.current,
       (_, left) => {
-        if (left && frame.value && navigation.screens.value.includes(left))
+        if (left && left === inPage && frame.value && navigation.screens.value.includes(left))
           scrollPlaces.set(left, scrollPlacesIn(frame.value))
       },
       { flush: 'sync' },
     )
-    const restoreScroll = (screen: Screen) => {
+    const putInPage = (screen: Screen) => {
+      inPage = screen
       for (const { element, top, left } of scrollPlaces.get(screen) ?? []) {
         element.scrollTop = top
         element.scrollLeft = left
@@ -145,7 +152,7 @@ export const ScreenOutlet = defineComponent({
       let host = hosts.get(screen)
       if (!host) hosts.set(screen, (host = hostOf(screen, navigation)))
       // called again each time `KeepAlive` puts the screen back
-      return h(host, { key: screen.key, onVnodeMounted: () => restoreScroll(screen) })
+      return h(host, { key: screen.key, onVnodeMounted: () => putInPage(screen) })
     }
 
     return () => {
