@@ -1,6 +1,5 @@
-import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { App } from 'vue'
-import type { Router } from 'vue-router'
+import { createRouter, createWebHistory, type Router } from 'vue-router'
 
 import HomeScreen from '@/home/HomeScreen.vue'
 

@@ -55,22 +55,10 @@ describe('hardware back actions', () => {
   })
 })
 
-/**
- * The app's back action over a navigation that records what it was asked to do, registered as in
- * the app: after the router's own blind step back at the same priority.
- */
+/** The app's back action over a navigation that records what it was asked to do. */
 function appBack(state: string, canGoBack: boolean) {
   const target = new EventTarget()
   const done: string[] = []
-  registerBackAction(
-    BACK_PRIORITY.history,
-    (next) => {
-      done.push('router steps back')
-      next()
-    },
-    undefined,
-    target,
-  )
   const navigation = {
     canGoBack: () => canGoBack,
     back: () => void done.push('back'),
@@ -118,6 +106,6 @@ describe('the app back action', () => {
     expect([app.exits(), app.done]).toEqual([1, []])
     app.remove()
     press(app.target)
-    expect([app.exits(), app.done]).toEqual([1, ['router steps back']])
+    expect([app.exits(), app.done]).toEqual([1, []])
   })
 })

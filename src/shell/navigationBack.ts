@@ -5,11 +5,8 @@
  * registered); `next()` hands the press to the next lower one. Priorities in use: 100 overlays
  * (Ionic's own modals and popovers), 50 a screen's own back rule (for instance leaving the
  * add-tile flow), 0 the app's going back in the history, or leaving the app from home
- * (`registerAppBackAction`).
- *
- * Ionic's router also registers a step back at 0 (`history.go(-1)`, then `next()`), blind to
- * where the app's history starts. The app's action is registered after it, so it wins, and it
- * never hands the press on: below it there is only that blind step.
+ * (`registerAppBackAction`). Nothing is registered below the app's action, and it takes every
+ * press that reaches it.
  */
 import { inject, onBeforeUnmount, onMounted, ref, watch } from 'vue'
 

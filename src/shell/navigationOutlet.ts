@@ -1,25 +1,26 @@
 /*
- * The view slot of the app: shows the current screen and keeps the retained ones alive but
- * hidden, so a return shows them as they were. Each screen gets its own route and parameter
- * record (`useScreen()`), which follow the app only while that screen is shown.
+ * The view slot of the app: shows the current screen in Vue's `KeepAlive`, which keeps the
+ * retained ones built but out of the document, so a return shows them as they were. Each screen
+ * gets its own route and parameter record (`useScreen()`), which follow the app only while that
+ * screen is shown.
  */
 import {
   computed,
   defineComponent,
   h,
   inject,
+  KeepAlive,
   provide,
-  toRef,
-  vShow,
+  ref,
   watch,
-  withDirectives,
+  type Component,
   type InjectionKey,
-  type PropType,
   type Ref,
 } from 'vue'
 import { routeLocationKey, type RouteLocationNormalizedLoaded } from 'vue-router'
 
-import { useNavigation, type Screen } from './navigation'
+import { useNavigation, type Navigation, type Screen } from './navigation'
+import { RETAINED_SCREENS_LIMIT } from './navigationRetention'
 import type { StateParams } from './navigationStates'
 
 export interface ScreenContext {
@@ -29,7 +30,10 @@ export interface ScreenContext {
   readonly shown: Readonly<Ref<boolean>>
   /** Marks this screen so that the home screen reloads its tiles when the user returns to it. */
   markRefreshHome(): void
-  /** Runs `action` each time the screen is shown, the first time included (call it in setup). */
+  /**
+   * Runs `action` each time the screen is shown, the first time included (call it in setup): the
+   * first time at once, later ones once the screen is back in the document.
+   */
   onEnter(action: () => void): void
   /** Runs `action` each time the user leaves the screen (call it in setup). */
   onLeave(action: () => void): void
@@ -45,6 +49,7 @@ export function createScreenContext(
     params,
     shown,
     markRefreshHome: () => void (params.refreshHome = true),
+    // The outlet renders before its screens' watchers run: a screen shown again is in the page.
     onEnter: (action) => watch(shown, (now) => now && action(), { immediate: true }),
     onLeave: (action) => watch(shown, (now, before) => before && !now && action()),
   }
@@ -70,33 +75,95 @@ function ownRoute(screen: Screen): RouteLocationNormalizedLoaded {
   })
 }
 
-const ScreenHost = defineComponent({
-  name: 'ScreenHost',
-  props: {
-    screen: { type: Object as PropType<Screen>, required: true },
-    shown: { type: Boolean, required: true },
-  },
-  setup(props) {
-    const screen = props.screen
-    provide(routeLocationKey, ownRoute(screen))
-    provide(screenContextKey, createScreenContext(screen.params, toRef(props, 'shown')))
-    return () => h(screen.component)
-  },
-})
+/**
+ * At most this many screens in `KeepAlive`: home, the retained ones, the flow screen left and the
+ * one being shown, before the retention's drops are pruned; so it never drops one that is kept.
+ */
+export const KEPT_SCREENS_MAX = RETAINED_SCREENS_LIMIT + 3
+
+/**
+ * One component per built screen, named by its key, which `KeepAlive`'s `include` lists. A key
+ * holds no comma (its URL part is encoded), which `include` would read as a separator.
+ */
+function hostOf(screen: Screen, navigation: Navigation): Component {
+  return defineComponent({
+    name: screen.key,
+    setup() {
+      const shown = computed(() => navigation.current.value === screen)
+      provide(routeLocationKey, ownRoute(screen))
+      provide(screenContextKey, createScreenContext(screen.params, shown))
+      return () => h(screen.component)
+    },
+  })
+}
+
+interface ScrollPlace {
+  element: Element
+  top: number
+  left: number
+}
+
+/** Every element scrolled away from its start in `root`, inside open shadow roots too. */
+function scrollPlacesIn(root: Element): ScrollPlace[] {
+  const places: ScrollPlace[] = []
+  const visit = (within: Element | ShadowRoot) => {
+    for (const element of within.querySelectorAll('*')) {
+      if (element.scrollTop !== 0 || element.scrollLeft !== 0)
+        places.push({ element, top: element.scrollTop, left: element.scrollLeft })
+      if (element.shadowRoot) visit(element.shadowRoot)
+    }
+  }
+  visit(root)
+  return places
+}
 
 export const ScreenOutlet = defineComponent({
   name: 'ScreenOutlet',
   setup() {
     const navigation = useNavigation()
-    const shownKey = computed(() => navigation.current.value?.key)
-    return () =>
-      h(
-        'div',
-        { class: 'screen-outlet' },
-        navigation.screens.value.map((screen) => {
-          const shown = screen.key === shownKey.value
-          return withDirectives(h(ScreenHost, { key: screen.key, screen, shown }), [[vShow, shown]])
-        }),
-      )
+    const frame = ref<HTMLElement>()
+    const hosts = new WeakMap<Screen, Component>()
+    const scrollPlaces = new WeakMap<Screen, ScrollPlace[]>()
+    const kept = computed(() => navigation.screens.value.map((screen) => screen.key))
+
+    /** The screen whose page the outlet holds. */
+    let inPage: Screen | undefined
+
+    // Out of the document, a screen loses every scroll offset: they are noted as it is left, while
+    // it is still the outlet's content, and set again once it is back.
+    watch(
+      navigation.current,
+      (_, left) => {
+        if (left && left === inPage && frame.value && navigation.screens.value.includes(left))
+          scrollPlaces.set(left, scrollPlacesIn(frame.value))
+      },
+      { flush: 'sync' },
+    )
+    const putInPage = (screen: Screen) => {
+      inPage = screen
+      for (const { element, top, left } of scrollPlaces.get(screen) ?? []) {
+        element.scrollTop = top
+        element.scrollLeft = left
+      }
+      scrollPlaces.delete(screen)
+    }
+
+    const hostVNode = (screen: Screen) => {
+      let host = hosts.get(screen)
+      if (!host) hosts.set(screen, (host = hostOf(screen, navigation)))
+      // called again each time `KeepAlive` puts the screen back
+      return h(host, { key: screen.key, onVnodeMounted: () => putInPage(screen) })
+    }
+
+    return () => {
+      const screen = navigation.current.value
+      return h('div', { class: 'screen-outlet', ref: frame }, [
+        h(
+          KeepAlive,
+          { include: kept.value, max: KEPT_SCREENS_MAX },
+          { default: () => (screen ? hostVNode(screen) : null) },
+        ),
+      ])
+    }
   },
 })
