@@ -221,8 +221,8 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
       expect((await failureOf(api().getWeatherReport('999999'))).status).toBe(404)
     })
 
-    it('serves a short report too', async () => {
-      const short = await api().getWeatherReportShort('501137')
+    it('serves a short report too, which the app does not read', async () => {
+      const short = (await call(server, `/${lang}/api/weatherreportshort/id/501137`)).json
       expect(isRecord(short)).toBe(true)
       expect(keysInOrder(memberAt(short, 'days'))).toContain(today())
     })

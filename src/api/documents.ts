@@ -108,9 +108,6 @@ export interface WeatherReport {
   shared: ShareRecord
 }
 
-/** Answer of "weatherreportshort/id/" + city id; the app reads none of it. */
-export type ShortWeatherReport = Record<string, unknown>
-
 // Global summary ("globalsummary")
 
 export interface ShortForecast {

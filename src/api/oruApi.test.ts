@@ -64,12 +64,6 @@ describe('ORUAPI requests', () => {
       undefined,
     ],
     [
-      'getWeatherReportShort',
-      (api) => api.getWeatherReportShort('501195'),
-      'weatherreportshort/id/501195',
-      undefined,
-    ],
-    [
       'getGlobalSummary',
       (api) => api.getGlobalSummary('501195', '0,50020'),
       'globalsummary',

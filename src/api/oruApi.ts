@@ -4,7 +4,6 @@ import type {
   HelpDocument,
   PlaceListDocument,
   RegisterAnswer,
-  ShortWeatherReport,
   WarningConfigDocument,
   WarningDescriptionDocument,
   WarningDocument,
@@ -26,7 +25,6 @@ export interface ORUAPI {
   getCitiesByLocation(location: string): Promise<PlaceListDocument>
   getAreasByName(query: string): Promise<PlaceListDocument>
   getWeatherReport(id: string): Promise<WeatherReport>
-  getWeatherReportShort(id: string): Promise<ShortWeatherReport>
   getGlobalSummary(citiesId: string, areasId: string): Promise<GlobalSummary>
   getWarningById(id: string): Promise<WarningDocument>
   getWarningDescription(): Promise<WarningDescriptionDocument>
@@ -116,7 +114,6 @@ export function createOruApi(deps: OruApiDeps): ORUAPI {
     getCitiesByLocation: (location) => get('citiesbylocation', { latlon: location }),
     getAreasByName: (query) => getPlaces('areasbyname', { name: query }),
     getWeatherReport: (id) => get(idPath('weatherreport/id/', id)),
-    getWeatherReportShort: (id) => get(idPath('weatherreportshort/id/', id)),
     getGlobalSummary: (citiesId, areasId) =>
       get('globalsummary', { cities_id: citiesId, areas_id: areasId }),
     getWarningById: (id) => get(idPath('warning/id/', id)),
