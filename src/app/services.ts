@@ -71,12 +71,12 @@ export interface Services {
   permissionSettings: PermissionSettings
   /** Whether the phone is online, and word when the connection comes back. */
   network: NetworkStatus
-  /** `ORUCommonsService`'s user location. */
+  /** The user's location: the city at the phone's position (`createLocationService`). */
   location: LocationService
   forecast: ForecastService
   /** `ORUWarningService`: warning configuration, bulletins, description and map zoom. */
   warning: ORUWarningService
-  /** `ORUCommonsService`'s `share`. */
+  /** Sharing a place's record (`createShareService`). */
   sharing: ShareService
   /** `ORUTilesService`: the favourite tiles, one shared list. */
   tiles: ORUTilesService

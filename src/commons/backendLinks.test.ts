@@ -54,7 +54,18 @@ describe('links', () => {
     expect(infoText()).toEqual(['click on https://shop.example/late'])
     expect(opened).toEqual([])
     remove()
-    expect(tap(container.querySelector('a')).defaultPrevented).toBe(false)
+    // Seen above the block, then stopped there: the test page itself never navigates.
+    let leftAlone: boolean | undefined
+    container.parentElement!.addEventListener(
+      'click',
+      (event) => {
+        leftAlone = !event.defaultPrevented
+        event.preventDefault()
+      },
+      { once: true },
+    )
+    tap(container.querySelector('a'))
+    expect(leftAlone).toBe(true)
   })
 
   it('takes over the links of a shadow root, and leaves the page around it alone', () => {

@@ -68,7 +68,7 @@ const usable = (c: Coordinates | undefined): c is Coordinates =>
   !!c && Number.isFinite(c.latitude) && Number.isFinite(c.longitude)
 
 /**
- * `ORUCommonsService`'s user location: the city at the phone's position, held 30 minutes, and its
+ * The user location (`getUserLocation`): the city at the phone's position, held 30 minutes, and its
  * one owner: a lookup under way is shared, and a position that comes late still moves it.
  */
 export function createLocationService(deps: LocationServiceDeps) {
