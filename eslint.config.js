@@ -34,8 +34,18 @@ const memberLookups = {
   message: 'Read the document into a typed record in src/api and use its fields.',
 }
 
+// Vue's reactivity alone is plain TypeScript: its own package, without the renderer.
 const framework = {
-  group: ['vue', 'vue-*', '@vue/*', '@ionic/*', 'ionicons', 'ionicons/*', '*.vue'],
+  group: [
+    'vue',
+    'vue-*',
+    '@vue/*',
+    '!@vue/reactivity',
+    '@ionic/*',
+    'ionicons',
+    'ionicons/*',
+    '*.vue',
+  ],
   message: 'Keep this file plain TypeScript: no Vue, Ionic or screens.',
 }
 
