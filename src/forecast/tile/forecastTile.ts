@@ -1,7 +1,9 @@
 /*
- * The rules of a forecast tile (`ORUForecastWidgetController`): it loads its piece of the global
- * summary on "refreshTiles" and shows today's temperature, text and picture. Plain TypeScript.
+ * The rules of a forecast tile (`createForecastTile`): it loads its piece of the global summary
+ * on "refreshTiles" and shows today's temperature, text and picture. Plain TypeScript.
  */
+import { reactive } from '@vue/reactivity'
+
 import { readShortForecast } from '../../api/globalSummary'
 import type { TemperatureUnit, Temperatures } from '../../api/temperatures'
 import { getCurrentTimePeriod, getORUDateRange, type DayKey } from '../../commons/dates'
@@ -45,13 +47,11 @@ export interface ForecastTileDeps {
   /** When the held summary arrived (`ORUHomeService`). */
   summaryTime?: () => number | undefined
   now?: () => number
-  makeReactive?: <T extends object>(value: T) => T
 }
 
 export function createForecastTile(tileId: () => string, deps: ForecastTileDeps) {
-  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
   const now = deps.now ?? Date.now
-  const state = makeReactive<ForecastTileState>({
+  const state = reactive<ForecastTileState>({
     loading: undefined,
     today: undefined,
     forecast: undefined,
