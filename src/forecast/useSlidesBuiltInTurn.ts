@@ -19,7 +19,7 @@ export function useSlidesBuiltInTurn(
 ): (slide: number) => boolean {
   const built = ref(1)
   const buildOrder = Array.from({ length: count }, (_, slide) => slide).sort(
-    (a, b) => Math.abs(a - first) - Math.abs(b - first) || a - b,
+    (one, other) => Math.abs(one - first) - Math.abs(other - first) || one - other,
   )
   let cancel = () => {}
   function buildNext() {
