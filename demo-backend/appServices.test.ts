@@ -44,19 +44,16 @@ describe.each(['en', 'id'] as const)('in "%s"', (lang) => {
       const forecast = await service.getCompleteForecast('501195', true)
       server.state.pinnedNow = undefined
       const today = formateORUDate(at)
-      const overview = forecast.overview as Record<
-        string,
-        { weather?: { icon?: unknown }; hu: { '%'?: number } }
-      >
       for (let n = 0; n < 3; n++) {
         const day = formateORUDate(new Date(at.getTime() + n * 86_400_000))
-        expect(overview[day]?.weather?.icon, `${hour}h, day ${n}`).toMatchObject({
+        const overview = forecast.days.get(day)?.overview
+        expect(overview?.weather?.picture, `${hour}h, day ${n}`).toMatchObject({
           icon: expect.stringMatching(/\.png$/),
         })
-        expect(overview[day]?.hu['%']).toBeGreaterThan(0)
+        expect(overview?.humidity.percent).toBeGreaterThan(0)
       }
-      expect(Object.keys(overview)[0]).toBe(today)
-      const sunrise = (forecast.sunrise as { times: Record<string, unknown> }).times[`${today}1200`]
+      expect([...forecast.days.values()].find((day) => day.overview)?.key).toBe(today)
+      const sunrise = forecast.days.get(today)?.events.sunrise
       expect(sunrise).toMatch(/^\d{1,2}:\d{1,2} \S+$/)
       expect(memory.errorText()).toEqual([])
     }

@@ -7,46 +7,30 @@ import { imperialUnits, metricUnits } from '../shell/units'
 import { setDateLocale } from '../commons/dates'
 import { createMemoryLog } from '../platform/fakes/log'
 import { deferred, settledValue } from '../platform/fakes/promises'
-import { queuedTasks } from '../platform/fakes/tasks'
+import { readWeatherReportFigures } from '../api/weatherReport'
 import { TilesRefusal, TilesStorageFailure, type FavoriteTilesList } from '../tiles/tilesService'
-import { HELP_FALLBACK_TITLE, markedFallback, type CompleteForecast } from './forecastService'
 import {
-  buildDays,
-  createForecastController,
-  daySlide,
-  figure,
-  overviewColumn,
-  windView,
-  type ForecastControllerDeps,
-} from './forecastScreenModel'
+  eventNames,
+  type DayForecast,
+  type ForecastWarning,
+  type OverviewEntry,
+} from './completeForecast'
+import { buildDays } from './forecastDays'
+import { HELP_FALLBACK_TITLE, markedFallback, type CompleteForecast } from './forecastService'
+import { createForecastController, type ForecastControllerDeps } from './forecastScreenModel'
+import { daySlide, figure, overviewColumn, windView } from './forecastViews'
 import { weatherIcons } from './weatherCodes'
 
 const at = (day: number, hour: number, minute = 0) => new Date(2024, 2, day, hour, minute)
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 
-/** A complete forecast as the assembly leaves it, for the 5 March (today) and the two days after. */
+/** A complete forecast as the assembly makes it, for the 5 March (today) and the two days after. */
 function completeForecast(
   options: { todayPeriods?: string[]; units?: string; shared?: boolean } = {},
-): CompleteForecast<object> {
-  const periods = options.todayPeriods ?? ['morning', 'afternoon', 'evening', 'night']
-  const day = (names: string[]) =>
-    Object.fromEntries(
-      names.map((name) => [
-        name,
-        {
-          icon:
-            name === 'evening' || name === 'night'
-              ? weatherIcons.night['100']
-              : weatherIcons.day['60'],
-          description: `${name} sky`,
-        },
-      ]),
-    )
+): CompleteForecast {
   const all = ['morning', 'afternoon', 'evening', 'night']
-  return {
-    settings: { units: options.units ?? 'metric', hours: '24' },
-    weather: { '20240305': day(periods), '20240306': day(all), '20240307': day(all) },
+  const figures = readWeatherReportFigures({
     t: {
       '20240305': {
         morning: { C: 24.4, F: 76 },
@@ -66,48 +50,80 @@ function completeForecast(
     sunset: { times: { '202403051200': '18:07' } },
     moonrise: { times: {} },
     moonset: { times: { '202403051200': '13:40' } },
-    overview: {
-      '20240305': {
-        weather: { icon: weatherIcons.day['60'], description: 'Light rain' },
-        hu: { '%': 72, count: 2, total: 144 },
-        ws: { MS: '2.0', KPH: '7.2', MPH: 4.47 },
-        wd: { CARD: 'NE', deg: 45 },
+  })
+  const day = (key: string, names: string[], overview?: OverviewEntry): DayForecast => ({
+    key,
+    periods: names.map((name) => ({
+      name,
+      weather: {
+        picture:
+          name === 'evening' || name === 'night'
+            ? weatherIcons.night['100']
+            : weatherIcons.day['60'],
+        description: `${name} sky`,
       },
-      '20240306': { hu: { count: 0, total: 0 }, ws: { MS: '0.0' }, wd: {} },
+      figures: figures.period(key, name),
+    })),
+    figures: figures.day(key),
+    events: Object.fromEntries(
+      eventNames.map((event) => [event, figures.eventTime(event, key)]),
+    ) as DayForecast['events'],
+    overview,
+  })
+  const wind: ForecastWarning = {
+    id: '1',
+    level: 1,
+    name: 'Strong wind',
+    levelName: 'Minor',
+    icon: '',
+  }
+  const storm: ForecastWarning = {
+    id: '3',
+    level: 3,
+    name: 'Thunderstorm',
+    levelName: 'Be prepared',
+    icon: 'OrageOrange.svg',
+  }
+  return {
+    settings: { units: options.units ?? 'metric', hours: '24' },
+    days: new Map([
+      [
+        '20240305',
+        day('20240305', options.todayPeriods ?? all, {
+          weather: {
+            period: 'morning',
+            picture: weatherIcons.day['60'],
+            description: 'Light rain',
+          },
+          humidity: { percent: 72, count: 2, total: 144 },
+          windSpeeds: { MS: 2, KPH: 7.2, MPH: 4.47 },
+          windDirection: { CARD: 'NE', deg: 45 },
+        }),
+      ],
+      [
+        '20240306',
+        day('20240306', all, {
+          weather: undefined,
+          humidity: { percent: undefined, count: 0, total: 0 },
+          windSpeeds: { MS: 0 },
+          windDirection: {},
+        }),
+      ],
+      ['20240307', day('20240307', all)],
+    ]),
+    warnings: {
+      Today: { warnings: [wind, storm], worse: storm },
+      Tomorrow: { warnings: [wind], worse: wind },
     },
-    warning: {
-      areaid: 5001,
-      '5001': {
-        Today: {
-          params: [
-            { id: '1', level: 1, name: 'Strong wind', levelName: 'Minor', icon: '' },
-            {
-              id: '3',
-              level: 3,
-              name: 'Thunderstorm',
-              levelName: 'Be prepared',
-              icon: 'OrageOrange.svg',
-            },
-          ],
-          worse: { id: '3', level: 3, icon: 'OrageOrange.svg' },
-        },
-        Tomorrow: {
-          params: [{ id: '1', level: 1, name: 'Strong wind', levelName: 'Minor', icon: '' }],
-          worse: { id: '1', level: 1, icon: '' },
-        },
-      },
-    },
-    ...(options.shared === false
-      ? {}
-      : { shared: { short: 's', long: 'l', url: 'https://x.test' } }),
-  } as unknown as CompleteForecast<object>
+    shared: options.shared === false ? undefined : { short: 's', long: 'l', url: 'https://x.test' },
+  }
 }
 
 function setUp(overrides: Partial<ForecastControllerDeps> = {}, favorites?: FavoriteTilesList) {
   const loads: {
     id: string
     force: unknown
-    answer: ReturnType<typeof deferred<CompleteForecast<object>>>
+    answer: ReturnType<typeof deferred<CompleteForecast>>
   }[] = []
   const list: FavoriteTilesList = favorites ?? { forecast: [], warning: [] }
   const memory = createMemoryLog()
@@ -127,7 +143,7 @@ function setUp(overrides: Partial<ForecastControllerDeps> = {}, favorites?: Favo
     params: { locationId: '501195', locationName: 'Jakarta' },
     forecastService: {
       getCompleteForecast: (id, force) => {
-        const answer = deferred<CompleteForecast<object>>()
+        const answer = deferred<CompleteForecast>()
         loads.push({ id, force, answer })
         return answer.promise
       },
@@ -239,19 +255,17 @@ describe('screen start and loads', () => {
     loads[2]!.answer.resolve(older)
     await flush()
     expect(state.loading).toBe(true)
-    expect(state.forecast).toEqual({})
+    expect(state.forecast).toBeUndefined()
   })
 
   it.each([
     [
       'its forecast comes',
-      (answer: ReturnType<typeof deferred<CompleteForecast<object>>>) =>
-        answer.resolve(completeForecast()),
+      (answer: ReturnType<typeof deferred<CompleteForecast>>) => answer.resolve(completeForecast()),
     ],
     [
       'its request fails',
-      (answer: ReturnType<typeof deferred<CompleteForecast<object>>>) =>
-        answer.reject(new Error('500')),
+      (answer: ReturnType<typeof deferred<CompleteForecast>>) => answer.reject(new Error('500')),
     ],
   ])('a refresh settles, for a pull to end, once %s', async (_label, settle) => {
     vi.setSystemTime(at(5, 10))
@@ -275,7 +289,7 @@ describe('screen start and loads', () => {
       const { controller, state, loads } = setUp({
         forecastService: {
           getCompleteForecast: (id, force) => {
-            const answer = deferred<CompleteForecast<object>>()
+            const answer = deferred<CompleteForecast>()
             loads.push({ id, force, answer })
             return answer.promise
           },
@@ -290,7 +304,7 @@ describe('screen start and loads', () => {
       expect(state.fetchedAt).toBe(assembledAt)
 
       controller.loadForecasts(true)
-      expect(state.forecast).toEqual({})
+      expect(state.forecast).toBeUndefined()
       loads[1]!.answer.reject(failure)
       await flush()
       expect(state.loading).toBe(false)
@@ -337,7 +351,7 @@ describe('screen start and loads', () => {
     loads[0]!.answer.reject(new ApiFailure(200, '<html>'))
     await flush()
     expect(state.loading).toBe(false)
-    expect(state.forecast).toEqual({})
+    expect(state.forecast).toBeUndefined()
     expect(state.notice).toEqual({ kind: 'unreadable' })
   })
 
@@ -404,7 +418,7 @@ describe('screen start and loads', () => {
     controller.changeActiveDetailTab('today', 'events')
     controller.updatePagination(2)
     controller.loadForecasts(true)
-    expect(state.forecast).toEqual({})
+    expect(state.forecast).toBeUndefined()
     expect(state.loading).toBe(true)
     loads[1]!.answer.resolve(completeForecast())
     await flush()
@@ -512,11 +526,10 @@ describe('the star', () => {
     list.forecast.push({ id: '501195', name: 'Jakarta' })
     expect(state.showAddingTileButton).toBe(false)
   })
-  it('redraws a reactive screen when the shared list changes', async () => {
+  it('redraws the screen when the shared list changes', async () => {
     const list = reactive<FavoriteTilesList>({ forecast: [], warning: [] })
     const { controller, state } = setUp(
       {
-        makeReactive: reactive as <T extends object>(value: T) => T,
         tilesService: { getFavoriteTiles: async () => list, addTileToFavorite: vi.fn() },
       },
       list,
@@ -546,14 +559,13 @@ describe('pagination, share menu and help modal', () => {
     const { controller } = setUp()
     const slideTo = vi.fn()
     controller.attachSlides({ slideTo })
-    controller.gotToSlide(3)
+    controller.goToSlide(3)
     expect(slideTo).toHaveBeenCalledWith(3)
   })
 
-  it('applies a tap’s period, tab and slide in a task after the tap’s; a refresh or a leave applies one waiting first', async () => {
+  it('makes a tap’s period, tab and slide at once, and a refresh keeps them', async () => {
     vi.setSystemTime(at(5, 10))
-    const tasks = queuedTasks()
-    const { controller, state, loads } = setUp({ nextTask: tasks.nextTask })
+    const { controller, state, loads } = setUp()
     const slideTo = vi.fn()
     controller.attachSlides({ slideTo })
     controller.start()
@@ -561,24 +573,25 @@ describe('pagination, share menu and help modal', () => {
     await flush()
 
     controller.changeActiveDetailTab('today', 'events')
-    expect(state.days.today.activeDetailTab).not.toBe('events')
-    controller.gotToSlide(3)
     expect(state.days.today.activeDetailTab).toBe('events')
-    expect(slideTo).not.toHaveBeenCalled()
-    tasks.run()
+    controller.goToSlide(3)
     expect(slideTo).toHaveBeenCalledWith(3)
-
     controller.changeActiveTime('tomorrow', 'night')
-    expect(state.days.tomorrow.activeTime.period).not.toBe('night')
+    expect(state.days.tomorrow.activeTime).toEqual({ nightOrDay: 'night', period: 'night' })
     controller.loadForecasts(true)
     loads[1]!.answer.resolve(completeForecast())
     await flush()
     expect(state.days.tomorrow.activeTime).toEqual({ nightOrDay: 'night', period: 'night' })
+    expect(vi.getTimerCount()).toBe(0)
+  })
 
-    controller.changeActiveDetailTab('tomorrow', 'warnings')
-    controller.left()
-    expect(state.days.tomorrow.activeDetailTab).toBe('warnings')
-    expect(tasks.size).toBe(0)
+  it('without a slide box a strip tap moves the strip itself; other indexes do nothing', () => {
+    const { controller, state } = setUp()
+    controller.goToSlide(2)
+    expect([state.activeSlide, state.paginationPosition]).toEqual([2, 50])
+    controller.goToSlide(4)
+    controller.goToSlide(1.5)
+    expect(state.activeSlide).toBe(2)
   })
 
   it("shares nothing while loading, then the forecast's share record", async () => {
@@ -634,8 +647,8 @@ describe('what the slides show', () => {
       { KPH: 9 },
       { variable: true, deg: undefined, speed: '9 km/h' },
     ],
-    [{ CARD: 'S', deg: '180' }, { KPH: '12.6' }, { variable: false, deg: 180, speed: '13 km/h' }],
-    [{ CARD: 'S' }, { MS: '0.0' }, { variable: false, deg: undefined, speed: undefined }],
+    [{ CARD: 'S', deg: 180 }, { KPH: 12.6 }, { variable: false, deg: 180, speed: '13 km/h' }],
+    [{ CARD: 'S' }, { MS: 0 }, { variable: false, deg: undefined, speed: undefined }],
     [undefined, undefined, { variable: false, deg: undefined, speed: undefined }],
   ])('the wind %j %j shows %j', (direction, speeds, shown) => {
     expect(windView(direction, speeds, metricUnits)).toEqual(shown)
@@ -736,8 +749,8 @@ describe('what the slides show', () => {
 
   it('shows nothing at all while loading', () => {
     const days = buildDays(at(5, 9).getTime())
-    const column = overviewColumn({}, days.today, metricUnits, 390)
-    const slide = daySlide({}, days.today, metricUnits, 390)
+    const column = overviewColumn(undefined, days.today, metricUnits, 390)
+    const slide = daySlide(undefined, days.today, metricUnits, 390)
     expect([column.picture, column.tmax, column.umbrella, column.warnings]).toEqual([
       undefined,
       undefined,

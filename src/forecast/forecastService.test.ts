@@ -7,10 +7,10 @@ import { createLastKnownData, LastKnownStandIn } from '../commons/lastKnown'
 import { createMemoryEntryStore } from '../platform/fakes/entryStore'
 import { createMemoryLog } from '../platform/fakes/log'
 import { settledValue } from '../platform/fakes/promises'
+import { isDayKey } from '../commons/dates'
 import {
   HELP_FALLBACK_TITLE,
   createForecastService,
-  forecastWarningDay,
   isFallbackHelp,
   type CompleteForecast,
 } from './forecastService'
@@ -68,6 +68,13 @@ function setup(
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 
+/** The period names of a day of a complete forecast, in their order. */
+const periodNames = (forecast: CompleteForecast, day: string) =>
+  forecast.days.get(day)?.periods.map((period) => period.name)
+const periodOf = (forecast: CompleteForecast, day: string, name: string) =>
+  forecast.days.get(day)?.periods.find((period) => period.name === name)
+const overviewOf = (forecast: CompleteForecast, day: string) => forecast.days.get(day)?.overview
+
 const period = (icon: unknown, description = `code ${String(icon)}`) => ({ icon, description })
 
 /** One day of periods with humidity and wind for each, in the order given. */
@@ -124,7 +131,7 @@ describe('getCompleteForecast: cache', () => {
     expect(first.settings).toBe(t.settings)
   })
 
-  it('asks again after exactly 30 minutes and with force_reload', async () => {
+  it('asks again after exactly 30 minutes and with forceReload', async () => {
     const t = setup()
     await t.assemble(reportOf({}))
     vi.advanceTimersByTime(1_800_000)
@@ -168,19 +175,32 @@ describe('getCompleteForecast: cache', () => {
     expect(await settledValue(t.service.getCompleteForecast('501195'))).not.toBe(old)
   })
 
-  it('does not join two calls: each gets its own object, the last to arrive is cached', async () => {
+  it('shares a request under way: two callers get the one record it brings', async () => {
     const t = setup()
     const a = t.service.getCompleteForecast('501195')
     const b = t.service.getCompleteForecast('501195')
     await flush()
-    expect(t.reports).toHaveLength(2)
-    const reportA = reportOf({})
-    const reportB = reportOf({})
-    t.reports[1]!.fill(reportB as unknown as WeatherReport)
-    t.reports[0]!.fill(reportA as unknown as WeatherReport)
+    expect(t.reports).toHaveLength(1)
+    expect(t.service.forecastEntry('501195').loading).toBe(true)
+    t.reports[0]!.fill(reportOf({}) as unknown as WeatherReport)
     const [answerA, answerB] = await Promise.all([a, b])
-    expect(answerA).not.toBe(answerB)
-    expect(await t.service.getCompleteForecast('501195')).toBe(answerA)
+    expect(answerA).toBe(answerB)
+    expect(t.service.forecastEntry('501195')).toMatchObject({ value: answerA, loading: false })
+  })
+
+  it('keeps the newer of two forced answers, whichever comes last', async () => {
+    const t = setup()
+    const older = t.service.getCompleteForecast('501195', true)
+    await flush()
+    const newer = t.service.getCompleteForecast('501195', true)
+    await flush()
+    expect(t.reports).toHaveLength(2)
+    t.reports[1]!.fill(reportOf({}, { shared: { short: 'new', long: '', url: '' } }) as never)
+    const newest = await newer
+    t.reports[0]!.fill(reportOf({}, { shared: { short: 'old', long: '', url: '' } }) as never)
+    expect(await older).toBe(newest)
+    expect(newest.shared?.short).toBe('new')
+    expect(await t.service.getCompleteForecast('501195')).toBe(newest)
   })
 })
 
@@ -209,7 +229,7 @@ describe('getCompleteForecast: the last-known forecast', () => {
     expect(standIn.failure).toMatchObject({ kind: 'no-connection' })
     expect(standIn.fetchedAt).toBe(fetchedAt)
     // assembled at 19:00: the morning and afternoon of today have passed
-    expect(Object.keys(standIn.document.weather[TODAY]!)).toEqual(['evening', 'night'])
+    expect(periodNames(standIn.document, TODAY)).toEqual(['evening', 'night'])
     expect(standIn.document.settings).toBe(t.settings)
     expect(t.service.fetchedAt('501195')).toBeUndefined()
     // nothing of it is taken as fresh: the next call asks the backend
@@ -252,15 +272,21 @@ describe('getCompleteForecast: warnings', () => {
     }
     const report = reportOf({}, { warning: warningOf({ Today: { params } }) })
     const forecast = await t.assemble(report)
-    const today = forecastWarningDay(forecast, 'Today')!
-    expect(today.params.map((w) => (w as Json).id)).toEqual([1, '26', '34'])
-    expect(today.params.map((w) => (w as Json).icon)).toEqual([
+    const today = forecast.warnings.Today!
+    expect(today.warnings.map((w) => w.id)).toEqual(['1', '26', '34'])
+    expect(today.warnings.map((w) => w.icon)).toEqual([
       'WindOrange.svg',
       'OrageOrange.svg',
       'HeavyRainYellow.svg',
     ])
-    expect(today.worse).toEqual({ ...params['1'], icon: 'WindOrange.svg' })
-    expect(today.worse).not.toBe(today.params[0])
+    expect(today.worse).toEqual({
+      id: '1',
+      level: 3,
+      name: 'Wind',
+      levelName: 'Orange',
+      icon: 'WindOrange.svg',
+    })
+    expect(today.worse).not.toBe(today.warnings[0])
     expect(params['1']).not.toHaveProperty('icon')
   })
 
@@ -279,7 +305,7 @@ describe('getCompleteForecast: warnings', () => {
       { x: { id: '99', level: 4 }, y: null, z: { id: '1', level: 'high' } },
       [
         { id: '99', level: 4, icon: '' },
-        { id: '1', level: 'high', icon: '' },
+        { id: '1', level: undefined, icon: '' },
       ],
       { id: '99', level: 4, icon: '' },
     ],
@@ -287,18 +313,17 @@ describe('getCompleteForecast: warnings', () => {
     const t = setup()
     const day: Json = params === undefined ? {} : { params }
     const forecast = await t.assemble(reportOf({}, { warning: warningOf({ Tomorrow: day }) }))
-    const record = forecastWarningDay(forecast, 'Tomorrow')!
-    expect(record.params).toEqual(list)
+    const record = forecast.warnings.Tomorrow!
+    expect(record.warnings).toEqual(list)
     expect(record.worse).toEqual(worse)
-    if (worse === undefined) expect(record).not.toHaveProperty('worse')
   })
 
   it('leaves a non-empty list as it came', async () => {
     const t = setup()
     const params = [{ id: '1', level: 2 }]
     const forecast = await t.assemble(reportOf({}, { warning: warningOf({ D3D5: { params } }) }))
-    expect(forecastWarningDay(forecast, 'D3D5')!.params).toEqual([{ id: '1', level: 2 }])
-    expect(forecastWarningDay(forecast, 'D3D5')).not.toHaveProperty('worse')
+    expect(forecast.warnings.D3D5!.warnings).toEqual([{ id: '1', level: 2, icon: '' }])
+    expect(forecast.warnings.D3D5!.worse).toBeUndefined()
   })
 
   it.each([
@@ -310,8 +335,8 @@ describe('getCompleteForecast: warnings', () => {
   ])('degrades a report with %s', async (_label, extra) => {
     const t = setup()
     const forecast = await t.assemble(reportOf({}, extra))
-    expect(forecastWarningDay(forecast, 'Today')).toBeUndefined()
-    expect(forecast.overview).toHaveProperty(TODAY)
+    expect(forecast.warnings.Today).toBeUndefined()
+    expect(overviewOf(forecast, TODAY)).toBeDefined()
   })
 })
 
@@ -336,13 +361,8 @@ describe('getCompleteForecast: today and the overview', () => {
       reportOf({ [TODAY]: today, [TOMORROW]: fourPeriods(['100', '100', '100', '100']) }),
     )
     const order = ['night', 'morning', 'afternoon', 'evening'].filter((n) => kept.includes(n))
-    expect(Object.keys(forecast.weather[TODAY]!)).toEqual(order)
-    expect(Object.keys(forecast.weather[TOMORROW]!)).toEqual([
-      'morning',
-      'afternoon',
-      'evening',
-      'night',
-    ])
+    expect(periodNames(forecast, TODAY)).toEqual(order)
+    expect(periodNames(forecast, TOMORROW)).toEqual(['morning', 'afternoon', 'evening', 'night'])
   })
 
   // Current and next period of today by hour. Two code sets tell them apart: with the first the
@@ -371,11 +391,11 @@ describe('getCompleteForecast: today and the overview', () => {
           [TODAY]: fourPeriods([codes.morning, codes.afternoon, codes.evening, codes.night]),
         }),
       )
-      const weather = forecast.overview[TODAY]!.weather!
+      const weather = overviewOf(forecast, TODAY)!.weather!
       const table = expected === 'night' || expected === 'evening' ? 'night' : 'day'
       expect(weather.description).toBe(expected)
-      expect(weather.icon).toBe(weatherIcons[table][codes[expected]])
-      expect(weather.realicon).toBe(weather.icon)
+      expect(weather.period).toBe(expected)
+      expect(weather.picture).toBe(weatherIcons[table][codes[expected]])
     }
   })
 
@@ -389,7 +409,7 @@ describe('getCompleteForecast: today and the overview', () => {
   ])('a later day with morning %s and afternoon %s stands by its %s', async (m, a, expected) => {
     const t = setup()
     const forecast = await t.assemble(reportOf({ [TOMORROW]: fourPeriods([m, a, '95', '97']) }))
-    expect(forecast.overview[TOMORROW]!.weather!.description).toBe(expected)
+    expect(overviewOf(forecast, TOMORROW)!.weather!.description).toBe(expected)
   })
 
   it('a later day without morning has no overview weather; without afternoon the morning stands', async () => {
@@ -406,9 +426,9 @@ describe('getCompleteForecast: today and the overview', () => {
         ]),
       }),
     )
-    expect(forecast.overview[TOMORROW]!.weather).toBeUndefined()
-    expect(forecast.overview[AFTER]!.weather!.description).toBe('morning')
-    expect(forecast.overview[AFTER]!.weather!.icon).toBe(weatherIcons.day['104'])
+    expect(overviewOf(forecast, TOMORROW)!.weather).toBeUndefined()
+    expect(overviewOf(forecast, AFTER)!.weather!.description).toBe('morning')
+    expect(overviewOf(forecast, AFTER)!.weather!.picture).toBe(weatherIcons.day['104'])
   })
 
   it('a report without today gets an empty today with an overview of no weather and no humidity', async () => {
@@ -416,12 +436,12 @@ describe('getCompleteForecast: today and the overview', () => {
     const forecast = await t.assemble(
       reportOf({ [TOMORROW]: fourPeriods(['100', '100', '100', '100']) }),
     )
-    expect(forecast.weather[TODAY]).toEqual({})
-    expect(forecast.overview[TODAY]).toEqual({
+    expect(periodNames(forecast, TODAY)).toEqual([])
+    expect(overviewOf(forecast, TODAY)).toEqual({
       weather: undefined,
-      hu: { '%': undefined, count: 0, total: 0 },
-      wd: {},
-      ws: { MS: '0.0' },
+      humidity: { percent: undefined, count: 0, total: 0 },
+      windDirection: {},
+      windSpeeds: { MS: 0 },
     })
   })
 
@@ -433,9 +453,11 @@ describe('getCompleteForecast: today and the overview', () => {
       [TODAY]: fourPeriods(['100', '100', '100', '100']),
     })
     const forecast = await t.assemble(report)
-    expect(Object.keys(forecast.overview)).toEqual([TODAY, AFTER])
-    // pictures still replace the codes of the earlier day
-    expect(forecast.weather[YESTERDAY]!.night!.icon).toBe(weatherIcons.night['100'])
+    const withOverview = [...forecast.days.values()].filter((day) => day.overview)
+    expect(withOverview.map((day) => day.key)).toEqual([TODAY, AFTER])
+    expect([...forecast.days.keys()]).toEqual([YESTERDAY, TODAY, TOMORROW, AFTER])
+    // the earlier day still has its pictures
+    expect(periodOf(forecast, YESTERDAY, 'night')!.weather!.picture).toBe(weatherIcons.night['100'])
   })
 
   it('today after 18:00 with only night left: no weather, humidity and wind from the night', async () => {
@@ -450,11 +472,11 @@ describe('getCompleteForecast: today and the overview', () => {
         ]),
       }),
     )
-    const entry = forecast.overview[TODAY]!
+    const entry = overviewOf(forecast, TODAY)!
     expect(entry.weather).toBeUndefined()
-    expect(entry.hu).toEqual({ '%': 70, count: 1, total: 70 })
-    expect(entry.ws).toEqual({ MS: '3.5', KPH: '3.5k', MPH: '3.5m' })
-    expect(entry.wd).toEqual({ CARD: 'night-card', deg: 90 })
+    expect(entry.humidity).toEqual({ percent: 70, count: 1, total: 70 })
+    expect(entry.windSpeeds).toEqual({ MS: 3.5, KPH: 3.5, MPH: 3.5 })
+    expect(entry.windDirection).toEqual({ CARD: 'night-card', deg: 90 })
   })
 
   it.each([
@@ -468,41 +490,42 @@ describe('getCompleteForecast: today and the overview', () => {
       names.map((n, i) => [n, '100', '80', speeds[i]] as [string, string, string, string]),
     )
     const forecast = await t.assemble(reportOf({ [TOMORROW]: day }))
-    const entry = forecast.overview[TOMORROW]!
+    const entry = overviewOf(forecast, TOMORROW)!
     if (windiest === undefined) {
-      expect(entry.ws).toEqual({ MS: '0.0' })
-      expect(entry.wd).toEqual({})
+      expect(entry.windSpeeds).toEqual({ MS: 0 })
+      expect(entry.windDirection).toEqual({})
     } else {
-      expect(entry.ws).toEqual(day.ws[windiest])
-      expect(entry.ws).not.toBe(day.ws[windiest])
-      expect(entry.wd).toEqual({ CARD: `${windiest}-card`, deg: 90 })
+      const speed = Number(speeds[names.indexOf(windiest)])
+      expect(entry.windSpeeds).toEqual({ MS: speed, KPH: speed, MPH: speed })
+      expect(entry.windDirection).toEqual({ CARD: `${windiest}-card`, deg: 90 })
     }
   })
 
   it.each([
-    [['85', '90', '77.9'], { '%': 84, count: 3, total: 252 }],
-    [[85, 90.6, '77'], { '%': 84, count: 3, total: 252 }],
-    [['81', '82'], { '%': 82, count: 2, total: 163 }],
-    [['80', 'n/a', ''], { '%': 80, count: 1, total: 80 }],
+    [['85', '90', '77.9'], { percent: 84, count: 3, total: 252 }],
+    [[85, 90.6, '77'], { percent: 84, count: 3, total: 252 }],
+    [['81', '82'], { percent: 82, count: 2, total: 163 }],
+    [['80', 'n/a', ''], { percent: 80, count: 1, total: 80 }],
   ])('humidities %j give %j', async (values, hu) => {
     const t = setup()
     const names = ['morning', 'afternoon', 'evening']
     const day = dayOf(names.slice(0, values.length).map((n) => [n, '100'] as [string, string]))
     values.forEach((v, i) => ((day.hu as Json)[names[i]!] = { '%': v }))
     const forecast = await t.assemble(reportOf({ [TOMORROW]: day }))
-    expect(forecast.overview[TOMORROW]!.hu).toEqual(hu)
+    expect(overviewOf(forecast, TOMORROW)!.humidity).toEqual(hu)
   })
 
-  it('keeps overview copies apart from the period records', async () => {
+  it('shows the standing period on the overview with the picture and text of that period', async () => {
     const t = setup()
     const forecast = await t.assemble(
       reportOf({ [TOMORROW]: fourPeriods(['103', '10', '100', '100']) }),
     )
-    const morning = forecast.weather[TOMORROW]!.morning!
-    const overviewWeather = forecast.overview[TOMORROW]!.weather!
-    expect(overviewWeather).not.toBe(morning)
-    expect(morning).not.toHaveProperty('realicon')
-    expect(morning.icon).toBe(weatherIcons.day['103'])
+    const morning = periodOf(forecast, TOMORROW, 'morning')!
+    expect(morning.weather).toEqual({ picture: weatherIcons.day['103'], description: 'morning' })
+    expect(overviewOf(forecast, TOMORROW)!.weather).toEqual({
+      period: 'morning',
+      ...morning.weather,
+    })
   })
 })
 
@@ -521,23 +544,23 @@ describe('getCompleteForecast: times and pictures', () => {
   ])('with hours %s the times read %s, %s', async (hours, sunrise, sunset, empty) => {
     const t = setup({ hours })
     const forecast = await t.assemble(reportOf({}, events()))
-    const times = (key: string) => (forecast[key] as { times: Json }).times
-    expect(times('sunrise')[`${TODAY}1200`]).toBe(sunrise)
-    expect(times('sunrise')[`${TOMORROW}1200`]).toBe(empty)
-    expect(times('sunset')[`${TODAY}1200`]).toBe(sunset)
-    expect(forecast.moonrise).toEqual({ times: 'none' })
+    const timesOf = (day: string) => forecast.days.get(day)!.events
+    expect(timesOf(TODAY).sunrise).toBe(sunrise)
+    expect(timesOf(TOMORROW).sunrise).toBe(empty)
+    expect(timesOf(TODAY).sunset).toBe(sunset)
+    expect(timesOf(TODAY).moonrise).toBeUndefined()
     expect(forecast.shared).toEqual({ short: 's', long: 'l', url: 'u' })
   })
 
   it('replaces every code by the picture of the period table and leaves none for unknown codes', async () => {
     const t = setup()
     const forecast = await t.assemble(reportOf({ [TOMORROW]: fourPeriods([100, '3', '100', '5']) }))
-    const day = forecast.weather[TOMORROW]!
-    expect(day.morning!.icon).toBe(weatherIcons.day['100'])
-    expect(day.afternoon!.icon).toBeUndefined()
-    expect(day.evening!.icon).toBe(weatherIcons.night['100'])
-    expect(day.night!.icon).toBe(weatherIcons.night['5'])
-    expect(day.morning!.description).toBe('morning')
+    const picture = (name: string) => periodOf(forecast, TOMORROW, name)!.weather!.picture
+    expect(picture('morning')).toBe(weatherIcons.day['100'])
+    expect(picture('afternoon')).toBeUndefined()
+    expect(picture('evening')).toBe(weatherIcons.night['100'])
+    expect(picture('night')).toBe(weatherIcons.night['5'])
+    expect(periodOf(forecast, TOMORROW, 'morning')!.weather!.description).toBe('morning')
   })
 })
 
@@ -561,8 +584,8 @@ describe('getCompleteForecast: broken documents', () => {
   ])('answers for %s', async (_label, report) => {
     const t = setup({ hours: '12' })
     const forecast = await t.assemble(report)
-    expect(forecast.overview[TODAY]).toBeDefined()
-    expect(forecast.weather[TODAY]).toBeDefined()
+    expect(overviewOf(forecast, TODAY)).toBeDefined()
+    expect(periodNames(forecast, TODAY)).toBeDefined()
     expect(t.error).toEqual([])
   })
 
@@ -572,7 +595,10 @@ describe('getCompleteForecast: broken documents', () => {
       weather: { [TOMORROW]: { morning: { icon: '100' }, afternoon: { icon: '5' } } },
       ws: { [TOMORROW]: { afternoon: { MS: 3 } } },
     })
-    expect(forecast.overview[TOMORROW]).toMatchObject({ ws: { MS: 3 }, wd: {} })
+    expect(overviewOf(forecast, TOMORROW)).toMatchObject({
+      windSpeeds: { MS: 3 },
+      windDirection: {},
+    })
   })
 })
 
@@ -585,6 +611,15 @@ describe('getHelp', () => {
     expect(help).toEqual({ title: 'Help', text: '<p>Read</p>' })
     expect(await t.service.getHelp()).toBe(help)
     expect(t.api.getHelp).toHaveBeenCalledTimes(1)
+  })
+
+  it('shares a help request under way', async () => {
+    const t = setup()
+    const first = t.service.getHelp()
+    const second = t.service.getHelp()
+    expect(t.api.getHelp).toHaveBeenCalledTimes(1)
+    t.helps[0]!.fill({ title: 'Help', text: '' })
+    expect(await second).toBe(await first)
   })
 
   it.each([
@@ -656,8 +691,8 @@ describe('getCompleteForecast: any document', () => {
         setClock(hour)
         const t = setup({ hours: '12' })
         const forecast = await t.assemble(JSON.parse(JSON.stringify(document)) as Json)
-        expect(forecast.overview[TODAY]).toBeDefined()
-        expect(Object.getPrototypeOf(forecast.overview)).toBe(Object.prototype)
+        expect(overviewOf(forecast, TODAY)).toBeDefined()
+        expect([...forecast.days.keys()].every(isDayKey)).toBe(true)
         expect(t.error).toEqual([])
       }),
       { numRuns: 300 },

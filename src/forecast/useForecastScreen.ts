@@ -9,9 +9,7 @@ import { useDocumentTitle } from '@/shell/documentTitle'
 import { useNavigation } from '@/shell/navigation'
 import { backOrHome } from '@/shell/navigationBack'
 import { useScreen } from '@/shell/navigationOutlet'
-import { makeReactive } from '@/shell/makeReactive'
 import { showNotStored } from '@/commons/notStoredMessage'
-import { inNextTask } from '@/platform/timers'
 
 import { createForecastController, type ORUForecastController } from './forecastScreenModel'
 import { useForecastServices } from './useForecastServices'
@@ -31,8 +29,6 @@ export function useForecastScreen(): ORUForecastController {
       void showNotStored(services.translations.text('COULD_NOT_SAVE'), services.log),
     goBack: () => void backOrHome(navigation),
     log: services.log,
-    makeReactive,
-    nextTask: inNextTask,
   })
   useDocumentTitle(() => controller.state.localisationName)
   controller.start()

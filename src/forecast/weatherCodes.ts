@@ -103,7 +103,7 @@ export const matrix: Readonly<Record<WeatherCode, Readonly<Record<WeatherCode, W
         return [
           row,
           Object.freeze(
-            Object.fromEntries(weatherCodes.map((column, i) => [column, values[i] ?? ''])),
+            Object.fromEntries(weatherCodes.map((column, index) => [column, values[index] ?? ''])),
           ),
         ]
       }),
@@ -125,10 +125,10 @@ export function pictureOf(table: PictureTable, code: unknown): WeatherPicture | 
   return text !== undefined && own(table, text) ? table[text] : undefined
 }
 
-/** The cell of `matrix` in row `a` and column `b`, or nothing when either code is unknown. */
-export function matrixCell(a: unknown, b: unknown): WeatherCode | undefined {
-  const row = weatherCodeText(a)
-  const column = weatherCodeText(b)
+/** The cell of `matrix` in the row of one code and the column of another; none for unknown ones. */
+export function matrixCell(rowCode: unknown, columnCode: unknown): WeatherCode | undefined {
+  const row = weatherCodeText(rowCode)
+  const column = weatherCodeText(columnCode)
   if (row === undefined || column === undefined || !own(matrix, row)) return undefined
   const cells = matrix[row]!
   return own(cells, column) ? cells[column] : undefined
