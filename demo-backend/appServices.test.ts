@@ -3,7 +3,7 @@
  * so a screen that runs against this backend shows data rather than a spinner or a blank.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { formateORUDate } from '../src/commons/dates'
+import { formatORUDate } from '../src/commons/dates'
 import { createForecastService } from '../src/forecast/forecastService'
 import { createMemoryLog } from '../src/platform/fakes/log'
 import { ORUDefaultSettings } from '../src/settings/settingsService'
@@ -43,9 +43,9 @@ describe.each(['en', 'id'] as const)('in "%s"', (lang) => {
       server.state.pinnedNow = at
       const forecast = await service.getCompleteForecast('501195', true)
       server.state.pinnedNow = undefined
-      const today = formateORUDate(at)
+      const today = formatORUDate(at)
       for (let n = 0; n < 3; n++) {
-        const day = formateORUDate(new Date(at.getTime() + n * 86_400_000))
+        const day = formatORUDate(new Date(at.getTime() + n * 86_400_000))
         const overview = forecast.days.get(day)?.overview
         expect(overview?.weather?.picture, `${hour}h, day ${n}`).toMatchObject({
           icon: expect.stringMatching(/\.png$/),

@@ -16,7 +16,7 @@ import {
   readText,
   readWhole,
 } from '../src/api/readers'
-import { formateORUDate } from '../src/commons/dates'
+import { formatORUDate } from '../src/commons/dates'
 import { pictureOf, weatherIcons } from '../src/forecast/weatherCodes'
 import { ORUWarningAssets } from '../src/commons/warningAssets'
 import { JABODETABEK_MEMBERS, PROVINCES } from './data/warningAreas'
@@ -45,7 +45,7 @@ function addDays(dayKey: string, days: number): string {
     Number(dayKey.slice(6)) + days,
     12,
   )
-  return formateORUDate(date)
+  return formatORUDate(date)
 }
 
 describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
@@ -104,7 +104,7 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
 
   describe('weather report', () => {
     let report: WeatherReport
-    const today = () => formateORUDate(new Date())
+    const today = () => formatORUDate(new Date())
 
     beforeAll(async () => {
       report = await api().getWeatherReport('501195')
@@ -241,14 +241,14 @@ describe.each(['en', 'id'] as const)('in the API tree "%s"', (lang) => {
         expect(
           pictureOf(
             weatherIcons.day,
-            memberAt(summary.forecast, id, 'weather', formateORUDate(new Date()), 'icon'),
+            memberAt(summary.forecast, id, 'weather', formatORUDate(new Date()), 'icon'),
           ),
         ).toBeDefined()
         const celsius = readNumber(
-          memberAt(summary.forecast, id, 't', formateORUDate(new Date()), 'C'),
+          memberAt(summary.forecast, id, 't', formatORUDate(new Date()), 'C'),
         )
         expect(
-          readNumber(memberAt(summary.forecast, id, 't', formateORUDate(new Date()), 'F')),
+          readNumber(memberAt(summary.forecast, id, 't', formatORUDate(new Date()), 'F')),
         ).toBe(Math.round(((celsius ?? 0) * 9) / 5 + 32))
       }
     })

@@ -3,7 +3,7 @@ import {
   calendarText,
   formatDate,
   formatTime12,
-  formateORUDate,
+  formatORUDate,
   getCurrentTimePeriod,
   getORUDateRange,
   hasPeriodPassed,
@@ -26,9 +26,11 @@ describe('getORUDateRange', () => {
   ])('keys the days of %s by local calendar date', (now, keys) => {
     const range = getORUDateRange(now)
     expect(Object.keys(range)).toEqual(['today', 'tomorrow', 'afterTomorrow'])
-    expect([range.today.formated, range.tomorrow.formated, range.afterTomorrow.formated]).toEqual(
-      keys,
-    )
+    expect([
+      range.today.formatted,
+      range.tomorrow.formatted,
+      range.afterTomorrow.formatted,
+    ]).toEqual(keys)
   })
 
   it('puts raw six hours before now and then in steps of 24 hours', () => {
@@ -38,21 +40,21 @@ describe('getORUDateRange', () => {
     expect(range.tomorrow.raw.getTime() - range.today.raw.getTime()).toBe(86_400_000)
     expect(range.afterTomorrow.raw.getTime() - range.tomorrow.raw.getTime()).toBe(86_400_000)
     // at 02:00 on 5 March the shown date is 4 March 20:00 over the data of 5 March
-    expect(formateORUDate(range.today.raw)).toBe('20240304')
+    expect(formatORUDate(range.today.raw)).toBe('20240304')
     expect(range.today.raw.getHours()).toBe(20)
   })
 
   it.each([
     [at(2024, 3, 5, 5, 59), '20240304'],
     [at(2024, 3, 5, 6, 0), '20240305'],
-  ])('at %s raw of today lies on %s while formated stays the current day', (now, rawDay) => {
+  ])('at %s raw of today lies on %s while formatted stays the current day', (now, rawDay) => {
     const range = getORUDateRange(now)
-    expect(formateORUDate(range.today.raw)).toBe(rawDay)
-    expect(range.today.formated).toBe('20240305')
+    expect(formatORUDate(range.today.raw)).toBe(rawDay)
+    expect(range.today.formatted).toBe('20240305')
   })
 
   it('reads the clock when no time is given', () => {
-    expect(getORUDateRange().today.formated).toBe(formateORUDate(Date.now()))
+    expect(getORUDateRange().today.formatted).toBe(formatORUDate(Date.now()))
   })
 })
 
@@ -90,13 +92,13 @@ describe('hasPeriodPassed', () => {
   })
 })
 
-describe('formateORUDate', () => {
+describe('formatORUDate', () => {
   it.each([
     [at(2024, 1, 5, 23, 59), '20240105'],
     [at(999, 12, 31, 12), '09991231'],
     [at(2024, 10, 10, 0, 0).getTime(), '20241010'],
   ])('keys %s as %s', (time, key) => {
-    expect(formateORUDate(time)).toBe(key)
+    expect(formatORUDate(time)).toBe(key)
   })
 })
 

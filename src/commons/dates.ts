@@ -14,7 +14,7 @@ export interface DateRangeDay {
   /** Only for showing the day's date and weekday name; lies 6 hours before now. */
   raw: Date
   /** Key under which the day's data is looked up in documents. */
-  formated: DayKey
+  formatted: DayKey
 }
 
 export interface DateRange {
@@ -64,7 +64,7 @@ function local(time: PointInTime) {
 }
 
 /** The day key of the local calendar date of `time`. */
-export function formateORUDate(time: PointInTime): DayKey {
+export function formatORUDate(time: PointInTime): DayKey {
   return dayjs(time).format('YYYYMMDD')
 }
 
@@ -73,14 +73,14 @@ export function getORUDateRange(now: PointInTime = Date.now()): DateRange {
   const todayRaw = nowMs - SIX_HOURS_MS
   const day = dayjs(nowMs)
   return {
-    today: { raw: new Date(todayRaw), formated: day.format('YYYYMMDD') },
+    today: { raw: new Date(todayRaw), formatted: day.format('YYYYMMDD') },
     tomorrow: {
       raw: new Date(todayRaw + ONE_DAY_MS),
-      formated: day.add(1, 'day').format('YYYYMMDD'),
+      formatted: day.add(1, 'day').format('YYYYMMDD'),
     },
     afterTomorrow: {
       raw: new Date(todayRaw + 2 * ONE_DAY_MS),
-      formated: day.add(2, 'day').format('YYYYMMDD'),
+      formatted: day.add(2, 'day').format('YYYYMMDD'),
     },
   }
 }

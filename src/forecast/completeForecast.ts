@@ -30,7 +30,7 @@ import {
 } from '../api/weatherReport'
 import {
   formatTime12,
-  formateORUDate,
+  formatORUDate,
   getCurrentTimePeriod,
   getORUDateRange,
   hasPeriodPassed,
@@ -275,7 +275,7 @@ export function assembleForecast<S extends object>(
   iconOf: WarningIconOf,
 ): CompleteForecast<S> {
   const moment: AssemblyMoment = {
-    today: formateORUDate(at),
+    today: formatORUDate(at),
     hour: new Date(at).getHours(),
     currentPeriod: getCurrentTimePeriod(at).period,
     twelveHours: settings.hours === '12' || settings.hours === 12,
@@ -285,7 +285,7 @@ export function assembleForecast<S extends object>(
   const range = getORUDateRange(at)
   const sent = new Set(keysInOrder(weather).filter(isDayKey))
   const keys = new Set(sent)
-  for (const day of [range.today, range.tomorrow, range.afterTomorrow]) keys.add(day.formated)
+  for (const day of [range.today, range.tomorrow, range.afterTomorrow]) keys.add(day.formatted)
   const days = new Map<DayKey, DayForecast>()
   // Day keys have eight digits, so text order is time order.
   for (const key of [...keys].sort()) {

@@ -21,10 +21,10 @@ export interface ForecastDay {
   /** The date range's `raw`; not shown itself. */
   value: Date
   /** The day key that selects the day's data. */
-  formated: DayKey
-  /** "MMMM D" of the day of `formated`. */
+  formatted: DayKey
+  /** "MMMM D" of the day of `formatted`. */
   label: string
-  /** "dddd" of the day of `formated`. */
+  /** "dddd" of the day of `formatted`. */
   dayName: string
   warningName: WarningDayName
   activeTime: TimePeriod
@@ -52,11 +52,11 @@ export function buildDays(now: number): Days {
   const range = getORUDateRange(now)
   const period = getCurrentTimePeriod(now)
   const day = (name: DayName, activeTime: TimePeriod): ForecastDay => {
-    const { raw, formated } = range[name]
-    const date = dateOfDayKey(formated)
+    const { raw, formatted } = range[name]
+    const date = dateOfDayKey(formatted)
     return {
       value: raw,
-      formated,
+      formatted,
       // Named after the day of the data: `raw` lies on the day before from 00:00 to 05:59.
       label: formatDate(date, 'MMMM D'),
       dayName: formatDate(date, 'dddd'),

@@ -190,7 +190,7 @@ describe('the days record', () => {
 
   it('names the days of the data from 00:00 to 05:59, while the date range stays as built', () => {
     const days = buildDays(at(5, 2).getTime())
-    expect(Object.values(days).map((day) => day.formated)).toEqual([
+    expect(Object.values(days).map((day) => day.formatted)).toEqual([
       '20240305',
       '20240306',
       '20240307',
@@ -208,7 +208,7 @@ describe('the days record', () => {
   it('writes names in the display language and rolls over month ends', () => {
     setDateLocale('id')
     const days = buildDays(new Date(2024, 1, 28, 10).getTime())
-    expect(days.tomorrow.formated).toBe('20240229')
+    expect(days.tomorrow.formatted).toBe('20240229')
     expect(days.afterTomorrow.label).toBe('Maret 1')
     expect(days.today.dayName).toBe('Rabu')
   })
@@ -432,12 +432,12 @@ describe('screen start and loads', () => {
     const { controller, state, loads } = setUp()
     controller.start()
     controller.changeActiveTime('today', 'night')
-    expect(state.days.today.formated).toBe('20240304')
+    expect(state.days.today.formatted).toBe('20240304')
     vi.setSystemTime(at(5, 0, 10))
     controller.loadForecasts(true)
-    expect(state.days.today.formated).toBe('20240305')
+    expect(state.days.today.formatted).toBe('20240305')
     expect(state.days.today.label).toBe('March 5')
-    expect(state.days.afterTomorrow.formated).toBe('20240307')
+    expect(state.days.afterTomorrow.formatted).toBe('20240307')
     loads[1]!.answer.resolve(completeForecast())
     await flush()
     expect(state.days.today.activeTime.period).toBe('night')

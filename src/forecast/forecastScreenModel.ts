@@ -8,7 +8,7 @@ import { markRaw, reactive } from '@vue/reactivity'
 
 import { readText } from '../api/readers'
 import type { HelpDocument } from '../api/documents'
-import { formateORUDate, hasPeriodPassed, isPeriodName, type TimePeriod } from '../commons/dates'
+import { formatORUDate, hasPeriodPassed, isPeriodName, type TimePeriod } from '../commons/dates'
 import type { DataNotice } from '../commons/dataNotice'
 import { afterFailedLoad } from '../commons/lastKnownNotice'
 import type { ShareMedium } from '../commons/share'
@@ -148,14 +148,14 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
   }
 
   function renewDays() {
-    const today = formateORUDate(now())
-    if (today !== state.days.today.formated) state.days = buildDays(now())
+    const today = formatORUDate(now())
+    if (today !== state.days.today.formatted) state.days = buildDays(now())
   }
 
   /** Today's chosen period, once passed and dropped by the answer, gives way to the first one left. */
   function keepTodayPeriodCurrent(forecast: CompleteForecast) {
     const today = state.days.today
-    const names = forecast.days.get(today.formated)?.periods.map((period) => period.name) ?? []
+    const names = forecast.days.get(today.formatted)?.periods.map((period) => period.name) ?? []
     const chosen = today.activeTime.period
     if (names.includes(chosen) || !hasPeriodPassed(chosen, new Date(now()).getHours())) return
     // the assembly keeps only period names in today's periods

@@ -86,7 +86,7 @@ export function overviewColumn(
   units: Units,
   width: number,
 ): OverviewColumnView {
-  const data = forecast?.days.get(day.formated)
+  const data = forecast?.days.get(day.formatted)
   const overview = data?.overview
   return {
     ...pictureView(overview?.weather, width),
@@ -145,7 +145,7 @@ export function daySlide(
   units: Units,
   width: number,
 ): DaySlideView {
-  const data = forecast?.days.get(day.formated)
+  const data = forecast?.days.get(day.formatted)
   const chosenName = day.activeTime.period
   const chosen = data?.periods.find((period) => period.name === chosenName)
   const warningDay = forecast?.warnings[day.warningName]

@@ -60,7 +60,7 @@ export function createForecastTile(deps: ForecastTileDeps = {}) {
    */
   function show(piece: unknown, fetchedAt: number | undefined): void {
     const at = now()
-    const today = getORUDateRange(at).today.formated
+    const today = getORUDateRange(at).today.formatted
     const { nightOrDay } = getCurrentTimePeriod(at)
     const forecast = readShortForecast(piece)
     if (forecast) {
