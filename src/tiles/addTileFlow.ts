@@ -1,3 +1,5 @@
+import { reactive } from '@vue/reactivity'
+
 import { COMPOSITE_AREA_ID } from '../api/wholeMapAreas'
 import type { ORUAPI } from '../api/oruApi'
 import type { Place } from '../api/readers'
@@ -58,7 +60,6 @@ export interface AddTileFlowDeps {
   /** Says that the tile could not be stored (storage full), on the phone and off it. */
   tellNotStored: () => void
   timers?: Timers
-  makeReactive?: <T extends object>(value: T) => T
 }
 
 export interface AddTileFlow {
@@ -87,8 +88,7 @@ function refusalText(reason: unknown): string {
 }
 
 export function createAddTileFlow(deps: AddTileFlowDeps): AddTileFlow {
-  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
-  const state: AddTileFlowState = makeReactive({
+  const state: AddTileFlowState = reactive({
     tile: { searchQuery: '' },
     results: { kind: 'none' },
     adding: false,
