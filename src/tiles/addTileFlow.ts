@@ -11,6 +11,7 @@ import type { Toast } from '../platform/toast'
 import { createPlaceSearch, isSearchable } from './placeSearch'
 import type { FavoriteTilesList, ORUTilesService, TileRecord, TileType } from './tilesService'
 import { tileTypes } from './tileTypes'
+import type { Translate } from '../shell/i18n'
 import type { TranslationKey } from '../shell/translations'
 
 /** The capital-region composite area, added as a warning tile in one tap. */
@@ -52,7 +53,7 @@ export interface AddTileFlowDeps {
   home: { cleanCache(): void }
   api: Pick<ORUAPI, 'getCitiesByName' | 'getAreasByName'>
   toast: Toast
-  translate: (key: string) => Promise<string>
+  t: Translate
   log: Log
   /** Toasts are a device service; off the device the outcome goes to the log instead. */
   onDevice: boolean
@@ -178,9 +179,8 @@ export function createAddTileFlow(deps: AddTileFlowDeps): AddTileFlow {
   // the outcome is told without holding the flow: a slow toast never keeps the user from home
   function report(key: 'TILE_ADDED' | 'TILE_NOT_ADDED', offDevice: () => void) {
     if (!deps.onDevice) return offDevice()
-    deps
-      .translate(key)
-      .then((text) => deps.toast.show(text))
+    Promise.resolve()
+      .then(() => deps.toast.show(deps.t(key)))
       .catch((failure: unknown) => deps.log.error('toast could not be shown :', String(failure)))
   }
 
