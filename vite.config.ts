@@ -80,13 +80,5 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
-  // The labels reach vue-i18n as functions (src/shell/i18nPlugin.ts), so its message compiler, legacy API
-  // and components are never used.
-  define: {
-    __VUE_I18N_FULL_INSTALL__: false,
-    __VUE_I18N_LEGACY_API__: false,
-    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
-    __INTLIFY_PROD_DEVTOOLS__: false,
-  },
   server: { host: '127.0.0.1', port: 5173, proxy: demoBackendProxy() },
 })

@@ -1,3 +1,5 @@
+import { reactive } from '@vue/reactivity'
+
 import { unitsFor, type UnitsHolder } from '../shell/units'
 import type { Log } from '../platform/log'
 
@@ -12,7 +14,6 @@ export interface AppControllerDeps {
   setDateLocale: (lang: string) => unknown
   units: UnitsHolder
   log: Log
-  makeReactive?: <T extends object>(value: T) => T
 }
 
 export interface AppView {
@@ -29,8 +30,7 @@ export interface ORUAppController {
 }
 
 export function createAppController(deps: AppControllerDeps): ORUAppController {
-  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
-  const view = makeReactive<AppView>({ headerBarIsTransparent: false })
+  const view = reactive<AppView>({ headerBarIsTransparent: false })
   let starting: Promise<void> | undefined
 
   async function apply() {

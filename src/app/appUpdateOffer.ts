@@ -1,3 +1,5 @@
+import { reactive } from '@vue/reactivity'
+
 import type { AppUpdates } from '../platform/serviceWorker'
 
 export interface AppUpdateOfferState {
@@ -13,10 +15,8 @@ export function createAppUpdateOffer(deps: {
   updates: AppUpdates
   /** Keeping the app's files downloads all of them: only once the first screen has its data. */
   whenReady?: () => Promise<void>
-  makeReactive?: <T extends object>(value: T) => T
 }) {
-  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
-  const state = makeReactive<AppUpdateOfferState>({ offered: false })
+  const state = reactive<AppUpdateOfferState>({ offered: false })
   let started = false
   return {
     state,

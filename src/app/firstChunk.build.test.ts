@@ -74,8 +74,8 @@ describe('the first chunk', () => {
     const code = async (file: string) => readFile(join(outDir, file), 'utf8')
     // Ionic's app element and the home screen's page are the screens' chunk's alone.
     const startCode = (await Promise.all(startFiles.map(code))).join('\n')
-    // Vue's renderer (which marks a mounted app's element) and vue-i18n come with the screens too.
-    for (const marker of ['ion-app', 'home-screen', '__vue_app__', '__VUE_I18N']) {
+    // Vue's renderer (which marks a mounted app's element) comes with the screens too.
+    for (const marker of ['ion-app', 'home-screen', '__vue_app__']) {
       expect(await code(screens!.file)).toContain(marker)
       expect(startCode).not.toContain(marker)
     }

@@ -1,7 +1,7 @@
 /*
  * The Vue side of the composition root: the services built at start handed to the app's
- * components, each folder's screens in their own slot, and vue-i18n installed on the same current
- * language. Loaded with the screens.
+ * components, each folder's screens in their own slot, and the templates' `$t` installed on the
+ * same current language. Loaded with the screens.
  */
 import { inject, type App, type InjectionKey } from 'vue'
 

@@ -16,7 +16,6 @@ import { withFetchedCredential } from './deploymentCredential'
 import { createStartup, type Startup } from './startup'
 import { createPrefetch, type Prefetch } from './prefetch'
 import { createUnitsHolder, type UnitsHolder } from '../shell/units'
-import { makeReactive } from '../shell/makeReactive'
 import { createOruApi, type ORUAPI } from '../api/oruApi'
 import { setDateLocale } from '../commons/dates'
 import { createLastKnownData, type LastKnownData } from '../commons/lastKnown'
@@ -174,9 +173,8 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     isOnDevice: alerts.isAvailable,
     senderID: appSettings.senderID,
     registerPush: alerts.push.register,
-    makeReactive,
   })
-  const units = createUnitsHolder(makeReactive)
+  const units = createUnitsHolder()
   const translations = createAppTranslations()
   const appController = createAppController({
     setLanguage: translations.setLanguage,
@@ -184,7 +182,6 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     setDateLocale,
     units,
     log,
-    makeReactive,
   })
   const startup = createStartup({
     device,
@@ -227,7 +224,6 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     log,
     getUserClosestCity: location.getUserClosestCity,
     registerPushPreferences: settings.registerPushPreferences,
-    makeReactive,
   })
   const home = createHomeService({
     api,
@@ -290,7 +286,6 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     appUpdate: createAppUpdateOffer({
       updates: appUpdates,
       whenReady: requests.whenQuiet,
-      makeReactive,
     }),
     prefetch,
   }

@@ -8,7 +8,8 @@
 import dayjs from 'dayjs'
 
 import { failureKindOf, type FailureKind } from '../api/apiFailure'
-import { translations, type TranslationKey } from '../shell/translations'
+import { translatorFor } from '../shell/i18n'
+import type { TranslationKey } from '../shell/translations'
 import { isOld } from './lastKnown'
 // registers the Indonesian date locale
 import './dates'
@@ -41,14 +42,6 @@ const KIND_KEYS: Readonly<Record<NoticeKind, TranslationKey>> = Object.freeze({
   unreadable: 'FAILURE_UNREADABLE',
 })
 
-function tableOf(language: unknown) {
-  return language === 'id' ? translations.id : translations.en
-}
-
-function withTime(template: string, time: string): string {
-  return template.replace('{time}', time)
-}
-
 /** The notice of a failure that a service passed on. */
 export function noticeOf(failure: unknown, dataFetchedAt?: number): DataNotice {
   const notice: DataNotice = { kind: failureKindOf(failure) }
@@ -72,21 +65,21 @@ export function dataTimeText(at: number, context: NoticeContext): string {
   const daysBack = Math.round(today.diff(day, 'day', true))
   // a time ahead of the phone's clock is read as today
   if (daysBack <= 0) return time
-  if (daysBack === 1) return `${time}, ${tableOf(context.language).YESTERDAY_LOWER}`
+  if (daysBack === 1) return `${time}, ${translatorFor(context.language)('YESTERDAY_LOWER')}`
   return `${time}, ${day.locale(id ? 'id' : 'en').format('D MMM')}`
 }
 
 /** "No connection." alone, or "No connection. Showing data from 10:42." when data is still shown. */
 export function noticeText(notice: DataNotice, context: NoticeContext): string {
-  const table = tableOf(context.language)
-  const what = table[KIND_KEYS[notice.kind]]
+  const t = translatorFor(context.language)
+  const what = t(KIND_KEYS[notice.kind])
   if (notice.dataFetchedAt === undefined) return what
-  return `${what} ${withTime(table.SHOWING_DATA_FROM, dataTimeText(notice.dataFetchedAt, context))}`
+  return `${what} ${t('SHOWING_DATA_FROM', { time: dataTimeText(notice.dataFetchedAt, context) })}`
 }
 
 /** "Updated 10:42": when the data of a screen was fetched. */
 export function updatedText(at: number, context: NoticeContext): string {
-  return withTime(tableOf(context.language).UPDATED_AT, dataTimeText(at, context))
+  return translatorFor(context.language)('UPDATED_AT', { time: dataTimeText(at, context) })
 }
 
 /** "Data from 10:42" for data older than `STALE_DATA_MS`; nothing for fresher data. */
@@ -94,19 +87,20 @@ export function staleDataText(at: number | undefined, context: NoticeContext): s
   if (at === undefined) return undefined
   const now = context.now ?? Date.now()
   if (now - at <= STALE_DATA_MS) return undefined
-  return withTime(tableOf(context.language).DATA_FROM, dataTimeText(at, { ...context, now }))
+  const time = dataTimeText(at, { ...context, now })
+  return translatorFor(context.language)('DATA_FROM', { time })
 }
 
 /** The help modal's text after a failed request: what failed and how to try again, as a sentence. */
 export function helpFallbackText(kind: NoticeKind, language: unknown): string {
-  const table = tableOf(language)
-  return `${table[KIND_KEYS[kind]]} ${table.HELP_UNAVAILABLE}`
+  const t = translatorFor(language)
+  return `${t(KIND_KEYS[kind])} ${t('HELP_UNAVAILABLE')}`
 }
 
 /** "This data is more than a day old." for data fetched over 24 hours ago; nothing otherwise. */
 export function oldDataText(at: number | undefined, context: NoticeContext): string | undefined {
   if (at === undefined || !isOld(at, context.now ?? Date.now())) return undefined
-  return tableOf(context.language).DATA_OLD
+  return translatorFor(context.language)('DATA_OLD')
 }
 
 const fallbacks = new WeakSet<object>()

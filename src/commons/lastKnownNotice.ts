@@ -4,7 +4,7 @@
  * says so, never as fresh.
  */
 import { failureKindOf } from '../api/apiFailure'
-import { translations } from '../shell/translations'
+import { translatorFor } from '../shell/i18n'
 import {
   noticeText,
   oldDataText,
@@ -60,7 +60,7 @@ export function placeNoticeText(notice: DataNotice, context: NoticeContext): str
   const old = oldDataText(notice.dataFetchedAt, context)
   if (old) parts.push(old)
   if (notice.dataFetchedAt === undefined && UNREACHED.has(notice.kind)) {
-    parts.push((context.language === 'id' ? translations.id : translations.en).NEEDS_CONNECTION)
+    parts.push(translatorFor(context.language)('NEEDS_CONNECTION'))
   }
   return parts.join(' ')
 }

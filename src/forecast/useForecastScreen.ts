@@ -26,7 +26,7 @@ export function useForecastScreen(): ORUForecastController {
     sharing: services.sharing,
     markRefreshHome: screen.markRefreshHome,
     tellNotStored: () =>
-      void showNotStored(services.translations.text('COULD_NOT_SAVE'), services.log),
+      void showNotStored(services.translations.t('COULD_NOT_SAVE'), services.log),
     goBack: () => void backOrHome(navigation),
     log: services.log,
   })

@@ -1,3 +1,5 @@
+import { reactive } from '@vue/reactivity'
+
 import type { Log } from '../platform/log'
 import { isStorageWriteFailure } from '../platform/storageWriteFailure'
 import type { NotificationSettings, ORUSettingsService, Settings } from './settingsService'
@@ -19,7 +21,6 @@ export interface SettingsScreenDeps {
   /** The header's back button: the screen before, or home. */
   goBack: () => void
   log: Log
-  makeReactive?: <T extends object>(value: T) => T
 }
 
 export interface SettingsScreenState {
@@ -53,8 +54,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export function createSettingsScreenModel(deps: SettingsScreenDeps): SettingsScreenModel {
-  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
-  const state = makeReactive<SettingsScreenState>({ loaded: false, shownRevision: 0 })
+  const state = reactive<SettingsScreenState>({ loaded: false, shownRevision: 0 })
   let record: Settings | undefined
 
   function current(): Settings {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { isReactive, toRaw } from '@vue/reactivity'
 
 import {
   ORUAvailableHours,
@@ -144,14 +145,13 @@ describe('getSettingsFromStorage', () => {
   })
 
   it('wraps the record once with share so every holder sees changes', async () => {
-    const shared: object[] = []
-    const makeReactive = <T extends object>(value: T) => (shared.push(value), value)
-    const { service } = setup({}, { makeReactive })
-    const [a] = await Promise.all([
+    const { service } = setup()
+    const [a, b] = await Promise.all([
       service.getSettingsFromStorage(),
       service.getSettingsFromStorage(),
     ])
-    expect(shared).toEqual([a])
+    expect(b).toBe(a)
+    expect(isReactive(a)).toBe(true)
   })
 })
 
@@ -168,7 +168,7 @@ describe('setSettings', () => {
     const { service, data, updateBaseUrl } = setup()
     const settings = chosen()
     await expect(service.setSettings(settings)).resolves.toBe(true)
-    expect(await service.getSettingsFromStorage()).toBe(settings)
+    expect(toRaw(await service.getSettingsFromStorage())).toBe(settings)
     expect(updateBaseUrl).toHaveBeenCalledWith('id')
     expect(data.get(storageName)).toBe(
       '{"allowGeolocation":true,"language":"id","units":"imperial","hours":"12",' +

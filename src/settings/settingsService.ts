@@ -1,3 +1,5 @@
+import { reactive } from '@vue/reactivity'
+
 import type { Log } from '../platform/log'
 import type { TextStore } from '../platform/storage'
 import { APP_ID, SETTINGS_KEY, unreadableKeyOf } from '../platform/storageKeys'
@@ -82,7 +84,6 @@ export interface SettingsServiceDeps {
   senderID: string
   /** Asks push messaging to register this device; given on the device only. */
   registerPush?: (options: { senderID: string }) => Promise<unknown>
-  makeReactive?: <T extends object>(value: T) => T
 }
 
 export interface ORUSettingsService {
@@ -119,7 +120,6 @@ function freshDefaults(): Settings {
 }
 
 export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsService {
-  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
   let memory: Settings | undefined
   let firstRead: Promise<Settings> | undefined
   // The record as last read or stored: what a refused write puts back.
@@ -144,13 +144,13 @@ export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsSer
     } catch (failure) {
       // Storage unreachable: run on the defaults, but do not write them over what may be there.
       deps.log.error('Settings could not be read : ', failure)
-      memory ??= makeReactive(freshDefaults())
+      memory ??= reactive(freshDefaults())
       return memory
     }
     if (memory) return memory
     const stored = parseStored(text)
     if (stored.kind === 'record') {
-      memory = makeReactive(stored.record)
+      memory = reactive(stored.record)
       confirmedText = settingsText(memory)
       return memory
     }
@@ -163,7 +163,7 @@ export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsSer
       }
     }
     if (!memory) {
-      memory = makeReactive(freshDefaults())
+      memory = reactive(freshDefaults())
       confirmedText = settingsText(memory)
       if (mayOverwrite) await write(storageName, confirmedText)
     }
@@ -180,7 +180,7 @@ export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsSer
 
   async function save(newSettings: Settings): Promise<true> {
     const before = memory
-    memory = makeReactive(newSettings)
+    memory = reactive(newSettings)
     const text = settingsText(memory)
     try {
       await deps.store.set(storageName, text)

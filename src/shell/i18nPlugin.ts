@@ -1,37 +1,22 @@
 /*
- * vue-i18n for the templates' `$t` and `useI18n()`, following the app's one current language.
- * Loaded with the screens, not at start.
+ * `$t` in every template: the app's own `t` (src/shell/i18n.ts), so templates follow the one
+ * current language. Loaded with the screens, not at start.
  */
-import { watch } from 'vue'
-import { createI18n, type I18n, type MessageFunction } from 'vue-i18n'
+import type { Plugin } from 'vue'
 
-import type { AppTranslations } from './i18n'
-import { translations, type TranslationKey } from './translations'
+import type { AppTranslations, Translate } from './i18n'
 
-// Texts are handed to vue-i18n as functions, so it never reads "{", "@" or "|" in them as syntax.
-function asMessages(
-  table: Readonly<Record<TranslationKey, string>>,
-): Record<string, MessageFunction> {
-  return Object.fromEntries(Object.entries(table).map(([key, text]) => [key, () => text]))
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** The label of a key in the current language: `{{ $t('HOME') }}`. */
+    $t: Translate
+  }
 }
 
-export function createI18nPlugin(appTranslations: AppTranslations): I18n {
-  const i18n = createI18n({
-    legacy: false,
-    globalInjection: true,
-    locale: appTranslations.language.value,
-    fallbackLocale: false,
-    missingWarn: false,
-    fallbackWarn: false,
-    messages: { en: asMessages(translations.en), id: asMessages(translations.id) },
-  })
-  // in the same turn as the change, so that every label switches together with the language
-  watch(
-    appTranslations.language,
-    (language) => {
-      i18n.global.locale.value = language
+export function createI18nPlugin(translations: AppTranslations): Plugin {
+  return {
+    install(app) {
+      app.config.globalProperties.$t = translations.t
     },
-    { flush: 'sync' },
-  )
-  return i18n as unknown as I18n
+  }
 }

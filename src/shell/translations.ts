@@ -1,7 +1,11 @@
 /*
  * The app's own labels in its two display languages. Keys and texts are kept exactly as the app
- * has always shown them, their spelling included; both tables hold the same keys.
+ * has always shown them, their spelling included; both tables hold the same keys. A text that
+ * depends on a number has its plural forms, `one` and `other` (Indonesian has only the one text).
  */
+
+/** A label's text, or its plural forms chosen by the `count` parameter. */
+export type TranslationText = string | Readonly<{ one?: string; other: string }>
 
 const en = {
   HOME: 'Home',
@@ -87,21 +91,30 @@ const en = {
     "Allow this page to use your location in your browser's site settings, then try again.",
   OPEN_SETTINGS: 'Open settings',
   // The warning maps' text alternatives and the badges' spoken names ({count}, {level}, {name}).
-  WARNING_AREAS_ONE: '{count} area',
-  WARNING_AREAS_MANY: '{count} areas',
-  WARNING_OTHER_AREAS_ONE: '{count} other area',
-  WARNING_OTHER_AREAS_MANY: '{count} other areas',
+  WARNING_AREAS: { one: '{count} area', other: '{count} areas' },
+  WARNING_OTHER_AREAS: { one: '{count} other area', other: '{count} other areas' },
   WARNING_LIST_AND: 'and',
   WARNING_LEVEL_NUMBER: 'Level {level}',
   WARNING_MAP_OF: 'Warning map of {name}',
   WARNING_AREAS_SHOWN: 'Areas shown',
   WARNING_NO_AREA_SHOWN: 'No area is shown',
   WARNING_NOT_ON_MAP: '{name} is not on this map',
+  // Spoken names of the icon-only controls.
+  BACK: 'Back',
+  REFRESH: 'Refresh',
+  SHARE: 'Share',
+  CLOSE: 'Close',
+  CLEAR_SEARCH: 'Clear search',
+  PERIODS: 'Periods',
+  SUN_AND_MOON: 'Sun and moon',
+  WARNINGS: 'Warnings',
+  SHOW_WARNING_DETAILS: 'Show the warning details',
+  HIDE_WARNING_DETAILS: 'Hide the warning details',
 } as const
 
 export type TranslationKey = keyof typeof en
 
-const id: Record<TranslationKey, string> = {
+const id: Record<TranslationKey, TranslationText> = {
   HOME: 'Home',
   SETTINGS: 'Pengaturan',
   CANCEL: 'Membatalkan',
@@ -186,21 +199,30 @@ const id: Record<TranslationKey, string> = {
     'Izinkan halaman ini menggunakan lokasi Anda di pengaturan situs peramban, lalu coba lagi.',
   OPEN_SETTINGS: 'Buka pengaturan',
   // The warning maps' text alternatives and the badges' spoken names ({count}, {level}, {name}).
-  WARNING_AREAS_ONE: '{count} wilayah',
-  WARNING_AREAS_MANY: '{count} wilayah',
-  WARNING_OTHER_AREAS_ONE: '{count} wilayah lain',
-  WARNING_OTHER_AREAS_MANY: '{count} wilayah lain',
+  WARNING_AREAS: '{count} wilayah',
+  WARNING_OTHER_AREAS: '{count} wilayah lain',
   WARNING_LIST_AND: 'dan',
   WARNING_LEVEL_NUMBER: 'Tingkat {level}',
   WARNING_MAP_OF: 'Peta peringatan {name}',
   WARNING_AREAS_SHOWN: 'Wilayah yang ditampilkan',
   WARNING_NO_AREA_SHOWN: 'Tidak ada wilayah yang ditampilkan',
   WARNING_NOT_ON_MAP: '{name} tidak ada di peta ini',
+  // Spoken names of the icon-only controls.
+  BACK: 'Kembali',
+  REFRESH: 'Muat ulang',
+  SHARE: 'Bagikan',
+  CLOSE: 'Tutup',
+  CLEAR_SEARCH: 'Hapus pencarian',
+  PERIODS: 'Periode',
+  SUN_AND_MOON: 'Matahari dan bulan',
+  WARNINGS: 'Peringatan',
+  SHOW_WARNING_DETAILS: 'Tampilkan rincian peringatan',
+  HIDE_WARNING_DETAILS: 'Sembunyikan rincian peringatan',
 }
 
 export const translationLanguages = ['en', 'id'] as const
 export type TranslationLanguage = (typeof translationLanguages)[number]
 
 export const translations: Readonly<
-  Record<TranslationLanguage, Readonly<Record<TranslationKey, string>>>
+  Record<TranslationLanguage, Readonly<Record<TranslationKey, TranslationText>>>
 > = Object.freeze({ en: Object.freeze(en), id: Object.freeze(id) })

@@ -1,3 +1,5 @@
+import { reactive } from '@vue/reactivity'
+
 /** The unit keys under which values are read from documents, and the speed's label. */
 export interface Units {
   readonly temperature: 'C' | 'F'
@@ -26,8 +28,6 @@ export interface UnitsHolder {
   units: Units
 }
 
-export function createUnitsHolder(
-  makeReactive: <T extends object>(value: T) => T = (value) => value,
-): UnitsHolder {
-  return makeReactive({ units: metricUnits })
+export function createUnitsHolder(): UnitsHolder {
+  return reactive({ units: metricUnits })
 }

@@ -70,7 +70,7 @@ function setup(options: { onDevice?: boolean; favorites?: FavoriteTilesList } = 
     home,
     api: { getCitiesByName: search('cities'), getAreasByName: search('areas') },
     toast: memoryToast.toast,
-    translate: async (key) => `[${key}]`,
+    t: (key) => `[${key}]`,
     log: memoryLog.log,
     onDevice: options.onDevice ?? false,
     navigation,

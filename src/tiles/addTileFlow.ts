@@ -1,3 +1,5 @@
+import { reactive } from '@vue/reactivity'
+
 import { COMPOSITE_AREA_ID } from '../api/wholeMapAreas'
 import type { ORUAPI } from '../api/oruApi'
 import type { Place } from '../api/readers'
@@ -9,6 +11,7 @@ import type { Toast } from '../platform/toast'
 import { createPlaceSearch, isSearchable } from './placeSearch'
 import type { FavoriteTilesList, ORUTilesService, TileRecord, TileType } from './tilesService'
 import { tileTypes } from './tileTypes'
+import type { Translate } from '../shell/i18n'
 import type { TranslationKey } from '../shell/translations'
 
 /** The capital-region composite area, added as a warning tile in one tap. */
@@ -50,7 +53,7 @@ export interface AddTileFlowDeps {
   home: { cleanCache(): void }
   api: Pick<ORUAPI, 'getCitiesByName' | 'getAreasByName'>
   toast: Toast
-  translate: (key: string) => Promise<string>
+  t: Translate
   log: Log
   /** Toasts are a device service; off the device the outcome goes to the log instead. */
   onDevice: boolean
@@ -58,7 +61,6 @@ export interface AddTileFlowDeps {
   /** Says that the tile could not be stored (storage full), on the phone and off it. */
   tellNotStored: () => void
   timers?: Timers
-  makeReactive?: <T extends object>(value: T) => T
 }
 
 export interface AddTileFlow {
@@ -87,8 +89,7 @@ function refusalText(reason: unknown): string {
 }
 
 export function createAddTileFlow(deps: AddTileFlowDeps): AddTileFlow {
-  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
-  const state: AddTileFlowState = makeReactive({
+  const state: AddTileFlowState = reactive({
     tile: { searchQuery: '' },
     results: { kind: 'none' },
     adding: false,
@@ -178,9 +179,8 @@ export function createAddTileFlow(deps: AddTileFlowDeps): AddTileFlow {
   // the outcome is told without holding the flow: a slow toast never keeps the user from home
   function report(key: 'TILE_ADDED' | 'TILE_NOT_ADDED', offDevice: () => void) {
     if (!deps.onDevice) return offDevice()
-    deps
-      .translate(key)
-      .then((text) => deps.toast.show(text))
+    Promise.resolve()
+      .then(() => deps.toast.show(deps.t(key)))
       .catch((failure: unknown) => deps.log.error('toast could not be shown :', String(failure)))
   }
 

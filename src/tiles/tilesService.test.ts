@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { reactive, nextTick, watchEffect } from 'vue'
+import { nextTick, watchEffect } from 'vue'
 
 import { createMemoryLog } from '../platform/fakes/log'
 import { deferred } from '../platform/fakes/promises'
@@ -426,7 +426,7 @@ describe('the tiles list', () => {
 
 describe('sharing the list with screens', () => {
   it('hands out the shared instance so a screen holding it redraws on a change', async () => {
-    const { service } = setup({}, { makeReactive: reactive as <T extends object>(value: T) => T })
+    const { service } = setup()
     const held = await service.getFavoriteTiles()
     const seen: number[] = []
     watchEffect(() => seen.push(held.forecast.length))

@@ -1,3 +1,5 @@
+import { reactive } from '@vue/reactivity'
+
 import type { Log } from '../platform/log'
 import type { TextStore } from '../platform/storage'
 import { TILES_KEY, unreadableKeyOf } from '../platform/storageKeys'
@@ -60,7 +62,6 @@ export interface TilesServiceDeps {
   getUserClosestCity: () => Promise<TileRecord>
   /** Starts a push registration so the backend learns the new set of places. */
   registerPushPreferences: () => void | Promise<unknown>
-  makeReactive?: <T extends object>(value: T) => T
 }
 
 export interface ORUTilesService {
@@ -136,7 +137,6 @@ export function favoriteTilesText(list: FavoriteTilesList): string {
 
 export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
   const { store, log } = deps
-  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
 
   let tilesFavoriteList: FavoriteTilesList | undefined
   // every operation on the list waits for the ones called before it
@@ -194,7 +194,7 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
   }
 
   async function favoriteTiles(): Promise<FavoriteTilesList> {
-    if (!tilesFavoriteList) tilesFavoriteList = makeReactive(await readFromStorage())
+    if (!tilesFavoriteList) tilesFavoriteList = reactive(await readFromStorage())
     return tilesFavoriteList
   }
 

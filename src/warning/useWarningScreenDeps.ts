@@ -25,7 +25,7 @@ export function useWarningScreenDeps(fallbackLocationId: string): WarningScreenD
     log: services.log,
     markRefreshHome: screen.markRefreshHome,
     tellNotStored: () =>
-      void showNotStored(services.translations.text('COULD_NOT_SAVE'), services.log),
+      void showNotStored(services.translations.t('COULD_NOT_SAVE'), services.log),
     goBack: () => void backOrHome(navigation),
     // after the frame that shows the change, in a task of its own
     afterPaint: (work) => void afterPaint(work),

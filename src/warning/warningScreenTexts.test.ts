@@ -14,7 +14,7 @@ import {
 } from './warningScreenTexts'
 
 // The app's labels as the screens look them up, in each display language.
-const labels = { en: createAppTranslations('en').text, id: createAppTranslations('id').text }
+const labels = { en: createAppTranslations('en').t, id: createAppTranslations('id').t }
 
 const types = {
   '34': { '1': '', '2': '', '3': '', '4': '', white: 'w.svg', name: 'Hujan lebat' },

@@ -4,7 +4,7 @@
  * (`src/shell/translations.ts`). Plain TypeScript; the screens hand in the labels' lookup.
  */
 import type { WarningLevels } from '../api/warningConfigRecord'
-import type { TranslationKey } from '../shell/translations'
+import type { Translate } from '../shell/i18n'
 import type {
   WarningBulletin,
   WarningEntries,
@@ -18,26 +18,16 @@ import {
   type WarningTypeAssets,
 } from '../commons/warningAssets'
 
-/** The text of a label in the current language (`translations.text`). */
-export type LabelText = (key: TranslationKey) => string
+/** The text of a label in the current language (`translations.t`). */
+export type LabelText = Translate
 
-/** A label with its "{name}" parts filled in. */
-function filled(template: string, values: Record<string, string | number>): string {
-  return template.replace(/\{(\w+)\}/g, (part, name: string) =>
-    Object.hasOwn(values, name) ? String(values[name]) : part,
-  )
-}
-
-const areasText = (count: number, text: LabelText) =>
-  filled(text(count === 1 ? 'WARNING_AREAS_ONE' : 'WARNING_AREAS_MANY'), { count })
-const otherAreasText = (count: number, text: LabelText) =>
-  filled(text(count === 1 ? 'WARNING_OTHER_AREAS_ONE' : 'WARNING_OTHER_AREAS_MANY'), { count })
-const levelText = (level: string, text: LabelText) =>
-  filled(text('WARNING_LEVEL_NUMBER'), { level })
+const areasText = (count: number, text: LabelText) => text('WARNING_AREAS', { count })
+const otherAreasText = (count: number, text: LabelText) => text('WARNING_OTHER_AREAS', { count })
+const levelText = (level: string, text: LabelText) => text('WARNING_LEVEL_NUMBER', { level })
 
 /** The accessible name of a warning screen's map: "Warning map of Indonesia". */
 export function mapLabel(placeName: string, text: LabelText): string {
-  return filled(text('WARNING_MAP_OF'), { name: placeName })
+  return text('WARNING_MAP_OF', { name: placeName })
 }
 
 /** The type id of a warning key "<type>-<level>". */
@@ -173,7 +163,7 @@ export function localMapDescription(
   zoomFailed: boolean,
   text: LabelText,
 ): string {
-  if (zoomFailed) return `${filled(text('WARNING_NOT_ON_MAP'), { name })}.`
+  if (zoomFailed) return `${text('WARNING_NOT_ON_MAP', { name })}.`
   if (!shown || !Object.hasOwn(shown.areasMaxLevels, areaId)) return ''
   const entries = warningEntries(shown.warnings).map(([, entry]) => entry)
   const level = levelNameOf(shown.areasMaxLevels[areaId], shown.levels, entries, text)
