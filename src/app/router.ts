@@ -6,7 +6,6 @@ import HomeScreen from '@/home/HomeScreen.vue'
 import { createNavigation, navigationKey, type Navigation } from '../shell/navigation'
 import { buildRoutes, type ScreenSource } from '../shell/navigationRoutes'
 import type { StateName } from '../shell/navigationStates'
-import { makeReactive } from '../shell/makeReactive'
 
 // Home is the first screen at every start; the others load when first opened.
 const loadAddTile = () => import('@/tiles/AddTileScreen.vue')
@@ -33,7 +32,7 @@ export function createAppRouter(): AppRouter {
     history: createWebHistory(import.meta.env.BASE_URL),
     routes: buildRoutes((state) => screens[state]),
   })
-  const navigation = createNavigation({ router, makeReactive })
+  const navigation = createNavigation({ router })
   const install = router.install.bind(router)
   return Object.assign(router, {
     navigation,

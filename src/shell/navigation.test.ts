@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { reactive, type Component } from 'vue'
+import type { Component } from 'vue'
 import {
   createMemoryHistory,
   createRouter,
@@ -54,7 +54,6 @@ async function start(url = '/', limit = 5) {
   const navigation = createNavigation({
     router,
     retention: createScreenRetention(limit),
-    makeReactive: reactive as <T extends object>(value: T) => T,
   })
   const completed: NavigationCompletedEvent[] = []
   navigation.onCompleted((event) => completed.push(event))
@@ -222,7 +221,6 @@ describe('preloading a screen', () => {
     })
     const navigation = createNavigation({
       router,
-      makeReactive: reactive as <T extends object>(value: T) => T,
     })
     await router.push('/app/home')
     await navigation.preload('app.forecast')

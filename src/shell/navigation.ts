@@ -24,7 +24,14 @@
  * screens and settings among the few most recently shown, the add-tile flow never. `useRoute()`
  * inside a screen answers that screen's own route, so a hidden screen never sees another's params.
  */
-import { inject, shallowRef, type Component, type InjectionKey, type ShallowRef } from 'vue'
+import {
+  inject,
+  reactive,
+  shallowRef,
+  type Component,
+  type InjectionKey,
+  type ShallowRef,
+} from 'vue'
 import type {
   RouteLocationNormalized,
   RouteLocationNormalizedLoaded,
@@ -108,7 +115,6 @@ export interface NavigationDeps {
   router: Router
   retention?: ScreenRetention
   /** Makes parameter records reactive (Vue's `reactive` in the app). */
-  makeReactive?: <T extends object>(value: T) => T
   /** Reports a listener that threw; navigation goes on. */
   onListenerError?: (error: unknown) => void
 }
@@ -134,7 +140,6 @@ function historyPosition(router: Router): number | undefined {
 
 export function createNavigation(deps: NavigationDeps): Navigation {
   const { router } = deps
-  const makeReactive = deps.makeReactive ?? (<T extends object>(value: T) => value)
   const retention = deps.retention ?? createScreenRetention()
   const report = deps.onListenerError ?? ((error: unknown) => console.error(error))
   const startListeners = new Set<(event: NavigationStartEvent) => void>()
@@ -215,7 +220,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
         retention: definition.retention,
         component: component as Component,
         route: shallowRef(to),
-        params: makeReactive(routeParams(to)),
+        params: reactive(routeParams(to)),
       }
     }
     const dropped = new Set(retention.show(key, definition.retention))

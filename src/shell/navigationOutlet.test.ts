@@ -7,7 +7,6 @@ import {
   nextTick,
   onMounted,
   onUnmounted,
-  reactive,
   ref,
   watch,
   type Component,
@@ -109,7 +108,6 @@ async function start(url: string, limit = 5) {
   const navigation = createNavigation({
     router,
     retention: createScreenRetention(limit),
-    makeReactive: reactive as <T extends object>(value: T) => T,
   })
   await router.push(url)
   await router.isReady()
