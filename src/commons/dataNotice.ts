@@ -103,6 +103,9 @@ export function oldDataText(at: number | undefined, context: NoticeContext): str
   return translatorFor(context.language)('DATA_OLD')
 }
 
+/** The title of the record that stands in for a help or description text after a failed request. */
+export const CONNECTION_ISSUE_TITLE = 'There was an issue with the connexion'
+
 const fallbacks = new WeakSet<object>()
 
 /** Marks a record that stands in for a help or description text after a failed request. */

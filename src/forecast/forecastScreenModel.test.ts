@@ -16,7 +16,8 @@ import {
   type OverviewEntry,
 } from './completeForecast'
 import { buildDays } from './forecastDays'
-import { HELP_FALLBACK_TITLE, markedFallback, type CompleteForecast } from './forecastService'
+import { markedFallback, type CompleteForecast } from './forecastService'
+import { CONNECTION_ISSUE_TITLE } from '../commons/dataNotice'
 import { createForecastController, type ForecastControllerDeps } from './forecastScreenModel'
 import { daySlide, figure, overviewColumn, windView } from './forecastViews'
 import { weatherIcons } from './weatherCodes'
@@ -388,7 +389,7 @@ describe('screen start and loads', () => {
     const getHelp = vi
       .fn()
       .mockResolvedValueOnce(
-        markedFallback({ title: HELP_FALLBACK_TITLE, text: '<p>No connection.</p>' }),
+        markedFallback({ title: CONNECTION_ISSUE_TITLE, text: '<p>No connection.</p>' }),
       )
       .mockResolvedValue({ title: 'Reading the forecast', text: '<p>Help</p>' })
     const withHelp = setUp({
@@ -399,7 +400,7 @@ describe('screen start and loads', () => {
     })
     withHelp.controller.start()
     await flush()
-    expect(withHelp.state.warningDescription.title).toBe(HELP_FALLBACK_TITLE)
+    expect(withHelp.state.warningDescription.title).toBe(CONNECTION_ISSUE_TITLE)
     withHelp.controller.openDescriptionModal()
     await flush()
     expect(withHelp.state.warningDescription.title).toBe('Reading the forecast')

@@ -8,12 +8,8 @@ import { createMemoryEntryStore } from '../platform/fakes/entryStore'
 import { createMemoryLog } from '../platform/fakes/log'
 import { settledValue } from '../platform/fakes/promises'
 import { isDayKey } from '../commons/dates'
-import {
-  HELP_FALLBACK_TITLE,
-  createForecastService,
-  isFallbackHelp,
-  type CompleteForecast,
-} from './forecastService'
+import { createForecastService, isFallbackHelp, type CompleteForecast } from './forecastService'
+import { CONNECTION_ISSUE_TITLE } from '../commons/dataNotice'
 import { weatherIcons } from './weatherCodes'
 
 type Json = Record<string, unknown>
@@ -642,7 +638,7 @@ describe('getHelp', () => {
       const first = service.getHelp()
       backend.helps[0]!.fail(failure)
       const fallback = await first
-      expect(fallback.title).toBe(HELP_FALLBACK_TITLE)
+      expect(fallback.title).toBe(CONNECTION_ISSUE_TITLE)
       expect(fallback.title).toBe('There was an issue with the connexion')
       expect(fallback.text).toMatch(new RegExp(`^<p>${sentence.replace('.', '\\.')} `))
       expect(fallback.text).not.toMatch(/status|down|<b>/)

@@ -2,7 +2,7 @@ import { ApiFailure, failureKindOf } from '../api/apiFailure'
 import type { ORUAPI } from '../api/oruApi'
 import type { HelpDocument } from '../api/documents'
 import { readHelpDocument } from '../api/helpDocument'
-import { helpFallbackText, markedFallback } from '../commons/dataNotice'
+import { CONNECTION_ISSUE_TITLE, helpFallbackText, markedFallback } from '../commons/dataNotice'
 import { createDataOwner, type OwnedEntry } from '../commons/dataOwner'
 import { LastKnownStandIn, type LastKnownShelf } from '../commons/lastKnown'
 import { warningIcon as lookUpWarningIcon } from '../commons/warningAssets'
@@ -14,8 +14,6 @@ import {
   type ForecastSettings,
   type WarningIconOf,
 } from './completeForecast'
-
-export const HELP_FALLBACK_TITLE = 'There was an issue with the connexion'
 
 export { isFallbackHelp, markedFallback } from '../commons/dataNotice'
 export type {
@@ -151,7 +149,7 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
     return help.get('help').catch((failure: unknown) => {
       // A readable sentence in the user's language; never the server's own answer.
       const text = helpFallbackText(failureKindOf(failure), deps.language?.())
-      return markedFallback({ title: HELP_FALLBACK_TITLE, text: `<p>${escapeHtml(text)}</p>` })
+      return markedFallback({ title: CONNECTION_ISSUE_TITLE, text: `<p>${escapeHtml(text)}</p>` })
     })
   }
 

@@ -9,11 +9,8 @@ import { isFallbackHelp } from '../commons/dataNotice'
 import { createMemoryLog } from '../platform/fakes/log'
 import { ORUWarningAssets } from '../commons/warningAssets'
 import { warningEntries, type WarningBulletin } from './warningBulletin'
-import {
-  connexionIssueTitle,
-  createWarningService,
-  type WarningServiceDeps,
-} from './warningService'
+import { createWarningService, type WarningServiceDeps } from './warningService'
+import { CONNECTION_ISSUE_TITLE } from '../commons/dataNotice'
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve))
 
@@ -592,8 +589,8 @@ describe('getWarningDescription', () => {
     await reply('warningdescription', 'down', 503)
     const answers = await Promise.all(waiting)
     expect(answers.map((answer) => [answer.title, isFallbackHelp(answer)])).toEqual([
-      [connexionIssueTitle, true],
-      [connexionIssueTitle, true],
+      [CONNECTION_ISSUE_TITLE, true],
+      [CONNECTION_ISSUE_TITLE, true],
     ])
     expect(service.warningDescriptionEntry()).toMatchObject({ value: undefined, loading: false })
     expect(service.warningDescriptionEntry().failure).toMatchObject({ kind: 'server-error' })
@@ -606,7 +603,7 @@ describe('getWarningDescription', () => {
     const first = service.getWarningDescription()
     await reply('warningdescription', '<b>Bad gateway</b>', 502)
     const fallback = await first
-    expect(fallback.title).toBe(connexionIssueTitle)
+    expect(fallback.title).toBe(CONNECTION_ISSUE_TITLE)
     expect(fallback.text).toBe(
       '<p>The server ran into a problem. The help could not be loaded. Open it again to try once more.</p>',
     )

@@ -4,7 +4,7 @@
  * and keeps what arrived; the bulletins made from the documents; the map zoom.
  */
 import { ApiFailure, failureKindOf } from '../api/apiFailure'
-import { helpFallbackText, markedFallback } from '../commons/dataNotice'
+import { CONNECTION_ISSUE_TITLE, helpFallbackText, markedFallback } from '../commons/dataNotice'
 import type { HelpDocument } from '../api/documents'
 import type { ORUAPI } from '../api/oruApi'
 import { readId, readText } from '../api/readers'
@@ -30,8 +30,6 @@ export interface WarningConfig {
 
 /** The warning screens' help: a title and an HTML text. */
 export type WarningDescription = HelpDocument
-
-export const connexionIssueTitle = 'There was an issue with the connexion'
 
 /** Whether an id is shown in the global scope (the national map and the composite area). */
 export function isGlobalWarningId(id: unknown): boolean {
@@ -206,7 +204,7 @@ export function createWarningService(deps: WarningServiceDeps) {
     return descriptions.get(DESCRIPTION).catch((failure: unknown) => {
       // A readable sentence in the user's language; never the server's own answer.
       const text = helpFallbackText(failureKindOf(failure), deps.language?.())
-      return markedFallback({ title: connexionIssueTitle, text: `<p>${escapeHtml(text)}</p>` })
+      return markedFallback({ title: CONNECTION_ISSUE_TITLE, text: `<p>${escapeHtml(text)}</p>` })
     })
   }
 
