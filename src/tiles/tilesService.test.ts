@@ -367,27 +367,6 @@ describe('moving a favourite', () => {
   })
 })
 
-describe('membership', () => {
-  it.each([
-    ['the same text', '501195', true],
-    ['the number of a stored text', 501195, true],
-    ['another id', '501212', false],
-  ])('isInFavoriteTiles answers for %s', async (_label, id, expected) => {
-    const { service } = setup({ [storageName]: stored([jakarta]) })
-    expect(await service.isInFavoriteTiles('forecast', { id })).toBe(expected)
-    expect(await service.isInFavoriteTiles('warning', { id })).toBe(false)
-  })
-
-  it('does not treat a number id as the stored text when adding or removing', async () => {
-    const { service } = setup({ [storageName]: stored([jakarta]) })
-    const numberTile = { id: 501195, name: 'Jakarta' } as unknown as TileRecord
-    await expect(service.removeTileFromFavorite('forecast', numberTile)).rejects.toThrow(
-      'tile not in favorites',
-    )
-    expect((await service.addTileToFavorite('forecast', numberTile)).forecast).toHaveLength(2)
-  })
-})
-
 describe('the tiles list', () => {
   it('holds only the location tile after a first start', async () => {
     const { service } = setup()
@@ -434,5 +413,16 @@ describe('sharing the list with screens', () => {
     await nextTick()
     expect(seen).toEqual([0, 1])
     expect(await service.getFavoriteTiles()).toBe(held)
+  })
+})
+
+describe('ids', () => {
+  it('does not treat a number id as the stored text when adding or removing', async () => {
+    const { service } = setup({ [storageName]: stored([jakarta]) })
+    const numberTile = { id: 501195, name: 'Jakarta' } as unknown as TileRecord
+    await expect(service.removeTileFromFavorite('forecast', numberTile)).rejects.toThrow(
+      'tile not in favorites',
+    )
+    expect((await service.addTileToFavorite('forecast', numberTile)).forecast).toHaveLength(2)
   })
 })

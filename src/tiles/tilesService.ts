@@ -67,7 +67,6 @@ export interface TilesServiceDeps {
 export interface ORUTilesService {
   getFavoriteTiles(): Promise<FavoriteTilesList>
   getTilesList(): Promise<TilesList>
-  isInFavoriteTiles(tileType: TileType, tile: { id: string | number }): Promise<boolean>
   /** Fails with a TilesRefusal for a duplicate, with a TilesStorageFailure when not stored. */
   addTileToFavorite(tileType: TileType, tile: TileRecord): Promise<FavoriteTilesList>
   /** Fails with a TilesRefusal when absent, with a TilesStorageFailure when not stored. */
@@ -244,13 +243,6 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
     })
   }
 
-  function isInFavoriteTiles(tileType: TileType, tile: { id: string | number }): Promise<boolean> {
-    return inTurn(async () => {
-      const list = await favoriteTiles()
-      return list[tileType].some((favorite) => String(favorite.id) === String(tile.id))
-    })
-  }
-
   function addTileToFavorite(tileType: TileType, tile: TileRecord): Promise<FavoriteTilesList> {
     return inTurn(async () => {
       const list = await favoriteTiles()
@@ -301,7 +293,6 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
   return {
     getFavoriteTiles,
     getTilesList,
-    isInFavoriteTiles,
     addTileToFavorite,
     removeTileFromFavorite,
     moveTileInFavorite,
