@@ -417,10 +417,10 @@ describe('the wiring it takes', () => {
     [true, true, 'delete'],
   ] as const)(
     'delete mode %s, search open %s: the %s bar stands in the header',
-    (del, open, bar) => {
+    (inDeleteMode, searchOpen, bar) => {
       const { home } = setup()
-      if (open) home.showSearchBar()
-      if (del) home.toggleTileInDeleteGroup('warning', '7', 'Kota-Baru')
+      if (searchOpen) home.showSearchBar()
+      if (inDeleteMode) home.toggleTileInDeleteGroup('warning', '7', 'Kota-Baru')
       expect(home.headerPlace()).toBe(bar)
     },
   )

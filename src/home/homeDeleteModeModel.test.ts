@@ -140,7 +140,7 @@ describe('moving favourites', () => {
     ['a tile that is not shown', 'forecast', '999', 1, undefined],
   ] as const)(
     'moves %s to its neighbour, and nothing past an end',
-    async (_l, type, id, step, to) => {
+    async (_label, type, id, step, to) => {
       const { deleteMode, deps } = setup()
       await deleteMode.moveTileBy(type, id, step)
       if (to === undefined) expect(deps.moveTileInFavorite).not.toHaveBeenCalled()
@@ -151,7 +151,7 @@ describe('moving favourites', () => {
   it.each([
     ['a failed write is told', new TilesStorageFailure(new Error('disk full')), 1],
     ['a tile removed meanwhile is not', new TilesRefusal('tile not in favorites'), 0],
-  ])('%s, and delete mode stays with its selection', async (_l, failure, told) => {
+  ])('%s, and delete mode stays with its selection', async (_label, failure, told) => {
     const { deleteMode, state, deps } = setup({
       moveTileInFavorite: vi.fn(async () => Promise.reject(failure)),
     })
