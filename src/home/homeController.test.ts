@@ -5,62 +5,16 @@ import type { UserLocationState } from '../commons/locationService'
 import { ApiFailure } from '../api/apiFailure'
 import { pendingAnswer, type PendingAnswer } from '../platform/fakes/promises'
 import type { GlobalSummary, PlaceListDocument } from '../api/documents'
-import type { NavigationCompletedEvent, NavigationStartEvent } from '../shell/navigation'
 import type { StateParams } from '../shell/navigationStates'
 import { createMemoryLog } from '../platform/fakes/log'
 import { createFakePermissionSettings } from '../platform/fakes/permissionSettings'
 import { deferred } from '../platform/fakes/promises'
-import {
-  TilesRefusal,
-  TilesStorageFailure,
-  type FavoriteTilesList,
-  type TileRecord,
-} from '../tiles/tilesService'
-import { CURRENT_LOCATION_ORIGIN } from '../tiles/currentLocationTile'
+import type { FavoriteTilesList, TileRecord } from '../tiles/tilesService'
+import { fakeNavigation } from './fakeHomeNavigation'
 import { createHomeController, type HomeControllerDeps } from './homeController'
 import type { HeldSummary } from '../tiles/homeService'
 
 const never = <T>() => new Promise<T>(() => undefined)
-
-function fakeNavigation() {
-  const start = new Set<(event: NavigationStartEvent) => void>()
-  const completed = new Set<(event: NavigationCompletedEvent) => void>()
-  const went: unknown[][] = []
-  return {
-    went,
-    /** A navigation from home as a tile or link would start it; answers whether it went ahead. */
-    startFromHome(state: string, params: StateParams, origin?: string) {
-      let cancelled = false
-      const event: NavigationStartEvent = {
-        to: { state, params },
-        from: { state: 'app.home', params: {} },
-        origin,
-        cancel: () => void (cancelled = true),
-        get cancelled() {
-          return cancelled
-        },
-      }
-      start.forEach((listener) => listener(event))
-      return !cancelled
-    },
-    completeToHome(fromState: string, params: StateParams) {
-      completed.forEach((listener) =>
-        listener({ to: { state: 'app.home', params: {} }, from: { state: fromState, params } }),
-      )
-    },
-    navigation: {
-      go: async (...args: unknown[]) => void went.push(args),
-      onStart: (listener: (event: NavigationStartEvent) => void) => (
-        start.add(listener),
-        () => start.delete(listener)
-      ),
-      onCompleted: (listener: (event: NavigationCompletedEvent) => void) => (
-        completed.add(listener),
-        () => completed.delete(listener)
-      ),
-    },
-  }
-}
 
 function setup(overrides: Partial<HomeControllerDeps> = {}) {
   const favorites: FavoriteTilesList = {
@@ -413,6 +367,21 @@ describe('the wiring it takes', () => {
     expect(tilesFirstShown).toHaveBeenCalledOnce()
   })
 
+  it('asks a failed search again when the connection comes back, and no search that is fine', async () => {
+    const { home, searches } = setup()
+    home.setSearchQuery('band')
+    await vi.advanceTimersByTimeAsync(700)
+    home.retryAfterReconnect()
+    expect(searches).toHaveLength(2)
+    searches[0]!.control.fail(new ApiFailure(0, 'Failed to fetch'))
+    await vi.advanceTimersByTimeAsync(0)
+    home.retryAfterReconnect()
+    expect(searches.slice(2).map(({ kind, query }) => [kind, query])).toEqual([
+      ['cities', 'band'],
+      ['areas', 'band'],
+    ])
+  })
+
   it('waits on the timers it is handed for the search, and on none for a refresh', () => {
     const waits: number[] = []
     const timers = {
@@ -448,10 +417,10 @@ describe('the wiring it takes', () => {
     [true, true, 'delete'],
   ] as const)(
     'delete mode %s, search open %s: the %s bar stands in the header',
-    (del, open, bar) => {
+    (inDeleteMode, searchOpen, bar) => {
       const { home } = setup()
-      if (open) home.showSearchBar()
-      if (del) home.toggleTileInDeleteGroup('warning', '7', 'Kota-Baru')
+      if (searchOpen) home.showSearchBar()
+      if (inDeleteMode) home.toggleTileInDeleteGroup('warning', '7', 'Kota-Baru')
       expect(home.headerPlace()).toBe(bar)
     },
   )
@@ -534,270 +503,6 @@ describe('the location tile', () => {
     expect(vi.mocked(deps.getGlobalSummary).mock.calls).toEqual(
       Array.from({ length: refreshes }, () => [true]),
     )
-  })
-})
-
-describe('search', () => {
-  it('takes the text 700 ms after the last keystroke and sends both searches for more than 2 characters', async () => {
-    const { home, searches } = setup()
-    home.setSearchQuery('ba')
-    await vi.advanceTimersByTimeAsync(700)
-    expect(searches).toEqual([])
-    home.setSearchQuery('ban')
-    await vi.advanceTimersByTimeAsync(699)
-    expect(searches).toEqual([])
-    home.setSearchQuery('band')
-    await vi.advanceTimersByTimeAsync(699)
-    expect(searches).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(searches.map(({ kind, query }) => [kind, query])).toEqual([
-      ['cities', 'band'],
-      ['areas', 'band'],
-    ])
-    expect(home.searchCoversScreen()).toBe(true)
-  })
-
-  it('clears the answers for 2 characters or fewer, without trimming', async () => {
-    const { home, searches } = setup()
-    home.setSearchQuery('bandung')
-    await vi.advanceTimersByTimeAsync(700)
-    home.setSearchQuery('ba')
-    await vi.advanceTimersByTimeAsync(700)
-    expect(home.state.autoCompletion).toEqual({ cities: undefined, areas: undefined })
-    expect(home.searchCoversScreen()).toBe(false)
-    home.setSearchQuery('  a')
-    await vi.advanceTimersByTimeAsync(700)
-    expect(searches.at(-1)?.query).toBe('  a')
-  })
-
-  it('shows only the answers to the latest text, cities then areas, with the not-found rows', async () => {
-    const { home, searches } = setup()
-    home.setSearchQuery('ban')
-    await vi.advanceTimersByTimeAsync(700)
-    home.setSearchQuery('bant')
-    await vi.advanceTimersByTimeAsync(700)
-    const [oldCities, oldAreas, cities, areas] = searches
-    cities!.control.fill({ status: 'error' } as unknown as PlaceListDocument)
-    areas!.control.fill({ '900': 'Banten Selatan', '12': 'Banten' })
-    oldCities!.control.fill({ '1': 'Bandung' })
-    oldAreas!.control.fill({ '2': 'Bangka' })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(home.searchResults()).toEqual([
-      { kind: 'none', tileType: 'forecast' },
-      { kind: 'place', tileType: 'warning', id: '12', name: 'Banten' },
-      { kind: 'place', tileType: 'warning', id: '900', name: 'Banten Selatan' },
-    ])
-  })
-
-  it('says what failed in the latest search only, and a retry sends it again', async () => {
-    const { home, searches } = setup()
-    home.setSearchQuery('ban')
-    await vi.advanceTimersByTimeAsync(700)
-    home.setSearchQuery('band')
-    await vi.advanceTimersByTimeAsync(700)
-    searches[0]!.control.fail(new ApiFailure(500, 'older search'))
-    await vi.advanceTimersByTimeAsync(0)
-    expect(home.state.searchNotice).toBeUndefined()
-    searches[3]!.control.fail(new ApiFailure(0, '', 'timed-out'))
-    searches[2]!.control.fill({ '1': 'Bandung' })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(home.state.searchNotice).toEqual({ kind: 'timed-out' })
-    expect(home.searchResults()).toEqual([
-      { kind: 'place', tileType: 'forecast', id: '1', name: 'Bandung' },
-    ])
-
-    home.retrySearch()
-    expect(home.state.searchNotice).toBeUndefined()
-    expect(searches.slice(4).map(({ kind, query }) => [kind, query])).toEqual([
-      ['cities', 'band'],
-      ['areas', 'band'],
-    ])
-    searches[5]!.control.fill({ '12': 'Banten' })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(home.state.searchNotice).toBeUndefined()
-    home.emptySearchInput()
-    expect(home.state.searchNotice).toBeUndefined()
-  })
-
-  it('leaves a part empty, without the not-found row, while pending or when its request failed', async () => {
-    const { home, searches } = setup()
-    home.setSearchQuery('ban')
-    await vi.advanceTimersByTimeAsync(700)
-    searches[0]!.control.fail(new ApiFailure(500, 'down'))
-    await vi.advanceTimersByTimeAsync(0)
-    expect(home.searchResults()).toEqual([])
-    expect(home.searchCoversScreen()).toBe(true)
-  })
-
-  it.each([
-    [50, 50, false],
-    [51, 50, true],
-    [10_000, 50, true],
-  ])('of %i places shows the first %i by id, with the more row: %s', async (count, shown, more) => {
-    const { home, searches } = setup()
-    home.setSearchQuery('kota')
-    await vi.advanceTimersByTimeAsync(700)
-    const places: Record<string, string> = {}
-    for (let id = count; id >= 1; id -= 1) places[String(id)] = `Kota ${id}`
-    searches[0]!.control.fill(places)
-    await vi.advanceTimersByTimeAsync(0)
-    const rows = home.searchResults()
-    const shownPlaces = rows.filter((row) => row.kind === 'place')
-    expect(shownPlaces).toHaveLength(shown)
-    expect(shownPlaces[0]).toMatchObject({ id: '1', name: 'Kota 1' })
-    expect(rows.at(-1)).toEqual(
-      more ? { kind: 'more', tileType: 'forecast' } : expect.objectContaining({ kind: 'place' }),
-    )
-  })
-
-  it.each([
-    ['forecast', '100', 'Bandung', 'app.forecast'],
-    ['warning', '50020', 'Jabodetabek', 'app.warning-global'],
-    ['warning', '7', 'Kota-Baru', 'app.warning-local'],
-  ] as const)(
-    'a %s row %s opens %s after clearing and closing the search',
-    async (tileType, id, name, state) => {
-      const { home, nav } = setup()
-      home.showSearchBar()
-      home.setSearchQuery('ban')
-      await vi.advanceTimersByTimeAsync(700)
-      await home.selectValueFromAutoCompletion(id, name, tileType)
-      expect(home.state).toMatchObject({ searchQuery: '', searchBarIsDisplayed: false })
-      expect(home.state.autoCompletion).toEqual({ cities: undefined, areas: undefined })
-      expect(nav.went).toEqual([[state, { locationId: id, locationName: name }]])
-    },
-  )
-
-  it('empties the text with the close button first, and closes the bar once it is empty', async () => {
-    const { home, searches } = setup()
-    home.showSearchBar()
-    home.setSearchQuery('band')
-    home.closeSearch()
-    await vi.advanceTimersByTimeAsync(700)
-    expect(searches).toEqual([])
-    expect(home.state).toMatchObject({ searchQuery: '', searchBarIsDisplayed: true })
-    home.closeSearch()
-    expect(home.state.searchBarIsDisplayed).toBe(false)
-  })
-})
-
-describe('delete mode', () => {
-  it('starts with a long press, toggles with taps, and stays on with nothing selected', () => {
-    const { home, nav } = setup()
-    home.toggleTileInDeleteGroup('forecast', '100', 'Bandung')
-    expect(home.state).toMatchObject({ deleteMode: true, deleteGroup: ['forecast_100_Bandung'] })
-    expect(nav.startFromHome('app.forecast', { locationId: '100', locationName: 'Bandung' })).toBe(
-      false,
-    )
-    expect(home.state).toMatchObject({ deleteMode: true, deleteGroup: [] })
-  })
-
-  it('cancels every navigation from home, toggling favourite tiles and nothing else', () => {
-    const { home, nav } = setup()
-    home.toggleTileInDeleteGroup('warning', '7', 'Kota-Baru')
-    const tries: [string, StateParams, string?][] = [
-      ['app.warning-global', { locationId: '50020', locationName: 'Jabodetabek' }],
-      ['app.warning-local', { locationId: '7', locationName: 'Kota-Baru' }],
-      ['app.forecast', { locationId: '100', locationName: 'Bandung' }],
-      ['app.forecast', { locationId: '100', locationName: 'Bandung' }, CURRENT_LOCATION_ORIGIN],
-      ['app.warning-global', { locationId: '0', locationName: 'Indonesia' }],
-      ['app.add-tile', {}],
-      ['app.settings', {}],
-    ]
-    for (const [state, params, origin] of tries)
-      expect(nav.startFromHome(state, params, origin)).toBe(false)
-    expect(home.state.deleteGroup).toEqual(['warning_50020_Jabodetabek', 'forecast_100_Bandung'])
-    home.disableDeleteMode()
-    expect(nav.startFromHome('app.settings', {})).toBe(true)
-  })
-
-  it('selects only the favourite when the located city is a favourite too', () => {
-    const { home, nav } = setup()
-    home.toggleTileInDeleteGroup('warning', '7', 'Kota-Baru')
-    nav.startFromHome(
-      'app.forecast',
-      { locationId: '300', locationName: 'Bogor' },
-      CURRENT_LOCATION_ORIGIN,
-    )
-    expect(home.isSelected('forecast', '300', 'Bogor')).toBe(false)
-    nav.startFromHome('app.forecast', { locationId: '300', locationName: 'Bogor' })
-    expect(home.isSelected('forecast', '300', 'Bogor')).toBe(true)
-  })
-
-  it('removes the selected tiles from the last selected to the first, ignoring refusals, then ends', async () => {
-    const removed: unknown[][] = []
-    const { home } = setup({
-      removeTileFromFavorite: vi.fn(async (...args: unknown[]) => {
-        removed.push(args)
-        if (removed.length === 2) throw new Error('tile not in favorites')
-        return { forecast: [], warning: [] }
-      }),
-    })
-    home.toggleTileInDeleteGroup('forecast', '100', 'Bandung')
-    home.toggleTileInDeleteGroup('warning', '7', 'Kota_Baru_Timur')
-    home.toggleTileInDeleteGroup('warning', '50020', 'Jabodetabek')
-    await home.removeTiles()
-    expect(removed.map(([type, tile]) => [type, (tile as TileRecord).id])).toEqual([
-      ['warning', '50020'],
-      ['warning', '7'],
-      ['forecast', '100'],
-    ])
-    expect(home.state).toMatchObject({ deleteMode: false, deleteGroup: [] })
-  })
-
-  it('tells once when storage refuses removals, and still ends delete mode', async () => {
-    const { home, deps } = setup({
-      removeTileFromFavorite: vi.fn(async () => {
-        throw new TilesStorageFailure(new Error('disk full'))
-      }),
-    })
-    home.toggleTileInDeleteGroup('forecast', '100', 'Bandung')
-    home.toggleTileInDeleteGroup('warning', '7', 'Kota_Baru_Timur')
-    await home.removeTiles()
-    expect(deps.tellNotStored).toHaveBeenCalledTimes(1)
-    expect(home.state).toMatchObject({ deleteMode: false, deleteGroup: [] })
-  })
-
-  it('does nothing on Delete with nothing selected', async () => {
-    const { home, deps } = setup()
-    home.toggleTileInDeleteGroup('forecast', '100', 'Bandung')
-    home.toggleTileInDeleteGroup('forecast', '100', 'Bandung')
-    await home.removeTiles()
-    expect(deps.removeTileFromFavorite).not.toHaveBeenCalled()
-    expect(home.state.deleteMode).toBe(true)
-  })
-})
-
-describe('moving favourites', () => {
-  it.each([
-    ['the first warning tile later', 'warning', '50020', 1, 1],
-    ['the last warning tile earlier', 'warning', '7', -1, 0],
-    ['the last warning tile later', 'warning', '7', 1, undefined],
-    ['the only forecast tile earlier', 'forecast', '100', -1, undefined],
-    ['a tile that is not shown', 'forecast', '999', 1, undefined],
-  ] as const)(
-    'moves %s to its neighbour, and nothing past an end',
-    async (_l, type, id, step, to) => {
-      const { home, deps } = setup()
-      void home.loadTiles()
-      await vi.advanceTimersByTimeAsync(0)
-      await home.moveTileBy(type, id, step)
-      if (to === undefined) expect(deps.moveTileInFavorite).not.toHaveBeenCalled()
-      else expect(deps.moveTileInFavorite).toHaveBeenCalledWith(type, { id, name: '' }, to)
-    },
-  )
-
-  it.each([
-    ['a failed write is told', new TilesStorageFailure(new Error('disk full')), 1],
-    ['a tile removed meanwhile is not', new TilesRefusal('tile not in favorites'), 0],
-  ])('%s, and delete mode stays with its selection', async (_l, failure, told) => {
-    const { home, deps } = setup({ moveTileInFavorite: vi.fn(async () => Promise.reject(failure)) })
-    void home.loadTiles()
-    await vi.advanceTimersByTimeAsync(0)
-    home.toggleTileInDeleteGroup('warning', '7', 'Kota-Baru')
-    await home.moveTile('warning', '7', 0)
-    expect(deps.tellNotStored).toHaveBeenCalledTimes(told)
-    expect(home.state).toMatchObject({ deleteMode: true, deleteGroup: ['warning_7_Kota-Baru'] })
   })
 })
 

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { attachLongPress } from './longPress'
 
-function pointer(type: string, x = 0, y = 0, button = 0) {
+function pointer(type: string, clientX = 0, clientY = 0, button = 0) {
   const event = new MouseEvent(type, {
     bubbles: true,
     cancelable: true,
-    clientX: x,
-    clientY: y,
+    clientX,
+    clientY,
     button,
   })
   Object.defineProperty(event, 'isPrimary', { value: true })
