@@ -130,7 +130,6 @@ function setUp(overrides: Partial<ForecastControllerDeps> = {}, favorites?: Favo
   const memory = createMemoryLog()
   const calls = {
     cleanCache: vi.fn(),
-    markRefreshHome: vi.fn(),
     tellNotStored: vi.fn(),
     share: vi.fn(),
     goBack: vi.fn(),
@@ -156,7 +155,6 @@ function setUp(overrides: Partial<ForecastControllerDeps> = {}, favorites?: Favo
     },
     homeService: { cleanCache: calls.cleanCache },
     sharing: { share: calls.share },
-    markRefreshHome: calls.markRefreshHome,
     tellNotStored: calls.tellNotStored,
     goBack: calls.goBack,
     log: memory.log,
@@ -481,7 +479,7 @@ describe('screen start and loads', () => {
 })
 
 describe('the star', () => {
-  it('adds the city, hides, drops the held summary and marks the navigation', async () => {
+  it('adds the city, hides and drops the held summary', async () => {
     const { controller, state, calls } = setUp()
     controller.start()
     await flush()
@@ -489,7 +487,6 @@ describe('the star', () => {
     expect(calls.addTile).toHaveBeenCalledWith('forecast', { id: '501195', name: 'Jakarta' })
     expect(state.showAddingTileButton).toBe(false)
     expect(calls.cleanCache).toHaveBeenCalledTimes(1)
-    expect(calls.markRefreshHome).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -507,7 +504,6 @@ describe('the star', () => {
     await controller.addTileToFavorite()
     expect(state.showAddingTileButton).toBe(true)
     expect(calls.cleanCache).not.toHaveBeenCalled()
-    expect(calls.markRefreshHome).not.toHaveBeenCalled()
     expect(calls.tellNotStored).toHaveBeenCalledTimes(told)
   })
 

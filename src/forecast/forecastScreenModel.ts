@@ -88,8 +88,6 @@ export interface ForecastControllerDeps {
   homeService: { cleanCache(): void }
   /** `share` of the `ShareService`. */
   sharing: { share(media: ShareMedium, data: unknown): unknown }
-  /** Sets `refreshHome` on the screen's navigation parameters. */
-  markRefreshHome(): void
   /** Says that the star's tile could not be stored (storage full). */
   tellNotStored(): void
   goBack(): void
@@ -281,8 +279,8 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
         adding = false
       }
       // The star follows the favourites list, which now holds the city.
+      // home finds its summary dropped and reloads its tiles on return
       deps.homeService.cleanCache()
-      deps.markRefreshHome()
     },
     socialShare(media) {
       const shared = state.forecast?.shared

@@ -24,7 +24,6 @@ export function useForecastScreen(): ORUForecastController {
     tilesService: services.tiles,
     homeService: services.home,
     sharing: services.sharing,
-    markRefreshHome: screen.markRefreshHome,
     tellNotStored: () =>
       void showNotStored(services.translations.t('COULD_NOT_SAVE'), services.log),
     goBack: () => void backOrHome(navigation),

@@ -519,8 +519,6 @@ describe('reload on return', () => {
   it.each([
     ['app.add-tile.location', { tileType: '' }, true],
     ['app.add-tile.types', {}, false],
-    ['app.forecast', { locationId: '1', locationName: 'A', refreshHome: true }, true],
-    ['app.warning-local', { locationId: '7', locationName: 'X', refreshHome: true }, true],
     ['app.forecast', { locationId: '1', locationName: 'A' }, false],
     ['app.settings', {}, false],
   ] as const)('coming back from %s with %o reloads: %s', async (state, params, reloads) => {
@@ -540,9 +538,11 @@ describe('reload on return', () => {
     expect(deps.getGlobalSummary).toHaveBeenLastCalledWith(false)
   })
 
-  it('reloads once for a refreshHome mark and never looks up the location again', async () => {
+  it('reloads once after a place screen added its tile, and never looks up the location again', async () => {
     const { nav, deps } = await started()
-    const params: StateParams = { locationId: '1', locationName: 'A', refreshHome: true }
+    // the star dropped the summary; the reload's own request brings one back
+    vi.mocked(deps.heldSummary).mockReturnValueOnce(undefined)
+    const params: StateParams = { locationId: '1', locationName: 'A' }
     nav.completeToHome('app.forecast', params)
     nav.completeToHome('app.forecast', params)
     await vi.runAllTimersAsync()

@@ -323,13 +323,11 @@ export function createHomeController(deps: HomeControllerDeps) {
     if (event.to.state !== HOME_STATE) return
     const { from } = event
     const leftAddTileLocationStep = isAddTileState(from.state) && from.params.tileType === ''
-    const marked = from.params.refreshHome === true
-    if (marked) from.params.refreshHome = false
-    // A dropped summary means a tile was added elsewhere (the type step's Jabodetabek tile too),
-    // or none ever came: either way the tiles have data to fetch.
+    // A dropped summary means a tile was added elsewhere (a place screen's star, the type step's
+    // Jabodetabek tile), or none ever came: either way the tiles have data to fetch.
     const summaryDropped = deps.heldSummary() === undefined
     // Before the start sequence has the location, it loads the tiles itself.
-    if ((leftAddTileLocationStep || marked || summaryDropped) && located) {
+    if ((leftAddTileLocationStep || summaryDropped) && located) {
       loadTiles().catch((failure: unknown) =>
         deps.log.error('The tiles could not be loaded : ', failure),
       )

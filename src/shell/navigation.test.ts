@@ -121,25 +121,24 @@ describe('navigation', () => {
     const home = navigation.current.value
     await navigation.go('app.forecast', { locationId: '1', locationName: 'A' })
     const forecastA = navigation.current.value!
-    forecastA.params.refreshHome = true
+    const record = forecastA.params
     await navigation.go('app.home')
     expect(navigation.current.value).toBe(home)
     await navigation.go('app.forecast', { locationId: '2', locationName: 'B' })
     expect(navigation.current.value).not.toBe(forecastA)
     await navigation.go('app.forecast', { locationId: '1', locationName: 'A' })
     expect(navigation.current.value).toBe(forecastA)
-    expect(forecastA.params.refreshHome).toBe(true)
+    expect(navigation.current.value!.params).toBe(record)
     expect(navigation.screens.value.map((s) => s.key)).toHaveLength(3)
   })
 
-  it('reports the refreshHome mark of the screen left', async () => {
+  it('reports the screen left, with its parameters', async () => {
     const { navigation, completed } = await start()
     await navigation.go('app.warning-local', { locationId: '7', locationName: 'X' })
-    navigation.current.value!.params.refreshHome = true
     await navigation.go('app.home')
     expect(completed.at(-1)?.from).toEqual({
       state: 'app.warning-local',
-      params: { locationId: '7', locationName: 'X', refreshHome: true },
+      params: { locationId: '7', locationName: 'X' },
     })
   })
 

@@ -11,7 +11,6 @@
  *
  *   const screen = useScreen()          // this screen's own record, even while it is hidden
  *   screen.params.locationId            // `locationId`, `locationName`, `tileType`
- *   screen.markRefreshHome()            // the home screen reloads its tiles on return
  *   screen.onEnter(() => ...)           // each time this screen is shown (first time included)
  *   screen.onLeave(() => ...)
  *
@@ -90,7 +89,7 @@ export interface Screen {
   readonly component: Component
   /** The screen's own route: follows the app's route only while this screen is shown. */
   readonly route: ShallowRef<RouteLocationNormalizedLoaded>
-  /** The parameter record; screens may set `refreshHome` on it. */
+  /** The screen's own parameter record. */
   readonly params: StateParams
 }
 

@@ -24,12 +24,10 @@ import { RETAINED_SCREENS_LIMIT } from './navigationRetention'
 import type { StateParams } from './navigationStates'
 
 export interface ScreenContext {
-  /** The screen's parameter record: `locationId`, `locationName`, `tileType`, `refreshHome`. */
+  /** The screen's parameter record: `locationId`, `locationName`, `tileType`. */
   readonly params: StateParams
   /** Whether the screen is the one shown. */
   readonly shown: Readonly<Ref<boolean>>
-  /** Marks this screen so that the home screen reloads its tiles when the user returns to it. */
-  markRefreshHome(): void
   /**
    * Runs `action` each time the screen is shown, the first time included (call it in setup): the
    * first time at once, later ones once the screen is back in the document.
@@ -48,7 +46,6 @@ export function createScreenContext(
   return {
     params,
     shown,
-    markRefreshHome: () => void (params.refreshHome = true),
     // The outlet renders before its screens' watchers run: a screen shown again is in the page.
     onEnter: (action) => watch(shown, (now) => now && action(), { immediate: true }),
     onLeave: (action) => watch(shown, (now, before) => before && !now && action()),

@@ -41,8 +41,6 @@ export interface StateParams {
   locationId?: string
   locationName?: string
   tileType?: string
-  /** Set by a place screen after its place was added as a tile; the home screen reloads on return. */
-  refreshHome?: boolean
 }
 
 export const ROOT_PATH = '/app'

@@ -126,7 +126,6 @@ export async function createScreenDeps(
   }
   const home = { cleanCache: vi.fn() }
   const sharing = { share: vi.fn(async () => undefined) }
-  const markRefreshHome = vi.fn()
   const tellNotStored = vi.fn()
   const goBack = vi.fn()
   const deps: WarningScreenDeps = {
@@ -137,7 +136,6 @@ export async function createScreenDeps(
     home,
     sharing,
     log: memory.log,
-    markRefreshHome,
     tellNotStored,
     goBack,
   }
@@ -149,7 +147,6 @@ export async function createScreenDeps(
     descriptions,
     home,
     sharing,
-    markRefreshHome,
     tellNotStored,
     goBack,
     stored,

@@ -116,8 +116,8 @@ describe('the global warning screen: title, map and star', () => {
     expect(state.showAddingTileButton).toBe(false)
   })
 
-  it('the star adds the tile, drops the summary and marks the way home; a refusal changes nothing', async () => {
-    const { model, state, tiles, home, markRefreshHome } = await setUp({
+  it('the star adds the tile and drops the summary; a refusal changes nothing', async () => {
+    const { model, state, tiles, home } = await setUp({
       locationId: '50020',
       locationName: 'Jabodetabek',
     })
@@ -127,15 +127,13 @@ describe('the global warning screen: title, map and star', () => {
     expect((await tiles.getFavoriteTiles()).warning).toEqual([{ id: '50020', name: 'Jabodetabek' }])
     expect(state.showAddingTileButton).toBe(false)
     expect(home.cleanCache).toHaveBeenCalledTimes(1)
-    expect(markRefreshHome).toHaveBeenCalledTimes(1)
 
     await model.addTileToFavorite()
     expect(home.cleanCache).toHaveBeenCalledTimes(1)
-    expect(markRefreshHome).toHaveBeenCalledTimes(1)
   })
 
   it('a star whose tile storage refuses stays, says so, and leaves the favourites and home alone', async () => {
-    const { model, state, tiles, home, markRefreshHome, tellNotStored, stored } = await setUp({
+    const { model, state, tiles, home, tellNotStored, stored } = await setUp({
       locationId: '50020',
       locationName: 'Jabodetabek',
     })
@@ -147,7 +145,6 @@ describe('the global warning screen: title, map and star', () => {
     expect(state.showAddingTileButton).toBe(true)
     expect((await tiles.getFavoriteTiles()).warning).toEqual([])
     expect(home.cleanCache).not.toHaveBeenCalled()
-    expect(markRefreshHome).not.toHaveBeenCalled()
   })
 })
 

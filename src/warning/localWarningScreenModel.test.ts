@@ -101,7 +101,6 @@ describe('the local warning screen: title, map and star', () => {
     await kit.model.addTileToFavorite()
     expect((await kit.tiles.getFavoriteTiles()).warning).toEqual([{ id: '5001', name: 'Aceh' }])
     expect(kit.home.cleanCache).toHaveBeenCalledTimes(1)
-    expect(kit.markRefreshHome).toHaveBeenCalledTimes(1)
     expect(kit.state.showAddingTileButton).toBe(false)
   })
 })

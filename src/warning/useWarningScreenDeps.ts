@@ -23,7 +23,6 @@ export function useWarningScreenDeps(fallbackLocationId: string): WarningScreenD
     home: services.home,
     sharing: services.sharing,
     log: services.log,
-    markRefreshHome: screen.markRefreshHome,
     tellNotStored: () =>
       void showNotStored(services.translations.t('COULD_NOT_SAVE'), services.log),
     goBack: () => void backOrHome(navigation),

@@ -35,7 +35,6 @@ export interface WarningScreenDeps {
   sharing: Pick<ShareService, 'share'>
   log: Log
   /** Marks the screen's navigation parameters so the home screen reloads its tiles on return. */
-  markRefreshHome: () => void
   /** Says that the star's tile could not be stored (storage full). */
   tellNotStored: () => void
   /** Leaves the screen: back in the history, or home when there is none. */
@@ -218,8 +217,8 @@ export function createWarningScreenCommons(
       if (isStorageWriteFailure(refusal)) deps.tellNotStored()
       return
     }
+    // home finds its summary dropped and reloads its tiles on return
     deps.home.cleanCache()
-    deps.markRefreshHome()
   }
 
   function socialShare(media: ShareMedium, record: unknown): void {
