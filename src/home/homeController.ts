@@ -6,12 +6,12 @@
  * forwards taps and keystrokes here.
  */
 import { NATIONAL_AREA_ID } from '../api/wholeMapAreas'
-import { summaryEntryOf, summaryMapOf } from '../api/globalSummary'
+import { readSummaryAds, summaryEntryOf, summaryMapOf } from '../api/globalSummary'
 import type { GlobalSummary } from '../api/documents'
 import type { NavigationCompletedEvent } from '../shell/navigation'
 import { HOME_STATE, isAddTileState } from '../shell/navigationStates'
 import { noticeOf, type DataNotice } from '../commons/dataNotice'
-import type { UserLocationState } from '../commons/locationService'
+import { fallbackLocation, type UserLocationState } from '../commons/locationService'
 import { reactive, watch } from '@vue/reactivity'
 import { lastKnownNotice } from '../commons/lastKnownNotice'
 import type { Log } from '../platform/log'
@@ -37,10 +37,6 @@ import {
 export { readTileKey, tileKey } from './homeDeleteModeModel'
 export type { SearchRow } from './homeSearchModel'
 
-export const FALLBACK_USER_LOCATION: Readonly<TileRecord> = Object.freeze({
-  id: '501195',
-  name: 'Jakarta',
-})
 export const NATIONAL_TILE: Readonly<TileRecord> = Object.freeze({
   id: NATIONAL_AREA_ID,
   name: 'Indonesia',
@@ -218,8 +214,7 @@ export function createHomeController(deps: HomeControllerDeps) {
         retryDue = false
         state.notice = undefined
         state.dataFetchedAt = held?.fetchedAt ?? Date.now()
-        const ads: unknown = (summary as { ads?: unknown } | undefined)?.ads
-        shownAds = typeof ads === 'string' && ads !== '' ? ads : false
+        shownAds = readSummaryAds(summary)
         state.ads = shownAds
         return true
       },
@@ -283,7 +278,7 @@ export function createHomeController(deps: HomeControllerDeps) {
       found = deps.isLocationFound()
     } catch (failure) {
       deps.log.error('The user location could not be found : ', failure)
-      location = FALLBACK_USER_LOCATION
+      location = { ...fallbackLocation }
     }
     state.userLocation = location
     state.locationUnavailable = !found
