@@ -15,7 +15,10 @@ import { createIndexedDbEntryStore } from '../platform/entryStore'
 import { createFetchHttp } from '../platform/http'
 import { createConsoleLog } from '../platform/log'
 
-/** The longest the screens' building waits for home's start requests to be out. */
+/**
+ * The longest the screens' building waits for home's start requests to be out, for speed alone
+ * (`npm run bench`, "Home, every tile with data"): a slow configuration must not hold the screens.
+ */
 const SCREENS_WAIT_LIMIT_MS = 400
 
 async function start(root: HTMLElement) {
