@@ -8,7 +8,7 @@ import {
   readWindSpeeds,
   warningDayOf,
   warningDaysOf,
-  warningItemsOf,
+  warningItemsOfDay,
 } from './weatherReport'
 
 const DAY = '20240305'
@@ -99,22 +99,42 @@ describe('what the assembly reads', () => {
     expect(warningDayOf(report, 'Today')).toBeUndefined()
   })
 
-  it('takes warning items in key order with their levels read, and none from a list', () => {
-    const params = { '26': { level: 3 }, '1': { level: '2' }, x: null, a: { level: 'high' } }
-    expect(warningItemsOf(params)).toEqual([
-      { item: { level: '2' }, level: 2 },
-      { item: { level: 3 }, level: 3 },
-      { item: { level: 'high' }, level: undefined },
+  it('takes warning items in key order with their levels read, and a non-empty list as it came', () => {
+    const params = {
+      '26': { level: 3 },
+      '1': { level: '2', id: '1' },
+      x: null,
+      a: { level: 'high' },
+    }
+    const { listed, items } = warningItemsOfDay({ params })
+    expect(listed).toBe(false)
+    expect(items.map((item) => [item.id, item.level, item.levelSent])).toEqual([
+      ['1', 2, '2'],
+      [undefined, 3, 3],
+      [undefined, undefined, 'high'],
     ])
-    expect(warningItemsOf(params)[0]!.item).toBe(params['1'])
-    expect(warningItemsOf([{ level: 1 }])).toEqual([])
-    expect(warningItemsOf('none')).toEqual([])
+    expect(warningItemsOfDay({ params: [{ level: 1, icon: 'a.svg', name: 'Flood' }] })).toEqual({
+      listed: true,
+      items: [
+        {
+          id: undefined,
+          level: 1,
+          name: 'Flood',
+          levelName: undefined,
+          icon: 'a.svg',
+          typeSent: undefined,
+          levelSent: 1,
+        },
+      ],
+    })
+    expect(warningItemsOfDay({ params: [] })).toEqual({ listed: false, items: [] })
+    expect(warningItemsOfDay({ params: 'none' })).toEqual({ listed: false, items: [] })
   })
 
-  it('walks periods in document order, keeping records as sent and marking the others', () => {
-    const morning = { icon: '100' }
+  it('walks periods in document order, reading their weather and marking the others', () => {
+    const morning = { icon: 100, description: 'Cerah' }
     expect(periodsOf({ night: morning, morning: 'x', evening: null })).toEqual([
-      ['night', morning],
+      ['night', { code: '100', description: 'Cerah' }],
       ['morning', undefined],
       ['evening', undefined],
     ])

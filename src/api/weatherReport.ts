@@ -125,26 +125,76 @@ export function warningDayOf(report: unknown, day: string): JsonRecord | undefin
   return isRecord(record) ? record : undefined
 }
 
-/** A warning item of a day record's `params`, as sent, with its level read. */
-export interface WarningItemReading {
-  item: JsonRecord
+/** One warning of a warning day record, read. */
+export interface WarningItemRecord {
+  id: string | undefined
   level: number | undefined
+  name: string | undefined
+  levelName: string | undefined
+  /** The icon the item carries itself, in a list the backend sent as such. */
+  icon: string | undefined
+  /** Its type and level as sent, for the icon table of the warning types. */
+  typeSent: unknown
+  levelSent: unknown
 }
 
-/** The warning items of a `params` record in key order; a list or anything else holds none. */
-export function warningItemsOf(params: unknown): WarningItemReading[] {
-  return keysInOrder(params)
+function readWarningItem(item: JsonRecord): WarningItemRecord {
+  return {
+    id: readId(item.id),
+    level: readNumber(item.level),
+    name: readText(item.name),
+    levelName: readText(item.levelName),
+    icon: readText(item.icon),
+    typeSent: item.id,
+    levelSent: item.level,
+  }
+}
+
+/**
+ * The warnings of a warning day record: `listed` when `params` came as a non-empty list, to be
+ * taken as it came; otherwise the items of the `params` record in key order (a list or anything
+ * else holds none there).
+ */
+export function warningItemsOfDay(day: JsonRecord): {
+  listed: boolean
+  items: WarningItemRecord[]
+} {
+  const params = day.params
+  if (Array.isArray(params) && params.length > 0) {
+    return { listed: true, items: params.filter(isRecord).map(readWarningItem) }
+  }
+  const items = keysInOrder(params)
     .map((key) => member(params, key))
     .filter(isRecord)
-    .map((item) => ({ item, level: readNumber(item.level) }))
+    .map(readWarningItem)
+  return { listed: false, items }
 }
 
-/** The period names of a day map in document order, with each period's record when it is one. */
-export function periodsOf(day: unknown): [string, JsonRecord | undefined][] {
+/** A period's weather as sent: its weather code and its description. */
+export interface PeriodWeatherRecord {
+  code: string | undefined
+  description: string | undefined
+}
+
+/** The period names of a day map in document order, with each period's weather when it has a record. */
+export function periodsOf(day: unknown): [string, PeriodWeatherRecord | undefined][] {
   return keysInOrder(day).map((name) => {
     const record = member(day, name)
-    return [name, isRecord(record) ? record : undefined]
+    return [
+      name,
+      isRecord(record)
+        ? { code: readText(record.icon), description: readText(record.description) }
+        : undefined,
+    ]
   })
+}
+
+/** The days of the report's `weather` map in key order, each with its periods in document order. */
+export function weatherDaysOf(
+  report: unknown,
+): Map<string, [string, PeriodWeatherRecord | undefined][]> {
+  const weather = member(report, 'weather')
+  return new Map(keysInOrder(weather).map((day) => [day, periodsOf(member(weather, day))]))
 }
 
 /** What the overview takes of a period beside its weather. */

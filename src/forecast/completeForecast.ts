@@ -5,22 +5,17 @@
  * their icons and worst, and the sun and moon times in the hours setting. Plain TypeScript.
  */
 import type { ShareRecord } from '../api/documents'
-import {
-  isRecord,
-  keysInOrder,
-  readId,
-  readNumber,
-  readText,
-  type JsonRecord,
-} from '../api/readers'
+import type { JsonRecord } from '../api/readers'
 import {
   periodSourcesOf,
-  periodsOf,
+  weatherDaysOf,
   readWeatherReportFigures,
   readWindDirection,
   readWindSpeeds,
   warningDayOf,
-  warningItemsOf,
+  warningItemsOfDay,
+  type PeriodWeatherRecord,
+  type WarningItemRecord,
   type DayFigures,
   type EventName,
   type PeriodFigures,
@@ -143,35 +138,26 @@ function pictureForPeriod(name: string, code: unknown): WeatherPicture | undefin
   return pictureOf(isNightPeriod(name) ? weatherIcons.night : weatherIcons.day, code)
 }
 
-function periodWeather(name: string, record: JsonRecord): PeriodWeather {
-  return { picture: pictureForPeriod(name, record.icon), description: readText(record.description) }
+function periodWeather(name: string, record: PeriodWeatherRecord): PeriodWeather {
+  return { picture: pictureForPeriod(name, record.code), description: record.description }
 }
 
-function warningOf(item: JsonRecord, icon: string): ForecastWarning {
-  return {
-    id: readId(item.id),
-    level: readNumber(item.level),
-    name: readText(item.name),
-    levelName: readText(item.levelName),
-    icon,
-  }
+function warningOf(item: WarningItemRecord, icon: string): ForecastWarning {
+  return { id: item.id, level: item.level, name: item.name, levelName: item.levelName, icon }
 }
 
 function readWarningDay(record: JsonRecord, iconOf: WarningIconOf): ForecastWarningDay {
-  const params = record.params
+  const { listed, items } = warningItemsOfDay(record)
   // A list the backend sent non-empty is taken as it came, with the icons its items carry.
-  if (Array.isArray(params) && params.length > 0) {
-    const warnings = params
-      .filter(isRecord)
-      .map((item) => warningOf(item, readText(item.icon) ?? ''))
-    return { warnings, worse: undefined }
-  }
+  if (listed)
+    return { warnings: items.map((item) => warningOf(item, item.icon ?? '')), worse: undefined }
   const warnings: ForecastWarning[] = []
   let greatest = 0
   let worse: ForecastWarning | undefined
-  for (const { item, level } of warningItemsOf(params)) {
+  for (const item of items) {
+    const level = item.level
     // A type or level the icon table lacks keeps its warning, shown without an icon.
-    const warning = warningOf(item, iconOf(item.id, item.level) ?? '')
+    const warning = warningOf(item, iconOf(item.typeSent, item.levelSent) ?? '')
     warnings.push(warning)
     if (level !== undefined && level > greatest) {
       greatest = level
@@ -181,7 +167,7 @@ function readWarningDay(record: JsonRecord, iconOf: WarningIconOf): ForecastWarn
   return { warnings, worse: greatest > 0 ? worse : undefined }
 }
 
-type RawPeriod = [name: string, record: JsonRecord | undefined]
+type RawPeriod = [name: string, record: PeriodWeatherRecord | undefined]
 
 function overviewOf(
   report: unknown,
@@ -190,8 +176,8 @@ function overviewOf(
   isToday: boolean,
   currentPeriod: string,
 ): OverviewEntry {
-  let current: [string, JsonRecord] | undefined
-  let next: [string, JsonRecord] | undefined
+  let current: [string, PeriodWeatherRecord] | undefined
+  let next: [string, PeriodWeatherRecord] | undefined
   let total = 0
   let count = 0
   let windiest = 0
@@ -217,8 +203,8 @@ function overviewOf(
   let standing = current
   if (current && next) {
     // Of two codes the table's cell tells which period stands for the day.
-    const cell = matrixCell(current[1].icon, next[1].icon)
-    if (cell !== undefined && cell === weatherCodeText(next[1].icon)) standing = next
+    const cell = matrixCell(current[1].code, next[1].code)
+    if (cell !== undefined && cell === weatherCodeText(next[1].code)) standing = next
   }
   return {
     weather: standing && { period: standing[0], ...periodWeather(standing[0], standing[1]) },
@@ -239,12 +225,12 @@ function dayOf(
   report: unknown,
   figures: WeatherReportFigures,
   key: DayKey,
-  periodsSent: unknown,
+  periodsSent: readonly RawPeriod[],
   moment: AssemblyMoment,
   withOverview: boolean,
 ): DayForecast {
   const isToday = key === moment.today
-  const raw = periodsOf(periodsSent).filter(
+  const raw = periodsSent.filter(
     ([name]) => !isToday || (isPeriodName(name) && !hasPeriodPassed(name, moment.hour)),
   )
   const events = {} as Record<EventName, string | undefined>
@@ -281,15 +267,15 @@ export function assembleForecast<S extends object>(
     twelveHours: settings.hours === '12' || settings.hours === 12,
   }
   const figures = readWeatherReportFigures(report)
-  const weather: unknown = isRecord(report) ? report.weather : undefined
+  const weather = weatherDaysOf(report)
   const range = getORUDateRange(at)
-  const sent = new Set(keysInOrder(weather).filter(isDayKey))
+  const sent = new Set([...weather.keys()].filter(isDayKey))
   const keys = new Set(sent)
   for (const day of [range.today, range.tomorrow, range.afterTomorrow]) keys.add(day.formatted)
   const days = new Map<DayKey, DayForecast>()
   // Day keys have eight digits, so text order is time order.
   for (const key of [...keys].sort()) {
-    const periodsSent = isRecord(weather) ? weather[key] : undefined
+    const periodsSent = weather.get(key) ?? []
     // An overview for today, and for each later day that the report has weather for.
     const withOverview = key === moment.today || (key > moment.today && sent.has(key))
     days.set(key, dayOf(report, figures, key, periodsSent, moment, withOverview))
