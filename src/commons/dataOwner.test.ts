@@ -93,4 +93,36 @@ describe('a data owner', () => {
     owner.set('1', 'last known', 0)
     expect(owner.entry('1')).toMatchObject({ value: 'last known', fetchedAt: 0 })
   })
+
+  it('never takes a last-known stand-in as fresh, and an answer replaces it', async () => {
+    const { owner, requests } = setup()
+    owner.set('1', 'kept on the phone', Date.now(), { lastKnown: true })
+    void owner.get('1')
+    expect(requests).toHaveLength(1)
+    requests[0]!.answer.resolve('30°')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(owner.entry('1')).toMatchObject({ value: '30°', lastKnown: false })
+    await expect(owner.get('1')).resolves.toBe('30°')
+    expect(requests).toHaveLength(1)
+  })
+
+  it('tells only of the answers it keeps', async () => {
+    const taken: string[] = []
+    const requests: ReturnType<typeof deferred<string>>[] = []
+    const owner = createDataOwner<string, string>({
+      fetch: () => {
+        const answer = deferred<string>()
+        requests.push(answer)
+        return answer.promise
+      },
+      taken: (key, value) => void taken.push(`${key}: ${value}`),
+    })
+    void owner.get('1')
+    void owner.get('1', { force: true })
+    requests[1]!.resolve('newer')
+    await vi.advanceTimersByTimeAsync(0)
+    requests[0]!.resolve('older')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(taken).toEqual(['1: newer'])
+  })
 })

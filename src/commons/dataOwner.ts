@@ -13,6 +13,8 @@ export interface OwnedEntry<V> {
   value: V | undefined
   /** When `value` arrived (epoch milliseconds). */
   fetchedAt: number | undefined
+  /** `value` is the phone's last-known copy standing in after a failure: never taken as fresh. */
+  lastKnown: boolean
   /** A request for the key is under way. */
   loading: boolean
   /** Why the latest request failed; none once one succeeds. */
@@ -32,14 +34,19 @@ export interface DataOwner<K, V> {
    * call always asks. An answer older than one already taken settles with the newer value.
    */
   get(key: K, options?: GetOptions): Promise<V>
-  /** Keeps `value` as the key's latest, as if it had just arrived (at `fetchedAt`). */
-  set(key: K, value: V, fetchedAt?: number): void
+  /**
+   * Keeps `value` as the key's latest, as if it had just arrived (at `fetchedAt`); a `lastKnown`
+   * one stands in until an answer comes, and is never fresh.
+   */
+  set(key: K, value: V, fetchedAt?: number, kind?: { lastKnown: boolean }): void
   /** Forgets the held values (all of them, or one key's), so the next `get` asks again. */
   clear(key?: K): void
 }
 
 export interface DataOwnerOptions<K, V> {
   fetch(key: K): Promise<V>
+  /** Told of each answer that the owner keeps (not of one older than what it holds). */
+  taken?(key: K, value: V, fetchedAt: number): void
   now?: () => number
   freshForMs?: number
 }
@@ -65,6 +72,7 @@ export function createDataOwner<K, V>(options: DataOwnerOptions<K, V>): DataOwne
       const entry = shallowReactive<OwnedEntry<V>>({
         value: undefined,
         fetchedAt: undefined,
+        lastKnown: false,
         loading: false,
         failure: undefined,
       })
@@ -76,6 +84,7 @@ export function createDataOwner<K, V>(options: DataOwnerOptions<K, V>): DataOwne
 
   const isFresh = (entry: OwnedEntry<V>) =>
     entry.value !== undefined &&
+    !entry.lastKnown &&
     entry.fetchedAt !== undefined &&
     now() - entry.fetchedAt < freshForMs
 
@@ -92,9 +101,12 @@ export function createDataOwner<K, V>(options: DataOwnerOptions<K, V>): DataOwne
         if (number <= slot.cleared) return value
         if (number < slot.taken) return slot.entry.value ?? value
         slot.taken = number
+        const fetchedAt = now()
         slot.entry.value = value
-        slot.entry.fetchedAt = now()
+        slot.entry.fetchedAt = fetchedAt
+        slot.entry.lastKnown = false
         slot.entry.failure = undefined
+        options.taken?.(key, value, fetchedAt)
         return value
       },
       (failure: unknown) => {
@@ -117,10 +129,11 @@ export function createDataOwner<K, V>(options: DataOwnerOptions<K, V>): DataOwne
       }
       return request(key, slot)
     },
-    set(key, value, fetchedAt = now()) {
+    set(key, value, fetchedAt = now(), { lastKnown } = { lastKnown: false }) {
       const slot = slotOf(key)
       slot.entry.value = value
       slot.entry.fetchedAt = fetchedAt
+      slot.entry.lastKnown = lastKnown
       slot.entry.failure = undefined
     },
     clear(key) {
@@ -129,6 +142,7 @@ export function createDataOwner<K, V>(options: DataOwnerOptions<K, V>): DataOwne
         if (!slot) continue
         slot.entry.value = undefined
         slot.entry.fetchedAt = undefined
+        slot.entry.lastKnown = false
         // an answer still under way belongs to the time before the clearing
         slot.cleared = slot.sent
         slot.pending = undefined

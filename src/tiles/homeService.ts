@@ -1,16 +1,14 @@
 import { ApiFailure } from '../api/apiFailure'
-import type { GlobalSummary, ShortForecast, WarningSummary } from '../api/documents'
+import type { GlobalSummary, WarningSummary } from '../api/documents'
 import type { ORUAPI } from '../api/oruApi'
 import { readGlobalSummary, summaryEntryOf, summaryMapOf } from '../api/globalSummary'
 import { readRecord } from '../api/readers'
 import type { LastKnownSlot } from '../commons/lastKnown'
-import { FRESH_FOR_MS } from '../commons/timedCache'
-import { shallowReactive } from '@vue/reactivity'
+import { createDataOwner } from '../commons/dataOwner'
 import type { Log } from '../platform/log'
 import type { TileRecord, TileType, TilesList } from './tilesService'
 import { isWholeMapArea, NATIONAL_AREA_ID } from '../api/wholeMapAreas'
 
-export type ForecastTileData = ShortForecast | Readonly<Record<string, ShortForecast>>
 export type WarningTileData = WarningSummary | Readonly<Record<string, WarningSummary>>
 
 export interface ORUHomeService {
@@ -89,29 +87,39 @@ export interface SummaryState {
   lastKnown: boolean
 }
 
+/** The summary and the location tile it was asked for, as the owner holds them. */
+interface HeldValue {
+  summary: GlobalSummary
+  location: TileRecord | undefined
+}
+
+const SUMMARY = 'summary'
+
 /**
  * `ORUHomeService`, the one owner of the global summary: it holds the latest one reactively,
  * shares a request under way, and never lets an answer replace a newer one.
  */
 export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
-  const now = deps.now ?? (() => Date.now())
-  const state = shallowReactive<SummaryState>({
-    summary: undefined,
-    fetchedAt: undefined,
-    location: undefined,
-    lastKnown: false,
+  const owner = createDataOwner<typeof SUMMARY, HeldValue>({
+    now: deps.now,
+    fetch: request,
+    // what the phone keeps across restarts is the newest answer only
+    taken: (_key, held, fetchedAt) => void deps.lastKnown?.save(held, fetchedAt),
   })
-  let pending: Promise<GlobalSummary> | undefined
-  // Numbers the requests; `taken` is the newest whose answer is held, `dropped` the newest sent
-  // before the held summary was dropped.
-  let sent = 0
-  let taken = 0
-  let dropped = 0
-
-  function hold(summary: GlobalSummary, fetchedAt: number, location: TileRecord | undefined) {
-    state.summary = summary
-    state.fetchedAt = fetchedAt
-    state.location = location
+  const entry = owner.entry(SUMMARY)
+  const state: Readonly<SummaryState> = {
+    get summary() {
+      return entry.value?.summary
+    },
+    get fetchedAt() {
+      return entry.value ? entry.fetchedAt : undefined
+    },
+    get location() {
+      return entry.value?.location
+    },
+    get lastKnown() {
+      return entry.lastKnown
+    },
   }
 
   /**
@@ -119,21 +127,14 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
    * time) until a request succeeds; a fresh answer that came meanwhile is kept.
    */
   async function fillInFromLastKnown(): Promise<void> {
-    if (state.summary || !deps.lastKnown) return
+    if (entry.value || !deps.lastKnown) return
     const known = await deps.lastKnown.read()
     const stored = known && readStoredSummary(known.document)
-    if (!known || !stored || state.summary) return
-    hold(stored.summary, known.fetchedAt, stored.location)
-    state.lastKnown = true
+    if (!known || !stored || entry.value) return
+    owner.set(SUMMARY, stored, known.fetchedAt, { lastKnown: true })
   }
 
-  const isFresh = () =>
-    state.summary !== undefined &&
-    !state.lastKnown &&
-    state.fetchedAt !== undefined &&
-    now() - state.fetchedAt < FRESH_FOR_MS
-
-  async function request(number: number): Promise<GlobalSummary> {
+  async function request(): Promise<HeldValue> {
     let tilesList: TilesList
     try {
       tilesList = await deps.getTilesList()
@@ -141,9 +142,9 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
       deps.log.error('tiles list not received :', String(failure))
       throw failure
     }
-    let summary: GlobalSummary
     try {
-      summary = await deps.api.getGlobalSummary(citiesIdOf(tilesList), areasIdOf(tilesList))
+      const summary = await deps.api.getGlobalSummary(citiesIdOf(tilesList), areasIdOf(tilesList))
+      return { summary, location: tilesList.forecast.at(-1) }
     } catch (failure) {
       const status = failure instanceof ApiFailure ? failure.status : failure
       deps.log.error('global summary not received, status', String(status))
@@ -151,48 +152,19 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
       await fillInFromLastKnown()
       throw failure
     }
-    // an answer to an older request than the one held, or than a drop, is not kept
-    if (number <= dropped) return summary
-    if (number < taken && state.summary) return state.summary
-    taken = number
-    const receivedAt = now()
-    const location = tilesList.forecast.at(-1)
-    hold(summary, receivedAt, location)
-    state.lastKnown = false
-    void deps.lastKnown?.save({ summary, location }, receivedAt)
-    return summary
-  }
-
-  function getGlobalSummary(force = false): Promise<GlobalSummary> {
-    if (!force && isFresh()) return Promise.resolve(state.summary!)
-    if (!force && pending) return pending
-    const asked = request(++sent).finally(() => {
-      if (pending === asked) pending = undefined
-    })
-    pending = asked
-    return asked
-  }
-
-  function cleanCache() {
-    state.summary = undefined
-    state.fetchedAt = undefined
-    state.location = undefined
-    state.lastKnown = false
-    dropped = sent
-    pending = undefined
   }
 
   return {
-    state: state as Readonly<SummaryState>,
-    getGlobalSummary,
+    state,
+    getGlobalSummary: (force = false) => owner.get(SUMMARY, { force }).then((held) => held.summary),
     heldSummary: () =>
-      state.summary && state.fetchedAt !== undefined
+      entry.value && entry.fetchedAt !== undefined
         ? {
-            fetchedAt: state.fetchedAt,
-            location: state.location,
-            ...(state.lastKnown ? { lastKnown: true } : {}),
+            fetchedAt: entry.fetchedAt,
+            location: entry.value.location,
+            ...(entry.lastKnown ? { lastKnown: true } : {}),
           }
         : undefined,
-    cleanCache,
+    cleanCache: () => owner.clear(SUMMARY),
   }
 }
