@@ -174,9 +174,9 @@ export function createLocationService(deps: LocationServiceDeps) {
   }
 
   /**
-   * Answers once, within 500 ms of the position's wait and the lookup request. When the lookup
-   * fails (or gives up after the HTTP time limit) it answers the city held before, else the
-   * fallback, and holds nothing new, so the home screen still loads.
+   * Answers once: after at most 500 ms of waiting for the position, and the lookup request when
+   * one is needed. When the lookup fails (or gives up after the HTTP time limit) it answers the
+   * city held before, else the fallback, and holds nothing new, so the home screen still loads.
    */
   function getUserLocation(): Promise<UserLocation> {
     if (lookup) return lookup
