@@ -29,6 +29,44 @@ function findById(root: Element, id: string): Element | undefined {
   return undefined
 }
 
+/** The child indices leading from `root` down to `element`; undefined when it is not inside. */
+function pathFrom(root: Element, element: Element): number[] | undefined {
+  const path: number[] = []
+  for (let node: Element | null = element; node !== root; node = node.parentElement) {
+    if (!node?.parentElement) return undefined
+    path.unshift([...node.parentElement.children].indexOf(node))
+  }
+  return path
+}
+
+/**
+ * The box of an element whose map is not drawn (a tile on a hidden screen measures as nothing):
+ * measured on a copy of the map laid out out of sight, then dropped.
+ */
+function boxOffScreen(root: SVGSVGElement, element: Element): MapBox | undefined {
+  const path = pathFrom(root, element)
+  const body = typeof document === 'undefined' ? undefined : document.body
+  if (!path || !body) return undefined
+  const copy = root.cloneNode(true) as SVGSVGElement
+  const holder = document.createElement('div')
+  holder.setAttribute('aria-hidden', 'true')
+  holder.style.cssText =
+    'position:absolute;left:-10000px;top:0;width:400px;height:400px;visibility:hidden;overflow:hidden'
+  holder.append(copy)
+  body.append(holder)
+  try {
+    let node: Element | undefined = copy
+    for (const index of path) node = node?.children[index]
+    if (!node || !('getBBox' in node)) return undefined
+    const { x, y, width, height } = (node as SVGGraphicsElement).getBBox()
+    return { x, y, width, height }
+  } catch {
+    return undefined
+  } finally {
+    holder.remove()
+  }
+}
+
 function wrap(root: SVGSVGElement, element: Element): MapElement {
   return {
     // Inline style wins over the fill attribute and over the drawing's own style rules.
@@ -38,12 +76,17 @@ function wrap(root: SVGSVGElement, element: Element): MapElement {
     hasMark: (mark) => element.classList.contains(mark),
     boundingBox(): MapBox | undefined {
       if (!('getBBox' in element)) return undefined
+      let box: MapBox | undefined
       try {
         const { x, y, width, height } = (element as SVGGraphicsElement).getBBox()
-        return { x, y, width, height }
+        box = { x, y, width, height }
       } catch {
-        return undefined
+        box = undefined
       }
+      // Nothing measured where there is a drawing: the map is not laid out (its screen hidden).
+      const drawn = root.isConnected && root.getClientRects().length > 0
+      if (box && (drawn || box.width > 0 || box.height > 0)) return box
+      return boxOffScreen(root, element) ?? box
     },
     // The transforms from the element up to (not including) the root: the root's user
     // coordinates are those of its viewBox, before the viewBox is fitted into the frame.

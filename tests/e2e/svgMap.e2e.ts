@@ -81,6 +81,42 @@ test.describe('SVG map', () => {
     })
   }
 
+  // A tile's map on a hidden screen: out of the page (a retained screen), or not displayed.
+  for (const [hidden, hide] of [
+    ['out of the page', 'detached'],
+    ['not displayed', 'display-none'],
+  ] as const) {
+    test(`a map ${hidden} zooms as the drawn one does, and stays where it was`, async ({
+      page,
+    }) => {
+      await load(page, 'transform="translate(10 20) scale(2)"')
+      const outcome = await page.evaluate((how) => {
+        const ops = (window as unknown as { mapOps: MapOps }).mapOps
+        const root = document.querySelector<SVGSVGElement>('svg[data-map="first"]')!
+        const parent = document.createElement('div')
+        parent.append(root)
+        if (how === 'display-none') {
+          parent.style.display = 'none'
+          document.body.append(parent)
+        }
+        const zoomed = ops.zoomToElement(ops.createSvgMap(root), '501')
+        return {
+          zoomed,
+          view: root.getAttribute('viewBox'),
+          stillWhere: root.parentElement === parent && root.isConnected === (how !== 'detached'),
+          // the second copy, and the hidden one's holder
+          others: document.body.children.length,
+        }
+      }, hide)
+      expect(outcome).toEqual({
+        zoomed: true,
+        view: '790 428 240 144',
+        stillWhere: true,
+        others: hide === 'detached' ? 1 : 2,
+      })
+    })
+  }
+
   test('a root without a viewBox or a missing area makes the zoom fail without change', async ({
     page,
   }) => {
