@@ -2,7 +2,8 @@
 
 /**
  * What a failed request was, as the rest of the app words it: no answer at all, no answer in
- * time, the credential refused, the server failing, or an answer that is not a document.
+ * time, the credential refused, the server failing, or an answer that is not a document; and
+ * "not-known", a place the backend does not know (404) or an id that names no place at all.
  */
 export const FAILURE_KINDS = [
   'no-connection',
@@ -10,6 +11,7 @@ export const FAILURE_KINDS = [
   'credential-refused',
   'server-error',
   'unreadable',
+  'not-known',
 ] as const
 export type FailureKind = (typeof FAILURE_KINDS)[number]
 
@@ -17,6 +19,7 @@ export type FailureKind = (typeof FAILURE_KINDS)[number]
 export function failureKindOfStatus(status: number, timedOut = false): FailureKind {
   if (status === 0) return timedOut ? 'timed-out' : 'no-connection'
   if (status === 401 || status === 403) return 'credential-refused'
+  if (status === 404) return 'not-known'
   if (status >= 200 && status < 300) return 'unreadable'
   return 'server-error'
 }
@@ -47,6 +50,11 @@ export function failureKindOf(failure: unknown): FailureKind {
   if (failure instanceof ApiFailure) return failure.kind
   const kind = (failure as { kind?: unknown } | null)?.kind
   return isFailureKind(kind) ? kind : 'no-connection'
+}
+
+/** The failure of a place whose id cannot name one: no request is sent for it. */
+export function placeNotKnown(id: string): ApiFailure {
+  return new ApiFailure(404, `no place has the id "${id}"`, 'not-known')
 }
 
 function describeBody(body: unknown): string {

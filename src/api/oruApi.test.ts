@@ -150,7 +150,7 @@ describe('answers', () => {
       { error: 'down' },
       'server-error',
     ],
-    ['a missing page', { status: 404, text: 'nope' }, 404, 'nope', 'server-error'],
+    ['an unknown place', { status: 404, text: 'nope' }, 404, 'nope', 'not-known'],
     [
       'no connection',
       { status: 0, text: 'Failed to fetch' },

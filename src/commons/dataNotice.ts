@@ -40,6 +40,7 @@ const KIND_KEYS: Readonly<Record<NoticeKind, TranslationKey>> = Object.freeze({
   'credential-refused': 'FAILURE_CREDENTIAL_REFUSED',
   'server-error': 'FAILURE_SERVER_ERROR',
   unreadable: 'FAILURE_UNREADABLE',
+  'not-known': 'PLACE_NOT_KNOWN',
 })
 
 /** The notice of a failure that a service passed on. */

@@ -463,19 +463,24 @@ describe('screen start and loads', () => {
     expect(state.days.today.activeTime.period).toBe(shown)
   })
 
-  it('asks nothing and shows no star for an id that is not a city id', async () => {
-    const { controller, state, loads, calls } = setUp({
-      params: { locationId: '501195,5002', locationName: 'Jakarta' },
-    })
-    controller.start()
-    controller.loadForecasts(true)
-    await flush()
-    expect(loads).toEqual([])
-    expect(state.loading).toBe(true)
-    expect(state.showAddingTileButton).toBe(false)
-    await controller.addTileToFavorite()
-    expect(calls.addTile).not.toHaveBeenCalled()
-  })
+  it.each(['501195,5002', 'abc', '', '12a'])(
+    'asks nothing for the id "%s", says the place is not known and shows no star',
+    async (locationId) => {
+      const { controller, state, loads, calls } = setUp({
+        params: { locationId, locationName: 'Jakarta' },
+      })
+      controller.start()
+      controller.loadForecasts(true)
+      await flush()
+      expect(loads).toEqual([])
+      expect(state.loading).toBe(false)
+      expect(state.notice).toEqual({ kind: 'not-known' })
+      expect(state.forecast).toBeUndefined()
+      expect(state.showAddingTileButton).toBe(false)
+      await controller.addTileToFavorite()
+      expect(calls.addTile).not.toHaveBeenCalled()
+    },
+  )
 })
 
 describe('the star', () => {

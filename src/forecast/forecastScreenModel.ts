@@ -178,8 +178,12 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
     state.forecast = undefined
     state.loading = true
     renewDays()
-    // A hand-made URL without a city id asks the backend for nothing.
-    if (!knownCity) return Promise.resolve()
+    // A hand-made URL without a city id asks the backend for nothing and says so.
+    if (!knownCity) {
+      state.loading = false
+      state.notice = { kind: 'not-known' }
+      return Promise.resolve()
+    }
     const load = ++latestLoad
     retryDue = false
     return deps.forecastService.getCompleteForecast(id, forceReload).then(

@@ -72,6 +72,23 @@ describe('navigation', () => {
     },
   )
 
+  it.each([
+    ['/app/warning/5001-Aceh', 'app.warning-local', '/app/warning-local/5001-Aceh'],
+    ['/app/warning/-1-', 'app.warning-local', '/app/warning-local/-1-'],
+    ['/app/warning-local/0-Indonesia', 'app.warning-global', '/app/warning/0-Indonesia'],
+    [
+      '/app/warning-local/50020-Jabo%20detabek',
+      'app.warning-global',
+      '/app/warning/50020-Jabo%20detabek',
+    ],
+    ['/app/warning/50020-Jabodetabek', 'app.warning-global', '/app/warning/50020-Jabodetabek'],
+    ['/app/warning-local/5001-Aceh', 'app.warning-local', '/app/warning-local/5001-Aceh'],
+  ])("opens %s on its area's warning screen", async (url, state, path) => {
+    const { navigation, router } = await start(url)
+    expect(navigation.current.value?.state).toBe(state)
+    expect(router.currentRoute.value.fullPath).toBe(path)
+  })
+
   it('opens a location URL with the id before the first hyphen and the decoded name', async () => {
     const { navigation } = await start('/app/warning-local/3-Kota-Baru%20Utara')
     expect(navigation.current.value?.state).toBe('app.warning-local')

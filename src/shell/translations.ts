@@ -110,6 +110,8 @@ const en = {
   WARNINGS: 'Warnings',
   SHOW_WARNING_DETAILS: 'Show the warning details',
   HIDE_WARNING_DETAILS: 'Hide the warning details',
+  // Places: an address or a backend answer that names no place.
+  PLACE_NOT_KNOWN: 'This place is not known.',
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -218,6 +220,8 @@ const id: Record<TranslationKey, TranslationText> = {
   WARNINGS: 'Peringatan',
   SHOW_WARNING_DETAILS: 'Tampilkan rincian peringatan',
   HIDE_WARNING_DETAILS: 'Sembunyikan rincian peringatan',
+  // Places: an address or a backend answer that names no place.
+  PLACE_NOT_KNOWN: 'Tempat ini tidak dikenal.',
 }
 
 export const translationLanguages = ['en', 'id'] as const

@@ -240,6 +240,24 @@ describe('getWarning', () => {
       reports: { Today: 'newer request' },
     })
   })
+
+  it.each(['', 'abc', '-1', '5 01', '501/../0'])(
+    'asks nothing for the id "%s" and tells that the place is not known',
+    async (id) => {
+      const { service, fake } = setup()
+      await expect(service.getWarning(id)).rejects.toMatchObject({ kind: 'not-known' })
+      await expect(service.getWarningBulletin(id)).rejects.toMatchObject({ kind: 'not-known' })
+      expect(fake.requests).toEqual([])
+    },
+  )
+
+  it('tells that an area the backend does not know (404) is not known', async () => {
+    const { service, reply } = setup()
+    const pending = service.getWarning('999')
+    pending.catch(() => undefined)
+    await reply('warning/id/999', { error: 'unknown area' }, 404)
+    await expect(pending).rejects.toMatchObject({ kind: 'not-known', status: 404 })
+  })
 })
 
 // Areas listed in falling id order: the bulletin walks them in rising order.

@@ -3,7 +3,7 @@
  * screens' description, each held by one owner (`createDataOwner`) that shares a request under way
  * and keeps what arrived; the bulletins made from the documents; the map zoom.
  */
-import { ApiFailure, failureKindOf } from '../api/apiFailure'
+import { ApiFailure, failureKindOf, placeNotKnown } from '../api/apiFailure'
 import { CONNECTION_ISSUE_TITLE, helpFallbackText, markedFallback } from '../commons/dataNotice'
 import type { HelpDocument } from '../api/documents'
 import type { ORUAPI } from '../api/oruApi'
@@ -157,6 +157,8 @@ export function createWarningService(deps: WarningServiceDeps) {
    */
   function getWarning(id: unknown, force = false): Promise<WarningDocumentRecord> {
     const key = documentKey(id)
+    // An id that is no number (an empty one from "/app/warning/-1-") names no area: nothing is asked.
+    if (readId(key) === undefined) return Promise.reject(placeNotKnown(key))
     return documents.get(key, { force }).catch(async (failure: unknown) => {
       const known = await deps.lastKnownWarnings?.read(key)
       if (known) {
