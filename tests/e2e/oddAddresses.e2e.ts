@@ -50,3 +50,62 @@ test.describe('addresses the app cannot read', () => {
     })
   }
 })
+
+test.describe('addresses of places the backend does not know', () => {
+  for (const [name, path, asked] of [
+    ['a forecast id that is no number', '/app/forecast/abc', undefined],
+    ['a city the backend does not know', '/app/forecast/999999-Nowhere', 'weatherreport/id/999999'],
+    ['an empty warning id', '/app/warning/-1-', undefined],
+    ['an area id that is no number', '/app/warning-local/x1-Somewhere', undefined],
+    ['an area the backend does not know', '/app/warning-local/99999-Nowhere', 'warning/id/99999'],
+  ] as const) {
+    test(`${name} says the place is not known, without a Retry`, async ({
+      page,
+      backend,
+      apiRequests,
+    }) => {
+      await page.goto(backend.url + path)
+      const notice = page.locator('.data-notice')
+      await expect(notice).toHaveText('This place is not known.')
+      await expect(notice.getByRole('button', { name: 'Retry' })).toHaveCount(0)
+      // Only the place's own id is asked for, and only when it can name a place.
+      const placeRequests = apiRequests.filter((request) =>
+        /^(weatherreport|warning)\/id\//.test(request),
+      )
+      expect([...new Set(placeRequests)]).toEqual(asked === undefined ? [] : [asked])
+    })
+  }
+})
+
+test.describe('a screen titled by the place it shows', () => {
+  const override = '\u202e'
+  for (const [name, path, url, title] of [
+    [
+      'a province on the national screen',
+      '/app/warning/5001-Aceh',
+      '/app/warning-local/5001-Aceh',
+      'Aceh',
+    ],
+    [
+      'the country on the area screen',
+      '/app/warning-local/0-Aceh',
+      '/app/warning/0-Aceh',
+      'Indonesia',
+    ],
+    [
+      'a name with a right-to-left override',
+      `/app/forecast/501195-${encodeURIComponent(`${override}Jakarta`)}`,
+      `/app/forecast/501195-${encodeURIComponent(`${override}Jakarta`)}`,
+      `${override}Jakarta`,
+    ],
+  ] as const) {
+    test(`${name} is titled "${title}"`, async ({ page, backend }) => {
+      await page.goto(backend.url + path)
+      await expect(page).toHaveURL(backend.url + url)
+      const heading = page.getByRole('heading', { level: 1 })
+      await expect(heading).toHaveText(title)
+      // The name sits in its own bidirectional island: an override in it ends with it.
+      await expect(heading.locator('bdi')).toHaveText(title)
+    })
+  }
+})
