@@ -1,9 +1,11 @@
 /*
  * The forecast screen's days record: today, tomorrow and the day after, each with the day key
- * that selects its data, its names, its warning day, and the period and tab chosen on it.
+ * that selects its data, its names, its warning day, and the period and tab chosen on it. The
+ * warning day counts from the day the forecast was issued, as the data's own day keys do.
  */
 import {
   formatDate,
+  formatORUDate,
   getCurrentTimePeriod,
   getORUDateRange,
   type DayKey,
@@ -26,18 +28,15 @@ export interface ForecastDay {
   label: string
   /** "dddd" of the day of `formatted`. */
   dayName: string
-  warningName: WarningDayName
+  /** The report's warning day for this day; none when the report has none for it (too old). */
+  warningName: WarningDayName | undefined
   activeTime: TimePeriod
   activeDetailTab: DetailTab
 }
 
 export type Days = Record<DayName, ForecastDay>
 
-const warningNames: Readonly<Record<DayName, WarningDayName>> = Object.freeze({
-  today: 'Today',
-  tomorrow: 'Tomorrow',
-  afterTomorrow: 'D3D5',
-})
+const ONE_DAY_MS = 86_400_000
 
 /** Local noon of a day key, so the names come from the day whose data is shown. */
 export function dateOfDayKey(key: DayKey): Date {
@@ -47,8 +46,31 @@ export function dateOfDayKey(key: DayKey): Date {
   return new Date(year, month - 1, day, 12)
 }
 
-/** The days record at `now`: today opens on the current period, the other days on the morning. */
-export function buildDays(now: number): Days {
+/**
+ * The warning day of a report issued on `issuedOn` that covers the day `key`: "Today" the issue
+ * day, "Tomorrow" the next, "D3D5" the three after it; none before or beyond.
+ */
+export function warningDayOn(key: DayKey, issuedOn: DayKey): WarningDayName | undefined {
+  const days = Math.round(
+    (dateOfDayKey(key).getTime() - dateOfDayKey(issuedOn).getTime()) / ONE_DAY_MS,
+  )
+  if (days === 0) return 'Today'
+  if (days === 1) return 'Tomorrow'
+  return days >= 2 && days <= 4 ? 'D3D5' : undefined
+}
+
+/** Gives each day the warning day of a report issued at `issuedAt`, in place. */
+export function placeWarningDays(days: Days, issuedAt: number): void {
+  const issuedOn = formatORUDate(issuedAt)
+  for (const name of dayNames) days[name].warningName = warningDayOn(days[name].formatted, issuedOn)
+}
+
+/**
+ * The days record at `now`: today opens on the current period, the other days on the morning;
+ * the warning days are those of a report issued at `issuedAt` (now by default).
+ */
+export function buildDays(now: number, issuedAt = now): Days {
+  const issuedOn = formatORUDate(issuedAt)
   const range = getORUDateRange(now)
   const period = getCurrentTimePeriod(now)
   const day = (name: DayName, activeTime: TimePeriod): ForecastDay => {
@@ -60,7 +82,7 @@ export function buildDays(now: number): Days {
       // Named after the day of the data: `raw` lies on the day before from 00:00 to 05:59.
       label: formatDate(date, 'MMMM D'),
       dayName: formatDate(date, 'dddd'),
-      warningName: warningNames[name],
+      warningName: warningDayOn(formatted, issuedOn),
       activeTime,
       activeDetailTab: 'time',
     }

@@ -187,6 +187,18 @@ describe('the days record', () => {
     expect(Object.values(days).map((day) => day.warningName)).toEqual(['Today', 'Tomorrow', 'D3D5'])
   })
 
+  it.each([
+    ['the same day', at(5, 9), ['Today', 'Tomorrow', 'D3D5']],
+    ['late the day before', at(4, 23, 50), ['Tomorrow', 'D3D5', 'D3D5']],
+    ['two days before', at(3, 8), ['D3D5', 'D3D5', 'D3D5']],
+    ['three days before', at(2, 8), ['D3D5', 'D3D5', undefined]],
+    ['five days before', at(0, 8), [undefined, undefined, undefined]],
+    ['a day ahead of the clock', at(6, 8), [undefined, 'Today', 'Tomorrow']],
+  ])('takes the warnings of a report issued %s from its own days', (_when, issued, names) => {
+    const days = buildDays(at(5, 10).getTime(), issued.getTime())
+    expect(Object.values(days).map((day) => day.warningName)).toEqual(names)
+  })
+
   it('names the days of the data from 00:00 to 05:59, while the date range stays as built', () => {
     const days = buildDays(at(5, 2).getTime())
     expect(Object.values(days).map((day) => day.formatted)).toEqual([
@@ -318,6 +330,62 @@ describe('screen start and loads', () => {
       expect(state.notice).toBeUndefined()
     },
   )
+
+  it("shows a two-day-old last-known forecast's warnings on the days they were issued for", async () => {
+    vi.setSystemTime(at(5, 10))
+    const { controller, state, loads } = setUp()
+    controller.start()
+    const old = completeForecast()
+    const flood: ForecastWarning = {
+      id: '35',
+      level: 2,
+      name: 'Flood',
+      levelName: 'Be aware',
+      icon: 'FloodYellow.svg',
+    }
+    const kept = {
+      ...old,
+      warnings: { ...old.warnings, D3D5: { warnings: [flood], worse: flood } },
+    }
+    loads[0]!.answer.reject(
+      new LastKnownStandIn(new ApiFailure(0, 'offline'), kept, at(3, 9).getTime()),
+    )
+    await flush()
+    const slides = Object.values(state.days).map((day) => daySlide(kept, day, metricUnits, 400))
+    // Its "Today" and "Tomorrow" were the 3rd and the 4th: the 5th to the 7th lie in its "D3D5".
+    expect(slides.map((slide) => slide.warnings.map((warning) => warning.name))).toEqual([
+      ['Flood'],
+      ['Flood'],
+      ['Flood'],
+    ])
+    expect(overviewColumn(kept, state.days.today, metricUnits, 400).warnings).toEqual(
+      slides[0]!.warnings,
+    )
+
+    // a fresh answer puts its own "Today" on today again
+    controller.retryAfterReconnect()
+    loads[1]!.answer.resolve(kept)
+    await flush()
+    expect(daySlide(kept, state.days.today, metricUnits, 400).warnings.map((w) => w.name)).toEqual([
+      'Strong wind',
+      'Thunderstorm',
+    ])
+  })
+
+  it('shows no warnings for days a too old forecast has none for', async () => {
+    vi.setSystemTime(at(5, 10))
+    const { controller, state, loads } = setUp()
+    controller.start()
+    const kept = completeForecast()
+    loads[0]!.answer.reject(
+      new LastKnownStandIn(new ApiFailure(0, 'offline'), kept, at(0, 9).getTime()),
+    )
+    await flush()
+    for (const day of Object.values(state.days)) {
+      const slide = daySlide(kept, day, metricUnits, 400)
+      expect(slide).toMatchObject({ hasWarningDay: false, warnings: [], badge: undefined })
+    }
+  })
 
   it('a load that fails with nothing shown shows the last-known forecast of the phone, as offline', async () => {
     vi.setSystemTime(at(5, 10))

@@ -16,7 +16,14 @@ import type { Log } from '../platform/log'
 import { isStorageWriteFailure } from '../platform/storageWriteFailure'
 import type { FavoriteTilesList, TileRecord, TileType } from '../tiles/tilesService'
 import type { CompleteForecast } from './completeForecast'
-import { buildDays, detailTabs, type DayName, type Days, type DetailTab } from './forecastDays'
+import {
+  buildDays,
+  detailTabs,
+  placeWarningDays,
+  type DayName,
+  type Days,
+  type DetailTab,
+} from './forecastDays'
 import { isFallbackHelp } from './forecastService'
 
 export interface ForecastScreenState {
@@ -147,7 +154,7 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
 
   function renewDays() {
     const today = formatORUDate(now())
-    if (today !== state.days.today.formatted) state.days = buildDays(now())
+    if (today !== state.days.today.formatted) state.days = buildDays(now(), state.fetchedAt)
   }
 
   /** Today's chosen period, once passed and dropped by the answer, gives way to the first one left. */
@@ -165,9 +172,13 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
     }
   }
 
-  /** Shows `forecast`: it is never changed, so no reactive copy is made of it. */
+  /**
+   * Shows `forecast`, fetched at `state.fetchedAt`: it is never changed, so no reactive copy is
+   * made of it. Its warnings go to the days counted from the day it was issued for.
+   */
   function show(forecast: CompleteForecast) {
     renewDays()
+    placeWarningDays(state.days, state.fetchedAt ?? now())
     keepTodayPeriodCurrent(forecast)
     state.forecast = markRaw(forecast)
   }
@@ -190,10 +201,10 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
       (forecast) => {
         // An earlier load answering late must not replace the newer one's answer.
         if (load !== latestLoad) return
+        state.fetchedAt = deps.forecastService.fetchedAt?.(id) ?? now()
         show(forecast)
         state.loading = false
         state.notice = undefined
-        state.fetchedAt = deps.forecastService.fetchedAt?.(id) ?? now()
       },
       (failure: unknown) => {
         log.error('forecast not received :', String(failure))
@@ -202,8 +213,8 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
         // last-known forecast is newer (a screen opened without a network).
         const after = afterFailedLoad<CompleteForecast>(failure, previous, previousAt)
         if (after.shown) {
-          show(after.shown)
           state.fetchedAt = after.fetchedAt
+          show(after.shown)
         }
         state.loading = false
         state.notice = after.notice

@@ -44,6 +44,11 @@ export interface WarningEntryView {
   levelName: string
 }
 
+/** The report's warnings for a day, placed by the day the report was issued for. */
+function warningDayOf(forecast: CompleteForecast | undefined, day: ForecastDay) {
+  return day.warningName === undefined ? undefined : forecast?.warnings[day.warningName]
+}
+
 const iconPath = (icon: string | undefined) => (icon ? `img/icons/${icon}` : undefined)
 
 function warningEntries(warnings: readonly ForecastWarning[] | undefined): WarningEntryView[] {
@@ -95,7 +100,7 @@ export function overviewColumn(
     humidity: figure(overview?.humidity.percent, '%'),
     wind: windView(overview?.windDirection, overview?.windSpeeds, units),
     umbrella: figure(data?.figures.umbrella, '%'),
-    warnings: warningEntries(forecast?.warnings[day.warningName]?.warnings),
+    warnings: warningEntries(warningDayOf(forecast, day)?.warnings),
   }
 }
 
@@ -148,7 +153,7 @@ export function daySlide(
   const data = forecast?.days.get(day.formatted)
   const chosenName = day.activeTime.period
   const chosen = data?.periods.find((period) => period.name === chosenName)
-  const warningDay = forecast?.warnings[day.warningName]
+  const warningDay = warningDayOf(forecast, day)
   const showFeel = forecast?.settings.units === 'metric'
   // A period without a record shows nothing for it, not figures of a period that is not there.
   const figures = chosen?.weather ? chosen.figures : undefined
