@@ -98,13 +98,13 @@ describe.each(['en', 'id'] as const)('in "%s"', (lang) => {
   )
 
   it('the warning service names the types in the language of the configuration', async () => {
-    const assets = iconTable()
     const service = createWarningService({
       api: appClient(server, lang),
       log: createMemoryLog().log,
-      assets,
+      language: () => lang,
+      assets: iconTable(),
     })
-    await service.getWarningConfig()
-    expect(assets['35']?.name).toBe(lang === 'en' ? 'Flood' : 'Banjir')
+    const config = await service.getWarningConfig()
+    expect(config.types['35']?.name).toBe(lang === 'en' ? 'Flood' : 'Banjir')
   })
 })

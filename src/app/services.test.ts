@@ -46,6 +46,17 @@ describe('composition root', () => {
     expect(requests.at(-1)?.url).toBe('http://b.test/id/api/warning/id/50020')
   })
 
+  it('asks in a newly chosen display language at once, and drops the summary held in the old one', async () => {
+    const { services, requests } = build()
+    await Promise.all([services.startup.run(), services.appController.start()])
+    await services.home.getGlobalSummary()
+    expect(services.home.heldSummary()).toBeDefined()
+    services.translations.setLanguage('id')
+    expect(services.home.heldSummary()).toBeUndefined()
+    services.api.getWarningConfig()
+    expect(requests.at(-1)?.url).toBe('http://b.test/id/api/warningconfig')
+  })
+
   it('hands the same services to every component through useServices', () => {
     const { services } = build()
     const app = createApp({ render: () => null })

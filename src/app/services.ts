@@ -6,6 +6,8 @@
  * Plain TypeScript with Vue's reactivity alone: it runs at start, before Vue's renderer, Ionic and
  * the screens have loaded.
  */
+import { watch } from '@vue/reactivity'
+
 import { createAppController, type ORUAppController } from './appController'
 import { createAppUpdateOffer, type AppUpdateOffer } from './appUpdateOffer'
 import { watchRequests } from './requestWatch'
@@ -230,6 +232,12 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     getTilesList: tiles.getTilesList,
     log,
     lastKnown: lastKnown.summary,
+  })
+  // A language switch asks in the new language at once (the owners hold each language apart),
+  // and home's summary, held without its language, is dropped so home asks for it again.
+  watch(translations.language, (language) => {
+    api.updateBaseUrl(language)
+    home.cleanCache()
   })
   const pushHandlers = createPushHandlers({
     getSettingsFromStorage: settings.getSettingsFromStorage,

@@ -5,7 +5,7 @@ export interface WarningTypeAssets {
   readonly '3': string
   readonly '4': string
   readonly white: string
-  /** Display name of the type, set from the backend's configuration once it has answered. */
+  /** Display name of the type, in a warning configuration's own copy of the table. */
   name?: string
 }
 
@@ -22,8 +22,8 @@ function typeAssets(stem: string, white: string): WarningTypeAssets {
 }
 
 /**
- * The one icon table of the app, keyed by warning type id. It is shared on purpose: the warning
- * configuration writes each type's `name` into it, and every holder sees the names.
+ * The one icon table of the app, keyed by warning type id. Each language's warning configuration
+ * takes a copy of it with that language's type names, so this table itself holds no names.
  */
 export const ORUWarningAssets: Record<string, WarningTypeAssets> = {
   '1': typeAssets('Wind', 'ic_white_wind.svg'),

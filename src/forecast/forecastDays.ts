@@ -59,6 +59,15 @@ export function warningDayOn(key: DayKey, issuedOn: DayKey): WarningDayName | un
   return days >= 2 && days <= 4 ? 'D3D5' : undefined
 }
 
+/** Names each day anew in the current date language ("January 6", "6 Januari"), in place. */
+export function renameDays(days: Days): void {
+  for (const name of dayNames) {
+    const date = dateOfDayKey(days[name].formatted)
+    days[name].label = formatDate(date, 'MMMM D')
+    days[name].dayName = formatDate(date, 'dddd')
+  }
+}
+
 /** Gives each day the warning day of a report issued at `issuedAt`, in place. */
 export function placeWarningDays(days: Days, issuedAt: number): void {
   const issuedOn = formatORUDate(issuedAt)

@@ -551,6 +551,38 @@ describe('screen start and loads', () => {
   )
 })
 
+describe('a retained screen shown again', () => {
+  it('after a language switch names its days and asks its forecast and help in the new one', async () => {
+    vi.setSystemTime(at(5, 10))
+    let language = 'en'
+    const { controller, state, loads, calls } = setUp({ language: () => language })
+    controller.start()
+    loads[0]!.answer.resolve(completeForecast())
+    await flush()
+    expect(state.days.today.label).toBe('March 5')
+
+    controller.shown()
+    expect(loads).toHaveLength(1)
+    expect(calls.getHelp).toHaveBeenCalledTimes(1)
+
+    language = 'id'
+    setDateLocale('id')
+    controller.shown()
+    expect(state.days.today.label).toBe('Maret 5')
+    expect(state.days.today.dayName).toBe('Selasa')
+    // the service holds each language apart: an unforced ask is enough
+    expect(loads.map((load) => load.force)).toEqual([false, false])
+    expect(calls.getHelp).toHaveBeenCalledTimes(2)
+    const indonesian = completeForecast()
+    loads[1]!.answer.resolve(indonesian)
+    await flush()
+    expect(state.forecast).toBe(indonesian)
+
+    controller.shown()
+    expect(loads).toHaveLength(2)
+  })
+})
+
 describe('the star', () => {
   it('adds the city, hides and drops the held summary', async () => {
     const { controller, state, calls } = setUp()

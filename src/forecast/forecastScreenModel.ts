@@ -20,6 +20,7 @@ import {
   buildDays,
   detailTabs,
   placeWarningDays,
+  renameDays,
   type DayName,
   type Days,
   type DetailTab,
@@ -72,7 +73,10 @@ export interface ORUForecastController {
   goBack(): void
   /** The screen's slide box, once it exists. */
   attachSlides(box: SlideBox | undefined): void
-  /** The screen is shown again (a retained screen): take the favourites list afresh. */
+  /**
+   * The screen is shown again (a retained screen): take the favourites list afresh, and after a
+   * language switch its day names, forecast and help in the new language.
+   */
   shown(): void
   /** The user left the screen: its menu and modal close. */
   left(): void
@@ -100,6 +104,8 @@ export interface ForecastControllerDeps {
   goBack(): void
   log: Log
   now?: () => number
+  /** The display language: a screen shown again after a switch asks anew in the new one. */
+  language?: () => unknown
 }
 
 /** City ids are texts of digits; anything else (a hand-made URL) names no city. */
@@ -117,6 +123,8 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
   let slides: SlideBox | undefined
   let latestLoad = 0
   let adding = false
+  // The display language the screen last asked in.
+  let askedIn = deps.language?.()
 
   const id = readText(deps.params.locationId) ?? ''
   const knownCity = isCityId(id)
@@ -224,6 +232,7 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
   }
 
   function askHelp() {
+    askedIn = deps.language?.()
     helpMissing = false
     deps.forecastService.getHelp().then(
       (help) => {
@@ -324,6 +333,11 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
     },
     shown() {
       if (favorites.list) takeFavorites()
+      if (deps.language?.() === askedIn) return
+      // Retained through a language switch: its names, forecast and help come in the new one.
+      renameDays(state.days)
+      void loadForecasts(false)
+      askHelp()
     },
     left() {
       closePopover()

@@ -200,6 +200,50 @@ describe('getCompleteForecast: cache', () => {
   })
 })
 
+describe('per display language', () => {
+  it('asks again for a forecast and the help in a new language, and keeps each its own', async () => {
+    const backend = fakeBackend()
+    let language = 'en'
+    const service = createForecastService({
+      api: backend.api,
+      getSettings: async () => ({ hours: '24' }),
+      log: createMemoryLog().log,
+      language: () => language,
+    })
+    const report = (description: string) =>
+      ({ weather: { [TODAY]: { night: period(100, description) } } }) as unknown as WeatherReport
+    const description = (forecast: CompleteForecast) =>
+      forecast.days.get(TODAY)?.periods[0]?.weather?.description
+    const english = service.getCompleteForecast('501195')
+    await flush()
+    backend.reports[0]!.fill(report('Clear'))
+    const inEnglish = await english
+    expect(description(inEnglish)).toBe('Clear')
+
+    language = 'id'
+    expect(service.forecastEntry('501195').value).toBeUndefined()
+    const indonesian = service.getCompleteForecast('501195')
+    await flush()
+    expect(backend.api.getWeatherReport).toHaveBeenCalledTimes(2)
+    backend.reports[1]!.fill(report('Cerah'))
+    expect(description(await indonesian)).toBe('Cerah')
+    expect(service.forecastEntry('501195').value).toBe(await indonesian)
+
+    language = 'en'
+    expect(await service.getCompleteForecast('501195')).toBe(inEnglish)
+    expect(backend.api.getWeatherReport).toHaveBeenCalledTimes(2)
+
+    const help = service.getHelp()
+    backend.helps[0]!.fill({ title: 'Help', text: 'x' })
+    expect((await help).title).toBe('Help')
+    language = 'id'
+    const bantuan = service.getHelp()
+    expect(backend.api.getHelp).toHaveBeenCalledTimes(2)
+    backend.helps[1]!.fill({ title: 'Bantuan', text: 'x' })
+    expect((await bantuan).title).toBe('Bantuan')
+  })
+})
+
 describe('getCompleteForecast: the last-known forecast', () => {
   it('stands in after a failed request in a later run, assembled anew for the hour, never cached', async () => {
     const earlier = setup()

@@ -35,7 +35,10 @@ export interface ForecastServiceDeps<S extends object = Settings> {
   getSettings(): Promise<S>
   log: Log
   now?: () => number
-  /** The display language, for the help's stand-in text after a failure. */
+  /**
+   * The display language, in which the backend client asks: forecasts and the help are held per
+   * language, so a switch asks again in the new one. English when absent.
+   */
   language?: () => unknown
   /** The weather reports of the cities opened last, kept on the phone across restarts. */
   lastKnown?: LastKnownShelf
@@ -62,10 +65,17 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
   const assemble = (report: unknown, settings: S) =>
     assembleForecast<S>(report, settings as S & ForecastSettings, now(), iconOf)
 
+  // Keys "<language> <city id>": the texts of a report are those of the language asked in.
+  const language = () => {
+    const chosen = deps.language?.()
+    return typeof chosen === 'string' ? chosen : 'en'
+  }
+  const keyOf = (id: string) => `${language()} ${id}`
   const forecasts = createDataOwner<string, CompleteForecast<S>>({
     now,
-    fetch: (id) =>
-      deps.getSettings().then((settings) =>
+    fetch: (key) => {
+      const id = key.slice(key.indexOf(' ') + 1)
+      return deps.getSettings().then((settings) =>
         deps.api.getWeatherReport(id).then(
           (report) => {
             // kept as it came: a later stand-in is assembled anew for its own day and hour
@@ -82,10 +92,11 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
             throw failure
           },
         ),
-      ),
+      )
+    },
   })
 
-  const help = createDataOwner<'help', HelpDocument>({
+  const help = createDataOwner<string, HelpDocument>({
     now,
     // held for the life of the process once it came
     freshForMs: Infinity,
@@ -124,9 +135,11 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
     const id = String(localisationId)
     return deps.getSettings().then(
       (settings) =>
-        forecasts.get(id, { force: Boolean(forceReload) }).catch(async (failure: unknown) => {
-          throw await standInFor(id, failure, settings)
-        }),
+        forecasts
+          .get(keyOf(id), { force: Boolean(forceReload) })
+          .catch(async (failure: unknown) => {
+            throw await standInFor(id, failure, settings)
+          }),
       (failure: unknown) => {
         deps.log.error('settings unavailable for the forecast', failure)
         throw failure
@@ -136,7 +149,7 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
 
   /** The city's entry in the owner (its forecast, when it came, a request under way, a failure). */
   function forecastEntry(localisationId: string): Readonly<OwnedEntry<CompleteForecast<S>>> {
-    return forecasts.entry(String(localisationId))
+    return forecasts.entry(keyOf(String(localisationId)))
   }
 
   /** When the forecast of a city that `getCompleteForecast` answers arrived. */
@@ -146,7 +159,7 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
 
   /** The help once it came, else the request under way, else a new one; a stand-in on failure. */
   function getHelp(): Promise<HelpDocument> {
-    return help.get('help').catch((failure: unknown) => {
+    return help.get(language()).catch((failure: unknown) => {
       // A readable sentence in the user's language; never the server's own answer.
       const text = helpFallbackText(failureKindOf(failure), deps.language?.())
       return markedFallback({ title: CONNECTION_ISSUE_TITLE, text: `<p>${escapeHtml(text)}</p>` })

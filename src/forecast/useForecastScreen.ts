@@ -28,6 +28,7 @@ export function useForecastScreen(): ORUForecastController {
       void showNotStored(services.translations.t('COULD_NOT_SAVE'), services.log),
     goBack: () => void backOrHome(navigation),
     log: services.log,
+    language: () => services.translations.language.value,
   })
   useDocumentTitle(() => controller.state.localisationName)
   controller.start()

@@ -161,14 +161,18 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     })
   }
 
-  function start(): void {
-    commons.start()
+  function askTypes(): void {
     deps.warning.getWarningConfig().then(
       (config) => {
         if (!commons.disposed) state.types = config.types
       },
       (failure: unknown) => deps.log.error('the warning configuration is missing :', failure),
     )
+  }
+
+  function start(): void {
+    commons.start()
+    askTypes()
     void loadWarningBulletin(false)
   }
 
@@ -179,6 +183,12 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     refresh: () => loadWarningBulletin(true),
     retryAfterReconnect: () => {
       if (commons.takeRetry()) loadWarningBulletin(true)
+    },
+    /** Shown again: after a language switch, its names, legend and bulletin in the new language. */
+    shown(): void {
+      if (!commons.takeLanguageSwitch()) return
+      askTypes()
+      void loadWarningBulletin(false)
     },
     openPopover: commons.openPopover,
     closePopover: commons.closePopover,

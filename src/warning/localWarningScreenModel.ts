@@ -165,6 +165,10 @@ export function createLocalWarningScreenModel(deps: WarningScreenDeps) {
     retryAfterReconnect: () => {
       if (commons.takeRetry()) loadWarningBulletin(true)
     },
+    /** Shown again: after a language switch, its bulletin in the new language. */
+    shown(): void {
+      if (commons.takeLanguageSwitch()) void loadWarningBulletin(false)
+    },
     openPopover: commons.openPopover,
     closePopover: commons.closePopover,
     openDescriptionModal: commons.openDescriptionModal,

@@ -18,12 +18,14 @@ interface ScreenLife {
   start(): void
   leave(): void
   retryAfterReconnect(): void
+  shown(): void
   dispose(): void
 }
 
 function tieToScreen<M extends ScreenLife>(model: M): M {
   const services = useWarningServices()
   model.start()
+  useScreen().onEnter(() => model.shown())
   useScreen().onLeave(() => model.leave())
   // When the connection comes back, a load that failed is asked again by itself.
   onBeforeUnmount(services.network.onReconnect(() => model.retryAfterReconnect()))

@@ -28,5 +28,6 @@ export function useWarningScreenDeps(fallbackLocationId: string): WarningScreenD
     goBack: () => void backOrHome(navigation),
     // after the frame that shows the change, in a task of its own
     afterPaint: (work) => void afterPaint(work),
+    language: () => services.translations.language.value,
   }
 }

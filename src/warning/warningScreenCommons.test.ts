@@ -124,3 +124,51 @@ describe('the overlays of both warning screens', () => {
     expect(toRaw(model.state.legendLevels)).toBe(shown.levels)
   })
 })
+
+describe('both warning screens shown again', () => {
+  const build = {
+    global: async (language: () => string) => {
+      const kit = await createScreenDeps()
+      const model = createGlobalWarningScreenModel({
+        ...kit.deps,
+        language,
+        registerBackAction: createBackButton().register,
+        isShown: () => true,
+      })
+      return { ...kit, model }
+    },
+    local: async (language: () => string) => {
+      const kit = await createScreenDeps({ locationId: '5001', locationName: 'Aceh' })
+      return { ...kit, model: createLocalWarningScreenModel({ ...kit.deps, language }) }
+    },
+  }
+
+  it.each(both)(
+    'the %s screen asks its bulletin and description anew after a language switch, once',
+    async (screen) => {
+      let language = 'en'
+      const { model, bulletins, descriptions, deps } = await build[screen](() => language)
+      model.start()
+      model.shown()
+      bulletins[0]!.resolve(shown)
+      await settle()
+      expect(bulletins).toHaveLength(1)
+      expect(descriptions).toHaveLength(1)
+
+      language = 'id'
+      model.shown()
+      model.shown()
+      // the service holds each language apart: an unforced ask is enough
+      expect(bulletins.map((asked) => asked.force)).toEqual([false, false])
+      expect(descriptions).toHaveLength(2)
+      if (screen === 'global') expect(deps.warning.getWarningConfig).toHaveBeenCalledTimes(2)
+      const again = bulletin(
+        { '34-3': entry('Hujan lebat', 3, [['5001', 'Aceh']]) },
+        { '5001': '3' },
+      )
+      bulletins[1]!.resolve(again)
+      await settle()
+      expect(toRaw(model.state.warnings)).toBe(again.warnings)
+    },
+  )
+})

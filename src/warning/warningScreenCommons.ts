@@ -44,6 +44,8 @@ export interface WarningScreenDeps {
    * overlays' mounting); at once when absent.
    */
   afterPaint?: (work: () => void) => void
+  /** The display language: a screen shown again after a switch asks anew in the new one. */
+  language?: () => unknown
 }
 
 /** The part of a screen's state that the commons keep. */
@@ -106,8 +108,11 @@ export function createWarningScreenCommons(
 
   // A failed load is retried at most once when the connection comes back.
   let retryDue = false
+  // The display language the screen last asked in.
+  let askedIn = deps.language?.()
 
   function start(): void {
+    askedIn = deps.language?.()
     overlays.askDescription()
     if (starTileId !== undefined) {
       // The store hands out its one list: holding it, the star follows every add and removal.
@@ -198,6 +203,18 @@ export function createWarningScreenCommons(
     )
   }
 
+  /**
+   * Shown again: after a language switch the description is asked anew, and the answer tells the
+   * screen to load its bulletin again, in the new language.
+   */
+  function takeLanguageSwitch(): boolean {
+    const language = deps.language?.()
+    if (disposed || language === askedIn) return false
+    askedIn = language
+    overlays.askDescription()
+    return true
+  }
+
   /** Once the connection is back after a failed load: whether to load again (once per failure). */
   function takeRetry(): boolean {
     if (!retryDue || disposed) return false
@@ -230,6 +247,7 @@ export function createWarningScreenCommons(
     start,
     loadBulletin,
     takeRetry,
+    takeLanguageSwitch,
     openPopover: overlays.openPopover,
     closePopover: overlays.closePopover,
     openDescriptionModal: overlays.openDescriptionModal,

@@ -42,9 +42,16 @@ function setup(settings?: WarningServiceDeps['getSettings'], entries = createMem
   const memory = createMemoryLog()
   const assets = structuredClone(ORUWarningAssets)
   const lastKnown = createLastKnownData({ store: entries.store, log: memory.log })
+  // the display language, as the app moves the backend client with it
+  const display = { language: 'en' }
+  const switchLanguage = (language: 'en' | 'id') => {
+    display.language = language
+    api.updateBaseUrl(language)
+  }
   const service = createWarningService({
     api,
     log: memory.log,
+    language: () => display.language,
     assets,
     getSettings: settings,
     lastKnownConfig: lastKnown.warningConfig,
@@ -70,7 +77,7 @@ function setup(settings?: WarningServiceDeps['getSettings'], entries = createMem
     pending?.respond(status === 0 ? { status: 0, text: String(json) } : { status, json })
     await flush()
   }
-  return { fake, api, memory, assets, service, requested, reply, entries }
+  return { fake, api, memory, assets, service, requested, reply, entries, switchLanguage }
 }
 
 beforeEach(() => {
@@ -83,22 +90,23 @@ afterEach(() => {
 })
 
 describe('getWarningConfig', () => {
-  it('builds the record on the shared table, keeps it, and answers later calls at once', async () => {
+  it('builds the record on a copy of the icon table, keeps it, and answers later calls at once', async () => {
     const { service, assets, requested, reply } = setup()
     const first = service.getWarningConfig()
     await reply('warningconfig', configDocument())
     const config = await first
-    expect(config.types).toBe(assets)
     expect(config.levels).toEqual(levels)
-    expect(assets['34']?.name).toBe('Heavy rain')
-    expect(assets['34']?.['3']).toBe('HeavyRainOrange.svg')
+    expect(config.types['34']?.name).toBe('Heavy rain')
+    expect(config.types['34']?.['3']).toBe('HeavyRainOrange.svg')
+    // the app's one table stays without names: each language's configuration has its own
+    expect(assets['34']?.name).toBeUndefined()
 
     expect(await service.getWarningConfig()).toBe(config)
     expect(requested('warningconfig')).toBe(1)
   })
 
   it('shares the request under way with a second call, so the table is named once', async () => {
-    const { service, assets, requested, reply, fake } = setup()
+    const { service, requested, reply, fake } = setup()
     const first = service.getWarningConfig()
     const second = service.getWarningConfig()
     expect(requested('warningconfig')).toBe(1)
@@ -106,21 +114,58 @@ describe('getWarningConfig', () => {
     await reply('warningconfig', configDocument({ '34': 'Hujan lebat' }))
     const [firstAnswer, secondAnswer] = await Promise.all([first, second])
     expect(secondAnswer).toBe(firstAnswer)
-    expect(assets['34']?.name).toBe('Hujan lebat')
+    expect(firstAnswer.types['34']?.name).toBe('Hujan lebat')
     expect(service.warningConfigEntry()).toMatchObject({ value: firstAnswer, loading: false })
     expect(fake.pending).toHaveLength(0)
   })
 
-  it('keeps the names of the first language after the language changes', async () => {
-    const { service, api, assets, requested, reply } = setup()
-    api.updateBaseUrl('id')
-    const first = service.getWarningConfig()
+  it('asks again in a new language and keeps each language its own configuration', async () => {
+    const { service, fake, requested, reply, switchLanguage } = setup()
+    const english = service.getWarningConfig()
+    await reply('warningconfig', configDocument({ '34': 'Heavy rain' }))
+    const inEnglish = await english
+    expect(service.warningConfigEntry().value).toBe(inEnglish)
+
+    switchLanguage('id')
+    expect(service.warningConfigEntry().value).toBeUndefined()
+    const indonesian = service.getWarningConfig()
+    expect(requested('warningconfig')).toBe(2)
+    expect(fake.pending[0]?.request.url).toContain('/id/api/warningconfig')
     await reply('warningconfig', configDocument({ '34': 'Hujan lebat' }))
-    await first
-    api.updateBaseUrl('en')
-    await service.getWarningConfig()
-    expect(requested('warningconfig')).toBe(1)
-    expect(assets['34']?.name).toBe('Hujan lebat')
+    const inIndonesian = await indonesian
+    expect(inIndonesian.types['34']?.name).toBe('Hujan lebat')
+    expect(service.warningConfigEntry().value).toBe(inIndonesian)
+
+    // back in English: the English one, kept, with its own names; nothing asked
+    switchLanguage('en')
+    expect(await service.getWarningConfig()).toBe(inEnglish)
+    expect(inEnglish.types['34']?.name).toBe('Heavy rain')
+    expect(requested('warningconfig')).toBe(2)
+  })
+
+  it('holds documents and the description per language', async () => {
+    const { service, requested, reply, switchLanguage } = setup()
+    const english = service.getWarning('501')
+    await reply('warning/id/501', { reports: { Today: 'Heavy rain' } })
+    expect((await english).reportsText).toBe('Heavy rain')
+    switchLanguage('id')
+    expect(service.warningDocumentEntry('501').value).toBeUndefined()
+    const indonesian = service.getWarning('501')
+    expect(requested('warning/id/501')).toBe(2)
+    await reply('warning/id/501', { reports: { Today: 'Hujan lebat' } })
+    expect((await indonesian).reportsText).toBe('Hujan lebat')
+    switchLanguage('en')
+    expect((await service.getWarning('501')).reportsText).toBe('Heavy rain')
+    expect(requested('warning/id/501')).toBe(2)
+
+    const description = service.getWarningDescription()
+    await reply('warningdescription', { title: 'About warnings', text: '<p>x</p>' })
+    expect((await description).title).toBe('About warnings')
+    switchLanguage('id')
+    const described = service.getWarningDescription()
+    expect(requested('warningdescription')).toBe(2)
+    await reply('warningdescription', { title: 'Tentang peringatan', text: '<p>x</p>' })
+    expect((await described).title).toBe('Tentang peringatan')
   })
 
   it('passes a failure on with its kind, caches nothing and asks again next time', async () => {
@@ -146,14 +191,16 @@ describe('getWarningConfig', () => {
     await reply('warningconfig', 'Failed to fetch', 0)
     const config = await failed
     expect(config.levels).toEqual(levels)
-    expect(assets['34']?.name).toBe('Hujan lebat')
+    expect(config.types['34']?.name).toBe('Hujan lebat')
+    expect(assets['34']?.name).toBeUndefined()
 
     // a fresh answer is still asked for, and then kept
     const again = service.getWarningConfig()
     expect(requested('warningconfig')).toBe(2)
     await reply('warningconfig', configDocument({ '34': 'Heavy rain' }))
-    expect((await again).levels).toEqual(levels)
-    expect(assets['34']?.name).toBe('Heavy rain')
+    const answered = await again
+    expect(answered.levels).toEqual(levels)
+    expect(answered.types['34']?.name).toBe('Heavy rain')
     await service.getWarningConfig()
     expect(requested('warningconfig')).toBe(2)
   })
@@ -166,12 +213,12 @@ describe('getWarningConfig', () => {
       { levels, params: { '99': { name: 'X' }, '1': { name: {} }, '26': null } },
     ],
   ])('reads a document with %s without failing', async (_name, document) => {
-    const { service, assets, reply } = setup()
+    const { service, reply } = setup()
     const pending = service.getWarningConfig()
     await reply('warningconfig', document)
     const config = await pending
-    expect(Object.keys(assets).sort()).toEqual(['1', '23', '26', '33', '34', '35', '37'])
-    expect(assets['1']?.name).toBeUndefined()
+    expect(Object.keys(config.types).sort()).toEqual(['1', '23', '26', '33', '34', '35', '37'])
+    expect(config.types['1']?.name).toBeUndefined()
     expect(config.levels).toEqual(typeof document.levels === 'object' ? document.levels : {})
   })
 })

@@ -1,7 +1,7 @@
 /*
  * `ORUWarningService`: the warning configuration, each area's warning document and the warning
  * screens' description, each held by one owner (`createDataOwner`) that shares a request under way
- * and keeps what arrived; the bulletins made from the documents; the map zoom.
+ * and keeps what arrived, per display language; the bulletins made from the documents; the map zoom.
  */
 import { ApiFailure, failureKindOf, placeNotKnown } from '../api/apiFailure'
 import { CONNECTION_ISSUE_TITLE, helpFallbackText, markedFallback } from '../commons/dataNotice'
@@ -49,9 +49,12 @@ export interface WarningServiceDeps {
   log: Log
   /** Milliseconds since the epoch; the phone's clock by default. */
   now?: () => number
-  /** The display language, for the description's stand-in text after a failure. */
+  /**
+   * The display language: the backend client asks in it, and what it answers is held under it,
+   * so a switch asks again in the new one. English when absent.
+   */
   language?: () => unknown
-  /** The icon table that receives the type names; the app's one table by default. */
+  /** The icon table the types come from; the app's one table by default. */
   assets?: Record<string, WarningTypeAssets>
   /** The settings record, whose `hours` ("12" or "24") sets the clock of the start and end texts. */
   getSettings?: () => Promise<{ hours?: unknown }>
@@ -61,29 +64,33 @@ export interface WarningServiceDeps {
   lastKnownWarnings?: LastKnownShelf
 }
 
-// The one key of the owners that hold a single piece.
-const CONFIG = 'config'
-const DESCRIPTION = 'description'
+/** An owner's key: the display language, then the id of the piece ("id 501"). */
+const keyIn = (language: string, id: string) => `${language} ${id}`
+const idOfKey = (key: string) => key.slice(key.indexOf(' ') + 1)
 
 export function createWarningService(deps: WarningServiceDeps) {
   const { api, log } = deps
   const now = deps.now ?? Date.now
   const assets = deps.assets ?? ORUWarningAssets
+  const language = () => readText(deps.language?.()) ?? 'en'
   const readSettings = () =>
     deps.getSettings ? deps.getSettings().catch(() => undefined) : Promise.resolve(undefined)
 
+  /** The configuration with a table of its own: each language's type names stay its own. */
   function buildConfig(document: unknown): WarningConfig {
     const { levels, typeNames } = readWarningConfig(document)
+    const types: Record<string, WarningTypeAssets> = {}
+    for (const [typeId, record] of Object.entries(assets)) types[typeId] = { ...record }
     for (const { typeId, name } of typeNames) {
-      // A type the icon table does not know has nowhere to keep its name.
-      const record = Object.hasOwn(assets, typeId) ? assets[typeId] : undefined
+      // A type the icon table does not know has no icons to name.
+      const record = Object.hasOwn(types, typeId) ? types[typeId] : undefined
       if (record) record.name = name
     }
-    return { types: assets, levels }
+    return { types, levels }
   }
 
-  // Kept for the life of the process, in the language it first came in.
-  const configs = createDataOwner<typeof CONFIG, WarningConfig>({
+  // Kept for the life of the process, one per language.
+  const configs = createDataOwner<string, WarningConfig>({
     now,
     freshForMs: Infinity,
     fetch: () =>
@@ -105,7 +112,8 @@ export function createWarningService(deps: WarningServiceDeps) {
   // Documents are read once, when they arrive, and kept as read for 30 minutes.
   const documents = createDataOwner<string, WarningDocumentRecord>({
     now,
-    fetch(key) {
+    fetch(languageKey) {
+      const key = idOfKey(languageKey)
       const request = ++documentRequests
       return api.getWarningById(key).then(
         (document) => {
@@ -125,7 +133,7 @@ export function createWarningService(deps: WarningServiceDeps) {
   })
 
   // Kept once it arrived; a failure is answered with a stand-in, never kept.
-  const descriptions = createDataOwner<typeof DESCRIPTION, WarningDescription>({
+  const descriptions = createDataOwner<string, WarningDescription>({
     now,
     freshForMs: Infinity,
     fetch: () =>
@@ -142,9 +150,10 @@ export function createWarningService(deps: WarningServiceDeps) {
    * next call asks again; without one the caller learns what failed.
    */
   function getWarningConfig(): Promise<WarningConfig> {
-    return configs.get(CONFIG).catch(async (failure: unknown) => {
+    const key = language()
+    return configs.get(key).catch(async (failure: unknown) => {
       const known = await deps.lastKnownConfig?.read()
-      const arrived = configs.entry(CONFIG).value
+      const arrived = configs.entry(key).value
       if (arrived) return arrived
       if (known) return buildConfig(known.document)
       throw failure
@@ -159,7 +168,7 @@ export function createWarningService(deps: WarningServiceDeps) {
     const key = documentKey(id)
     // An id that is no number (an empty one from "/app/warning/-1-") names no area: nothing is asked.
     if (readId(key) === undefined) return Promise.reject(placeNotKnown(key))
-    return documents.get(key, { force }).catch(async (failure: unknown) => {
+    return documents.get(keyIn(language(), key), { force }).catch(async (failure: unknown) => {
       const known = await deps.lastKnownWarnings?.read(key)
       if (known) {
         const record = readWarningDocument(known.document)
@@ -203,7 +212,7 @@ export function createWarningService(deps: WarningServiceDeps) {
 
   /** The explanatory text of the warning screens; a readable stand-in, not kept, when the request fails. */
   function getWarningDescription(): Promise<WarningDescription> {
-    return descriptions.get(DESCRIPTION).catch((failure: unknown) => {
+    return descriptions.get(language()).catch((failure: unknown) => {
       // A readable sentence in the user's language; never the server's own answer.
       const text = helpFallbackText(failureKindOf(failure), deps.language?.())
       return markedFallback({ title: CONNECTION_ISSUE_TITLE, text: `<p>${escapeHtml(text)}</p>` })
@@ -213,15 +222,18 @@ export function createWarningService(deps: WarningServiceDeps) {
   return {
     getWarningConfig,
     getWarning,
-    /** When the held warning document of an id arrived. */
-    fetchedAt: (id: unknown) => documents.entry(documentKey(id)).fetchedAt,
+    /** When the held warning document of an id arrived, in the display language. */
+    fetchedAt: (id: unknown) => documents.entry(keyIn(language(), documentKey(id))).fetchedAt,
     formatWarningBulletin,
     getWarningBulletin,
     getWarningDescription,
-    /** The reactive entries the screens may bind to: the configuration, an id's document, the description. */
-    warningConfigEntry: () => configs.entry(CONFIG),
-    warningDocumentEntry: (id: unknown) => documents.entry(documentKey(id)),
-    warningDescriptionEntry: () => descriptions.entry(DESCRIPTION),
+    /**
+     * The reactive entries the screens may bind to, in the display language: the configuration,
+     * an id's document, the description.
+     */
+    warningConfigEntry: () => configs.entry(language()),
+    warningDocumentEntry: (id: unknown) => documents.entry(keyIn(language(), documentKey(id))),
+    warningDescriptionEntry: () => descriptions.entry(language()),
     /** Fits a map's view around an area; false when the map cannot be zoomed there. */
     zoomToElement: (map: MaybeMap, areaId: unknown) => zoomToElement(map, areaId),
   }
