@@ -64,7 +64,7 @@ export interface WarningServiceDeps {
   lastKnownWarnings?: LastKnownShelf
 }
 
-/** An owner's key: the display language, then the id of the piece ("id 501"). */
+/** An owner's key: the display language, then the id of the piece ("en 501", "id 501"). */
 const keyIn = (language: string, id: string) => `${language} ${id}`
 const idOfKey = (key: string) => key.slice(key.indexOf(' ') + 1)
 

@@ -458,7 +458,7 @@ test.describe('the forecast screen', () => {
     await expect(menus).toHaveCount(0)
   })
 
-  test('a hand-made id that is not a city asks for nothing and shows no star', async ({
+  test('a hand-made id that is not a city asks for nothing, says so and shows no star', async ({
     page,
     server,
     apiRequests,
@@ -467,7 +467,8 @@ test.describe('the forecast screen', () => {
     await page.goto(`${server.url}/app/forecast/501158,501137-Surabaya`)
     await expect(screen.city(page)).toHaveText('Surabaya')
     await expect(screen.star(page)).toHaveCount(0)
-    await expect(page.locator('.day-slide ion-spinner').first()).toBeVisible()
+    await expect(page.locator('.data-notice-text')).toHaveText('This place is not known.')
+    await expect(page.locator('.day-slide ion-spinner')).toHaveCount(0)
     // A city's screen opened next asks for its report: the only one asked for.
     await page.evaluate(() => {
       window.history.pushState({}, '', '/app/forecast/501137-Bandung')

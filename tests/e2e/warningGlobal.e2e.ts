@@ -12,6 +12,7 @@ import {
   expectedBadges,
   globalScreen,
   levelDisplayColours,
+  localScreen,
   open,
   pressBack,
   rgb,
@@ -244,21 +245,21 @@ test.describe('global warning screen', () => {
     await expect(globalScreen(page).getByRole('button', { name: 'Add as a tile' })).toBeVisible()
   })
 
-  test('another id shows "Indonesia", the national map and no star, with coloured level icons', async ({
+  test('another id opens its own area screen, titled by it, with coloured level icons', async ({
     page,
     backend,
   }) => {
     await open(page, backend, '/app/warning/5015-East%20Java')
-    const screen = globalScreen(page)
-    await expect(screen.locator('.warning-title')).toHaveText('Indonesia')
+    await expect(page).toHaveURL(/\/app\/warning-local\/5015-East%20Java$/)
+    await expect(globalScreen(page)).toHaveCount(0)
+    const screen = localScreen(page)
+    await expect(screen.locator('.warning-title')).toHaveText('East Java')
     await expect(screen.locator('.warning-map .map-frame')).toHaveAttribute(
       'data-map-file',
       'indonesia_map.svg',
     )
-    await expect(screen.locator('.general-view')).toHaveClass(/active/)
-    await expect(screen.locator('.warning-star')).toHaveCount(0)
     const icons = await screen
-      .locator('.badge-icon')
+      .locator('.panel-icon[src]')
       .evaluateAll((images) => images.map((image) => image.getAttribute('src')))
     for (const icon of icons) expect(icon).not.toContain('ic_white_')
   })
