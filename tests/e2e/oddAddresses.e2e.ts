@@ -3,7 +3,7 @@
  * address (or sends an unknown one to the type step), and addresses the app cannot read (broken
  * percent-encoding, empty segments, too long) open the home screen rather than a server error.
  */
-import { expect, phone, test as journeys } from './support/fixtures'
+import { expect, phone, test as journeys, TILES_KEY } from './support/fixtures'
 
 const test = journeys.extend({ ...phone, ads: false })
 
@@ -77,8 +77,9 @@ test.describe('addresses of places the backend does not know', () => {
   }
 })
 
+const override = '\u202e'
+
 test.describe('a screen titled by the place it shows', () => {
-  const override = '\u202e'
   for (const [name, path, url, title] of [
     [
       'a province on the national screen',
@@ -106,6 +107,29 @@ test.describe('a screen titled by the place it shows', () => {
       await expect(heading).toHaveText(title)
       // The name sits in its own bidirectional island: an override in it ends with it.
       await expect(heading.locator('bdi')).toHaveText(title)
+      await expect(heading.locator('bdi')).toHaveCSS('unicode-bidi', 'isolate')
     })
   }
+
+  test('tile names with a right-to-left override are isolated on home', async ({
+    page,
+    backend,
+  }) => {
+    await page.addInitScript(
+      ([key, tiles]) => {
+        if (localStorage.getItem(key!) === null) localStorage.setItem(key!, tiles!)
+      },
+      [
+        TILES_KEY,
+        JSON.stringify({
+          forecast: [{ id: '501195', name: `${override}Jakarta` }],
+          warning: [{ id: '5017', name: `${override}Bali` }],
+        }),
+      ],
+    )
+    await page.goto(`${backend.url}/app/home`)
+    const names = page.locator('.tile-slot .tile-name')
+    await expect(names).toHaveText([`${override}Jakarta`, `${override}Bali`])
+    for (const name of await names.all()) await expect(name).toHaveCSS('unicode-bidi', 'isolate')
+  })
 })
