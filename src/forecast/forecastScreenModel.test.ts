@@ -551,6 +551,21 @@ describe('screen start and loads', () => {
   )
 })
 
+describe('a city the backend does not know', () => {
+  it('says so, shows no star and adds no tile', async () => {
+    const { controller, state, loads, calls } = setUp()
+    controller.start()
+    await flush()
+    expect(state.showAddingTileButton).toBe(true)
+    loads[0]!.answer.reject(new ApiFailure(404, 'unknown city'))
+    await flush()
+    expect(state.notice).toEqual({ kind: 'not-known' })
+    expect(state.showAddingTileButton).toBe(false)
+    await controller.addTileToFavorite()
+    expect(calls.addTile).not.toHaveBeenCalled()
+  })
+})
+
 describe('a retained screen shown again', () => {
   it('after a language switch names its days and asks its forecast and help in the new one', async () => {
     vi.setSystemTime(at(5, 10))

@@ -139,7 +139,8 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
     paginationPosition: 25,
     get showAddingTileButton(): boolean {
       const list = favorites.list
-      if (!knownCity || !list) return false
+      // a city the backend does not know makes no tile
+      if (!knownCity || !list || state.notice?.kind === 'not-known') return false
       return !list.forecast.some((tile) => String(tile.id) === id)
     },
     warningDescription: { title: '', text: '' },

@@ -5,6 +5,7 @@
  */
 import { reactive } from '@vue/reactivity'
 
+import { readId } from '../api/readers'
 import type { ShareMedium } from '../commons/share'
 import { mapHighlight, zoomFailureMessage, type WarningMap } from './mapOperations'
 import { NATIONAL_MAP_FILE, type MapFileName } from './mapFiles'
@@ -78,7 +79,8 @@ function panelItems(warnings: WarningEntries): PanelItem[] {
 }
 
 export function createLocalWarningScreenModel(deps: WarningScreenDeps) {
-  const starTileId = deps.locationId
+  // An id that is no number names no area, and makes no tile.
+  const starTileId = readId(deps.locationId) === undefined ? undefined : deps.locationId
 
   const state = reactive<LocalWarningState>({
     ...initialCommonState(deps.locationName),

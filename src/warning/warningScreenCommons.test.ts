@@ -172,3 +172,22 @@ describe('both warning screens shown again', () => {
     },
   )
 })
+
+describe('a warning place that is not known', () => {
+  it.each([
+    ['an id that is no number', 'x1', undefined],
+    ['an area the backend does not know', '99999', new ApiFailure(404, 'unknown area')],
+  ])('%s shows no star and adds no tile', async (_name, locationId, failure) => {
+    const kit = await createScreenDeps({ locationId, locationName: 'Nowhere' })
+    kit.deps.warning.getWarningBulletin = vi.fn(() =>
+      Promise.reject(failure ?? new ApiFailure(404, 'no place', 'not-known')),
+    )
+    const model = createLocalWarningScreenModel(kit.deps)
+    model.start()
+    await settle()
+    expect(model.state.notice).toMatchObject({ kind: 'not-known' })
+    expect(model.state.showAddingTileButton).toBe(false)
+    await model.addTileToFavorite()
+    expect((await kit.tiles.getFavoriteTiles()).warning).toEqual([])
+  })
+})

@@ -4,6 +4,7 @@
  * store, the overlays (`warningScreenOverlays.ts`), sharing, going back and adding the place as a
  * tile. Plain TypeScript; the screens' models build on it.
  */
+import { readId } from '../api/readers'
 import type { DataNotice } from '../commons/dataNotice'
 import { afterFailedLoad } from '../commons/lastKnownNotice'
 import type { ShareMedium, ShareService } from '../commons/share'
@@ -83,9 +84,13 @@ export function initialCommonState(stateName: string): CommonScreenState {
   }
 }
 
-/** Whether the star shows: only for a place that may be a tile, and only while it is none. */
+/**
+ * Whether the star shows: only for a place that may be a tile (not one the backend does not
+ * know), and only while it is none.
+ */
 export function starShown(state: CommonScreenState, tileId: string | undefined): boolean {
-  if (tileId === undefined || !state.favoriteTiles) return false
+  if (tileId === undefined || !state.favoriteTiles || state.notice?.kind === 'not-known')
+    return false
   return !state.favoriteTiles.warning.some((tile) => String(tile.id) === tileId)
 }
 
@@ -223,6 +228,8 @@ export function createWarningScreenCommons(
   }
 
   async function addTileToFavorite(): Promise<void> {
+    // a place that is not known makes no tile
+    if (readId(deps.locationId) === undefined || state.notice?.kind === 'not-known') return
     try {
       await deps.tiles.addTileToFavorite('warning', {
         id: deps.locationId,
