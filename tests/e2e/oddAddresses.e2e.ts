@@ -68,6 +68,8 @@ test.describe('addresses of places the backend does not know', () => {
       const notice = page.locator('.data-notice')
       await expect(notice).toHaveText('This place is not known.')
       await expect(notice.getByRole('button', { name: 'Retry' })).toHaveCount(0)
+      // nor may it become a tile
+      await expect(page.getByRole('button', { name: 'Add as a tile' })).toHaveCount(0)
       // Only the place's own id is asked for, and only when it can name a place.
       const placeRequests = apiRequests.filter((request) =>
         /^(weatherreport|warning)\/id\//.test(request),
