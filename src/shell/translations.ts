@@ -110,6 +110,10 @@ const en = {
   WARNINGS: 'Warnings',
   SHOW_WARNING_DETAILS: 'Show the warning details',
   HIDE_WARNING_DETAILS: 'Hide the warning details',
+  // texts: a warning's time, in force, to come or ended ({time}: "15:00").
+  WARNING_IN_FORCE: 'In force now',
+  WARNING_FROM: 'From {time}',
+  WARNING_ENDED_AT: 'Ended at {time}',
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -218,6 +222,10 @@ const id: Record<TranslationKey, TranslationText> = {
   WARNINGS: 'Peringatan',
   SHOW_WARNING_DETAILS: 'Tampilkan rincian peringatan',
   HIDE_WARNING_DETAILS: 'Sembunyikan rincian peringatan',
+  // texts: a warning's time, in force, to come or ended ({time}: "15.00").
+  WARNING_IN_FORCE: 'Sedang berlaku',
+  WARNING_FROM: 'Mulai pukul {time}',
+  WARNING_ENDED_AT: 'Berakhir pukul {time}',
 }
 
 export const translationLanguages = ['en', 'id'] as const
