@@ -204,6 +204,11 @@ export function clockText(time: PointInTime, hours?: unknown): string {
   return local(time).format(pattern)
 }
 
+/** The day of the month and the month, in the order of the current language: "January 4", "4 Januari". */
+export function dayAndMonthText(time: PointInTime): string {
+  return local(time).format(currentLanguage === 'id' ? 'D MMMM' : 'MMMM D')
+}
+
 /** A point in time in a dayjs pattern ("MMMM D", "dddd"), in the current locale. */
 export function formatDate(time: PointInTime, pattern: string): string {
   return local(time).format(pattern)

@@ -3,6 +3,7 @@
  * that selects its data, its names, its warning day, and the period and tab chosen on it.
  */
 import {
+  dayAndMonthText,
   formatDate,
   getCurrentTimePeriod,
   getORUDateRange,
@@ -58,7 +59,7 @@ export function buildDays(now: number): Days {
       value: raw,
       formatted,
       // Named after the day of the data: `raw` lies on the day before from 00:00 to 05:59.
-      label: formatDate(date, 'MMMM D'),
+      label: dayAndMonthText(date),
       dayName: formatDate(date, 'dddd'),
       warningName: warningNames[name],
       activeTime,
