@@ -110,7 +110,15 @@ test.describe('what the warning screens say', () => {
     await expect(row).toHaveCount(1)
     await expect(row.locator('.detail-phase')).toHaveText(endText)
     await expect(row).toHaveClass(/ended/)
-    await expect(row).toHaveCSS('opacity', '0.6')
+    // dimmed: in the muted colour of the labels, not the colour of the rows in force
+    const colourOf = (selector: string) =>
+      globalScreen(page)
+        .locator(selector)
+        .first()
+        .evaluate((element) => getComputedStyle(element).color)
+    expect(await colourOf('.detail-item.ended .detail-location')).toBe(
+      await colourOf('.detail-label'),
+    )
     // the ended rows come last
     const phases = await rows.evaluateAll((items) => items.map((item) => item.className))
     const firstEnded = phases.findIndex((name) => name.includes('ended'))
