@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import {
   calendarText,
+  clockText,
+  dayAndMonthText,
   formatDate,
   formatTime12,
   formatORUDate,
@@ -137,6 +139,19 @@ describe('locale', () => {
     expect(formatDate(day, 'dddd, MMMM D')).toBe('Tuesday, March 5')
     setDateLocale('id')
     expect(formatDate(day, 'dddd, MMMM D')).toBe('Selasa, Maret 5')
+  })
+
+  it.each([
+    ['en', at(2027, 1, 4, 10), '24', 'January 4', '10:00'],
+    ['id', at(2027, 1, 4, 10), '24', '4 Januari', '10.00'],
+    ['en', at(2027, 1, 4, 15), '12', 'January 4', '3:00 PM'],
+    ['id', at(2027, 12, 31, 15), '12', '31 Desember', '3.00 sore'],
+    ['en', at(2027, 1, 4, 15), undefined, 'January 4', '3:00 PM'],
+    ['id', at(2027, 1, 4, 9), undefined, '4 Januari', '09.00'],
+  ])('%s: %s reads "%s" and, with hours %j, "%s"', (language, time, hours, date, clock) => {
+    setDateLocale(language)
+    expect(dayAndMonthText(time)).toBe(date)
+    expect(clockText(time, hours)).toBe(clock)
   })
 
   it('falls back to English for a language it does not know', () => {

@@ -186,6 +186,29 @@ export function calendarText(
   return local(time).calendar(dayjs(now), clock === other.hours ? other.formats : undefined)
 }
 
+/**
+ * The time of day of a point in time on the clock of the hours setting ("12": "3:00 PM", "24":
+ * "15:00", or "15.00" in Indonesian); the language's own clock otherwise.
+ */
+export function clockText(time: PointInTime, hours?: unknown): string {
+  const clock = hours === 12 || hours === 24 ? String(hours) : hours
+  const own = currentLanguage === 'id' ? '24' : '12'
+  const twelve = (clock === '12' || clock === '24' ? clock : own) === '12'
+  const pattern = twelve
+    ? currentLanguage === 'id'
+      ? 'h.mm A'
+      : 'h:mm A'
+    : currentLanguage === 'id'
+      ? 'HH.mm'
+      : 'HH:mm'
+  return local(time).format(pattern)
+}
+
+/** The day of the month and the month, in the order of the current language: "January 4", "4 Januari". */
+export function dayAndMonthText(time: PointInTime): string {
+  return local(time).format(currentLanguage === 'id' ? 'D MMMM' : 'MMMM D')
+}
+
 /** A point in time in a dayjs pattern ("MMMM D", "dddd"), in the current locale. */
 export function formatDate(time: PointInTime, pattern: string): string {
   return local(time).format(pattern)

@@ -4,6 +4,7 @@
  * warning day counts from the day the forecast was issued, as the data's own day keys do.
  */
 import {
+  dayAndMonthText,
   formatDate,
   formatORUDate,
   getCurrentTimePeriod,
@@ -89,7 +90,7 @@ export function buildDays(now: number, issuedAt = now): Days {
       value: raw,
       formatted,
       // Named after the day of the data: `raw` lies on the day before from 00:00 to 05:59.
-      label: formatDate(date, 'MMMM D'),
+      label: dayAndMonthText(date),
       dayName: formatDate(date, 'dddd'),
       warningName: warningDayOn(formatted, issuedOn),
       activeTime,

@@ -220,7 +220,8 @@ describe('the days record', () => {
     setDateLocale('id')
     const days = buildDays(new Date(2024, 1, 28, 10).getTime())
     expect(days.tomorrow.formatted).toBe('20240229')
-    expect(days.afterTomorrow.label).toBe('Maret 1')
+    // day first, as Indonesian writes dates
+    expect(days.afterTomorrow.label).toBe('1 Maret')
     expect(days.today.dayName).toBe('Rabu')
   })
 })

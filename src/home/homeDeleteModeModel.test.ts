@@ -8,8 +8,10 @@ import {
   TilesStorageFailure,
   type FavoriteTilesList,
   type TileRecord,
+  type TileType,
 } from '../tiles/tilesService'
 import { CURRENT_LOCATION_ORIGIN } from '../tiles/currentLocationTile'
+import { NOTIFICATION_TAP_ORIGIN } from '../settings/tapNavigation'
 import { fakeNavigation } from './fakeHomeNavigation'
 import {
   createHomeDeleteModeModel,
@@ -73,6 +75,24 @@ describe('delete mode', () => {
     deleteMode.disableDeleteMode()
     expect(nav.startFromHome('app.settings', {})).toBe(true)
   })
+
+  const bandung = { locationId: '100', locationName: 'Bandung' }
+  it.each<[string, [TileType, string, string][], string, StateParams]>([
+    // the phantom: a long press, then the one selected tile unselected
+    ['nothing selected', [], 'app.warning-local', { locationId: '7', locationName: 'Kota-Baru' }],
+    ['a tile selected', [['forecast', '100', 'Bandung']], 'app.forecast', bandung],
+    ['another tile selected', [['warning', '7', 'Kota-Baru']], 'app.settings', {}],
+  ])(
+    'lets a notification tap open its screen with %s, ending delete mode',
+    (_label, selected, to, params) => {
+      const { deleteMode, state, nav } = setup()
+      deleteMode.toggleTileInDeleteGroup('warning', '50020', 'Jabodetabek')
+      deleteMode.toggleTileInDeleteGroup('warning', '50020', 'Jabodetabek')
+      for (const [type, id, name] of selected) deleteMode.toggleTileInDeleteGroup(type, id, name)
+      expect(nav.startFromHome(to, params, NOTIFICATION_TAP_ORIGIN)).toBe(true)
+      expect(state).toMatchObject({ deleteMode: false, deleteGroup: [] })
+    },
+  )
 
   it('selects only the favourite when the located city is a favourite too', () => {
     const { deleteMode, nav } = setup()

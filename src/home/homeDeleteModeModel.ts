@@ -15,6 +15,7 @@ import {
 import { CURRENT_LOCATION_ORIGIN } from '../tiles/currentLocationTile'
 import { favoriteTypeOpening, isTileType } from '../tiles/tileTypes'
 import type { Log } from '../platform/log'
+import { NOTIFICATION_TAP_ORIGIN } from '../settings/tapNavigation'
 
 export interface HomeDeleteModeState {
   deleteMode: boolean
@@ -116,9 +117,14 @@ export function createHomeDeleteModeModel(state: HomeDeleteModeState, deps: Home
     return moveTile(tileType, id, to)
   }
 
-  // In delete mode the screen cannot be left: taps on favourite tiles select them instead.
+  // In delete mode the screen cannot be left: taps on favourite tiles select them instead. A
+  // notification tap always opens its screen: delete mode ends, nothing selected stays behind.
   function onNavigationStart(event: NavigationStartEvent) {
     if (event.from.state !== HOME_STATE || !state.deleteMode) return
+    if (event.origin === NOTIFICATION_TAP_ORIGIN) {
+      disableDeleteMode()
+      return
+    }
     event.cancel()
     // the main tiles (the current location, the national map) and the add-tile block select nothing
     if (event.origin === CURRENT_LOCATION_ORIGIN) return

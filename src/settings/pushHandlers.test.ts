@@ -232,6 +232,29 @@ describe('a message', () => {
   })
 
   it.each([
+    ['a tail whose leading digit is cut by 32 bits', 'x-123456789', 'y-023456789'],
+    ['nine "f" against eight', 'z-fffffffff', 'w-0ffffffff'],
+    ['a short notId read whole against leading zeros', 'a1', 'msg-0000000a1'],
+  ])('shows both of two alerts folded onto one id: %s', async (_label, first, second) => {
+    const { handlers, notifications } = setup()
+    await handlers.handlePushEvent(message({ message: 'first', notId: first }))
+    await handlers.handlePushEvent(message({ message: 'second', notId: second }))
+    await handlers.handlePushEvent(message({ message: 'first again', notId: first }))
+    await handlers.handlePushEvent(message({ message: 'second again', notId: second }))
+    expect(notifications.scheduled.map((n) => n.title)).toEqual(['first', 'second'])
+    const ids = notifications.scheduled.map((n) => n.id)
+    expect(new Set(ids).size).toBe(2)
+    expect(ids.every((id) => Number.isInteger(id) && id >= -(2 ** 31) && id < 2 ** 31)).toBe(true)
+  })
+
+  it('passes over an id shown before this run, wrapping past the largest id', async () => {
+    const { handlers, notifications } = setup()
+    notifications.localNotifications.getIds = async () => [2 ** 31 - 1]
+    await handlers.handlePushEvent(message({ message: 'm', notId: '7fffffff' }))
+    expect(notifications.scheduled.map((n) => n.id)).toEqual([-(2 ** 31)])
+  })
+
+  it.each([
     ['without notId', { event: 'message', payload: { message: 'm' } }],
     ['with an empty notId', { event: 'message', payload: { message: 'm', notId: '' } }],
     ['without data', { event: 'message' }],

@@ -43,11 +43,39 @@ function hashedIdOf(text: string): number {
   return hash | 0
 }
 
-/** The local notification id for a `notId`: the same tail always gives the same id. */
+/** The last nine characters of a `notId` (all of it when shorter): what tells two alerts apart. */
+export function notificationTailOf(notId: string): string {
+  return Array.from(notId).slice(-9).join('')
+}
+
+/** The first local notification id tried for a `notId`: the same tail always gives the same id. */
 export function notificationIdOf(notId: string): number {
   const messageId = messageIdOf(notId)
   if (messageId !== undefined) return localNotificationIdOf(messageId)
-  return hashedIdOf(Array.from(notId).slice(-9).join(''))
+  return hashedIdOf(notificationTailOf(notId))
+}
+
+/** The next 32-bit signed id after `id`, wrapping around. */
+const nextId = (id: number) => (id === INT32_MAX ? -(2 ** 31) : id + 1)
+
+/**
+ * Where a `notId` goes, given the ids in use and the tails this run showed under them: the id its
+ * tail is shown under already (`shown`), else its own id, or the next free one when that id holds
+ * another alert. Two tails folded onto one 32-bit id thus both show; an id taken before
+ * this run (its tail unknown) is passed over too, since a repeated alert beats a lost one.
+ */
+export function freeNotificationId(
+  notId: string,
+  inUse: ReadonlySet<number>,
+  shownTails: ReadonlyMap<number, string>,
+): { id: number; shown: boolean } {
+  const tail = notificationTailOf(notId)
+  for (const [id, shownTail] of shownTails) {
+    if (shownTail === tail && inUse.has(id)) return { id, shown: true }
+  }
+  let id = notificationIdOf(notId)
+  while (inUse.has(id)) id = nextId(id)
+  return { id, shown: false }
 }
 
 // Traversal, a second authority, a query or fragment, and the control characters a URL parser drops.
@@ -95,6 +123,8 @@ const idsOf = (tiles: { id: string }[]) => tiles.map((tile) => String(tile.id)).
 
 export function createPushHandlers(deps: PushHandlersDeps): PushAlertHandlers {
   const { log } = deps
+  // Notification id → the tail shown under it, for the notifications this run scheduled.
+  const shownTails = new Map<number, string>()
 
   async function sendPreferences(token: string): Promise<void> {
     // A record stored by an older version may lack a member: read it as the stored data it is.
@@ -126,7 +156,21 @@ export function createPushHandlers(deps: PushHandlersDeps): PushAlertHandlers {
       log.info('push message without notId dropped')
       return
     }
-    const id = notificationIdOf(message.notId)
+    let ids: number[] = []
+    try {
+      ids = await deps.localNotifications.getIds()
+    } catch (failure) {
+      // better a repeated alert than a lost one
+      log.error('local notifications could not be listed :', String(failure))
+    }
+    const inUse = new Set(ids)
+    for (const shownId of [...shownTails.keys()])
+      if (!inUse.has(shownId)) shownTails.delete(shownId)
+    const { id, shown } = freeNotificationId(message.notId, inUse, shownTails)
+    if (shown) {
+      log.info('push message ' + id + ' already shown, dropped')
+      return
+    }
     const notification: LocalNotificationRecord = {
       id,
       title: message.title,
@@ -135,18 +179,8 @@ export function createPushHandlers(deps: PushHandlersDeps): PushAlertHandlers {
       // keeps the screen the message points to for the tap
       data: message.link !== undefined ? { link: message.link } : {},
     }
-    let ids: number[] = []
-    try {
-      ids = await deps.localNotifications.getIds()
-    } catch (failure) {
-      // better a repeated alert than a lost one
-      log.error('local notifications could not be listed :', String(failure))
-    }
-    if (ids.includes(id)) {
-      log.info('push message ' + id + ' already shown, dropped')
-      return
-    }
     await deps.localNotifications.schedule(notification)
+    shownTails.set(id, notificationTailOf(message.notId))
   }
 
   async function handlePushEvent(event: PushEvent): Promise<void> {

@@ -43,15 +43,27 @@ describe('translation tables', () => {
   )
 
   it.each([
-    ['en', 'NO_WARNINGS_FOR_THIS_DAY', 'No warnings fot this day.'],
-    ['en', 'CURRENT_LOCATION_FORECAST', 'Current location forecast (requies GPS)'],
-    ['en', 'IMPERIAL_SYSTEM', 'Imperial system (°F, m/h)'],
-    ['id', 'TOMORROW', 'Esok'],
-    ['id', 'WHAT_KIND_OF_TILE', 'What kind of tile?'],
-    ['id', 'UNITS', 'unit'],
-    ['id', 'HOME', 'Home'],
+    ['en', 'NO_WARNINGS_FOR_THIS_DAY', 'No warnings for this day.'],
+    ['en', 'CURRENT_LOCATION_FORECAST', 'Current location forecast (requires GPS)'],
+    ['en', 'IMPERIAL_SYSTEM', 'Imperial system (°F, mph)'],
+    ['id', 'TOMORROW', 'Besok'],
+    ['id', 'WHAT_KIND_OF_TILE', 'Pilih jenis kotak'],
+    ['id', 'UNITS', 'Satuan'],
+    ['id', 'HOME', 'Beranda'],
+    ['id', 'CANCEL', 'Batal'],
+    // the periods as the backend's help names them: 18-24 and 00-06
+    ['id', 'EVENING', 'Malam'],
+    ['id', 'NIGHT', 'Dini hari'],
   ] as const)('%s %s is "%s"', (language, key, text) => {
     expect(createAppTranslations(language).t(key)).toBe(text)
+  })
+
+  // Only the languages' own names read alike: anything else left in English is a fault.
+  it('has no Indonesian text that is the English one, but the names of the languages', () => {
+    const alike = keys.filter(
+      (key) => JSON.stringify(translations.id[key]) === JSON.stringify(translations.en[key]),
+    )
+    expect(alike).toEqual(['ENGLISH', 'INDONESIAN'])
   })
 
   // the spoken names of the icon-only controls
@@ -76,7 +88,7 @@ describe('t', () => {
   it('shows a key missing from the table as the key itself', () => {
     const { t } = createAppTranslations('id')
     expect(t('DUSK' as TranslationKey)).toBe('DUSK')
-    expect(t('TILE_ADDED')).toBe('Ubin baru ditambahkan')
+    expect(t('TILE_ADDED')).toBe('Kotak baru ditambahkan')
   })
 
   it('starts in English and falls back to English for an unknown language', () => {
@@ -139,7 +151,7 @@ describe('$t in templates', () => {
     expect([wrapper.find('.a').text(), wrapper.find('.b').text()]).toEqual(['Tomorrow', 'Night'])
     translations.setLanguage('id')
     await nextTick()
-    expect([wrapper.find('.a').text(), wrapper.find('.b').text()]).toEqual(['Esok', 'Malam'])
+    expect([wrapper.find('.a').text(), wrapper.find('.b').text()]).toEqual(['Besok', 'Dini hari'])
     for (const name of ['.c', '.d']) expect(wrapper.find(name).element.children).toHaveLength(0)
     expect(wrapper.find('.c').text()).toBe('<img src=x onerror=alert(1)>')
     expect(wrapper.find('.d').text()).toBe('Peta peringatan <b>Aceh</b>')

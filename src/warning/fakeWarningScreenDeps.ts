@@ -12,7 +12,12 @@ import type { ShareRecord } from '../api/documents'
 import type { WarningLevels } from '../api/warningConfigRecord'
 import { zoomToElement } from './mapOperations'
 import type { WarningScreenDeps } from './warningScreenCommons'
-import type { WarningBulletin, WarningEntries, WarningEntry } from './warningBulletin'
+import type {
+  OccurrencePhase,
+  WarningBulletin,
+  WarningEntries,
+  WarningEntry,
+} from './warningBulletin'
 import type { WarningDescription } from './warningService'
 import { ORUWarningAssets } from '../commons/warningAssets'
 
@@ -23,22 +28,25 @@ export const testLevels: WarningLevels = {
   '4': { color: 'e43622', name: 'Take action' },
 }
 
-/** An entry of areas given as [id, name] pairs. */
+/** An entry of areas given as [id, name] pairs, each in force unless its phase is given. */
 export function entry(
   name: string,
   level: number,
-  areas: [string, string][],
+  areas: [string, string, OccurrencePhase?][],
   icon = '',
 ): WarningEntry {
   return {
     name,
     icon,
     level: { id: level, name: testLevels[String(level)]?.name },
-    values: areas.map(([locationId, location], index) => ({
+    values: areas.map(([locationId, location, phase = 'now'], index) => ({
       location,
       locationId,
       start: `start ${index + 1}`,
       end: `end ${index + 1}`,
+      phase,
+      startClock: `${10 + index}:00`,
+      endClock: `${12 + index}:00`,
     })),
   }
 }

@@ -361,6 +361,30 @@ describe('the warning details', () => {
     expect(kit.screen.highlighted()).toEqual([])
   })
 
+  it("lists the ended areas last, all highlighted, under its level in the map's colour", async () => {
+    const kit = await setUp()
+    const minor = bulletin(
+      {
+        '34-1': entry('Heavy rain', 1, [
+          ['5001', 'Aceh', 'ended'],
+          ['5002', 'Bali', 'later'],
+          ['5003', 'Banten'],
+        ]),
+      },
+      { '5001': '1', '5002': '1', '5003': '1' },
+    )
+    await kit.startLoaded(minor)
+    kit.model.showDetailDescription('34-1')
+    const detail = kit.state.detailBulletin
+    expect(detail?.values.map((value) => [value.location, value.phase])).toEqual([
+      ['Bali', 'later'],
+      ['Banten', 'now'],
+      ['Aceh', 'ended'],
+    ])
+    expect(detail?.levelColor).toBe('#8fc97a')
+    expect(kit.screen.highlighted()).toEqual(['5001', '5002', '5003'])
+  })
+
   it('highlights after the detail is painted, and not at all when it closed in between', async () => {
     const painted: (() => void)[] = []
     const kit = await setUp({}, (work) => painted.push(work))

@@ -19,7 +19,8 @@ import {
   type WarningScreenDeps,
 } from './warningScreenCommons'
 import type { WarningEntries, WarningEntry, WarningOccurrence } from './warningBulletin'
-import { warningEntries } from './warningBulletin'
+import { endedLast, warningEntries } from './warningBulletin'
+import { levelColor } from './warningScreenTexts'
 
 /**
  * An open detail's back action: above going back in the history (0), so a press closes the
@@ -31,8 +32,12 @@ export const DETAIL_SWITCH_MS = 250
 
 export interface DetailBulletin {
   key: string
+  /** The warning type's name. */
   title: string
   level: WarningEntry['level']
+  /** The level's one colour, as on the map and the badge. */
+  levelColor: string | undefined
+  /** The occurrences, the ended ones last. */
   values: WarningOccurrence[]
 }
 
@@ -117,7 +122,13 @@ export function createGlobalWarningScreenModel(deps: GlobalWarningScreenDeps) {
     }
     backTimer.cancel()
     state.descriptionShown = 'detail'
-    state.detailBulletin = { key, title: entry.name, level: entry.level, values: entry.values }
+    state.detailBulletin = {
+      key,
+      title: entry.name,
+      level: entry.level,
+      levelColor: levelColor(shownBulletin.levels, entry.level.id),
+      values: endedLast(entry.values),
+    }
     state.backActionRegistered = true
     const areas = entry.values.map((occurrence) => occurrence.locationId)
     const highlight = () => {

@@ -152,6 +152,8 @@ describe('loading the bulletin', () => {
     const kit = await setUp()
     await kit.startLoaded()
     expect(kit.state.localBulletin).toEqual({ text: 'Rain today.' })
+    const times = { start: 'start 1', end: 'end 1', phase: 'now' }
+    const clocks = { startClock: '10:00', endClock: '12:00' }
     expect(kit.state.items).toEqual([
       {
         key: '34-3',
@@ -159,18 +161,45 @@ describe('loading the bulletin', () => {
         levelName: 'Be prepared',
         levelColor: '#f5881f',
         icon: 'img/icons/HeavyRainOrange.svg',
-        start: 'start 1',
-        end: 'end 1',
+        ...times,
+        ...clocks,
       },
       {
         key: '1-1',
         name: 'Strong wind',
         levelName: 'Minor',
-        levelColor: undefined,
+        // level 1 in the colour the map fills it with
+        levelColor: '#8fc97a',
         icon: undefined,
-        start: 'start 1',
-        end: 'end 1',
+        ...times,
+        ...clocks,
       },
+    ])
+  })
+
+  it('puts the ended warnings after the others, each by its first occurrence not ended', async () => {
+    const kit = await setUp()
+    kit.model.start()
+    kit.bulletins[0]?.resolve(
+      bulletin(
+        {
+          '26-2': entry('Thunderstorm', 2, [['5001', 'Aceh', 'ended']]),
+          '34-3': entry('Heavy rain', 3, [
+            ['5001', 'Aceh', 'ended'],
+            ['5001', 'Aceh', 'later'],
+          ]),
+          '23-2': entry('Rough sea', 2, [['5001', 'Aceh', 'ended']]),
+          '1-2': entry('Wind', 2, [['5001', 'Aceh']]),
+        },
+        { '5001': '3' },
+      ),
+    )
+    await settle()
+    expect(kit.state.items.map((item) => [item.key, item.phase, item.end])).toEqual([
+      ['34-3', 'later', 'end 2'],
+      ['1-2', 'now', 'end 1'],
+      ['26-2', 'ended', 'end 1'],
+      ['23-2', 'ended', 'end 1'],
     ])
   })
 

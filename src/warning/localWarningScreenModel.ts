@@ -9,7 +9,9 @@ import { readId } from '../api/readers'
 import type { ShareMedium } from '../commons/share'
 import { mapHighlight, zoomFailureMessage, type WarningMap } from './mapOperations'
 import { NATIONAL_MAP_FILE, type MapFileName } from './mapFiles'
-import { warningIconFolder, warningLevelDisplayColor } from '../commons/warningAssets'
+import { warningIconFolder } from '../commons/warningAssets'
+import { levelColor } from './warningScreenTexts'
+import type { WarningLevels } from '../api/warningConfigRecord'
 import { createTimer } from './screenTimer'
 import {
   createWarningScreenCommons,
@@ -18,22 +20,23 @@ import {
   type CommonScreenState,
   type WarningScreenDeps,
 } from './warningScreenCommons'
-import type { WarningBulletin, WarningEntries } from './warningBulletin'
-import { warningEntries } from './warningBulletin'
+import type { WarningBulletin, WarningEntries, WarningOccurrence } from './warningBulletin'
+import { endedLast, warningEntries } from './warningBulletin'
 
 /** The panel moves in 200 ms; its scroll area takes its new height once the move has ended. */
 export const PANEL_RESIZE_MS = 210
 
-/** One item of the panel: a warning entry with its first occurrence only. */
-export interface PanelItem {
+/** One item of the panel: a warning entry with one occurrence, the first not ended if any. */
+export interface PanelItem extends Pick<
+  WarningOccurrence,
+  'start' | 'end' | 'phase' | 'startClock' | 'endClock'
+> {
   key: string
   name: string
   levelName: string
   levelColor: string | undefined
   /** The icon's path, or undefined when the entry has none (level 1). */
   icon: string | undefined
-  start: string
-  end: string
 }
 
 export interface LocalWarningState extends CommonScreenState {
@@ -63,19 +66,24 @@ export interface LocalWarningPanel {
 /** Positions under one pixel count as the top: some screens stop scrolling at a fraction. */
 const atTop = (position: number) => !(position >= 1)
 
-function panelItems(warnings: WarningEntries): PanelItem[] {
-  return warningEntries(warnings).map(([key, entry]) => {
-    const first = entry.values[0]
+/** The entries in their order, those whose every occurrence has ended after the others. */
+function panelItems(warnings: WarningEntries, levels: WarningLevels): PanelItem[] {
+  const items = warningEntries(warnings).map(([key, entry]) => {
+    const first = endedLast(entry.values)[0]
     return {
       key,
       name: entry.name,
       levelName: entry.level.name ?? '',
-      levelColor: warningLevelDisplayColor(entry.level.id),
+      levelColor: levelColor(levels, entry.level.id),
       icon: entry.icon === '' ? undefined : warningIconFolder + entry.icon,
       start: first?.start ?? '',
       end: first?.end ?? '',
+      phase: first?.phase,
+      startClock: first?.startClock ?? '',
+      endClock: first?.endClock ?? '',
     }
   })
+  return endedLast(items)
 }
 
 export function createLocalWarningScreenModel(deps: WarningScreenDeps) {
@@ -150,7 +158,7 @@ export function createLocalWarningScreenModel(deps: WarningScreenDeps) {
     state.items = []
     return commons.loadBulletin(force, (bulletin) => {
       state.localBulletin = bulletin.mainText
-      state.items = panelItems(bulletin.warnings)
+      state.items = panelItems(bulletin.warnings, bulletin.levels)
     })
   }
 

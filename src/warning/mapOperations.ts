@@ -73,6 +73,18 @@ function areaElement(map: WarningMap, areaId: unknown): MapElement | undefined {
   return key === undefined ? undefined : map.elementById(areaElementPrefix + key)
 }
 
+/** The area id → level pairs whose area the map draws. */
+export function areasOnMap(
+  map: WarningMap,
+  areaLevels: Record<string, unknown>,
+): Record<string, unknown> {
+  const drawn: Record<string, unknown> = {}
+  for (const [areaId, level] of areaLevelEntries(areaLevels)) {
+    if (areaElement(map, areaId)) drawn[areaId] = level
+  }
+  return drawn
+}
+
 /** Area id -> level pairs in key order (whole-number ids first, rising). */
 function areaLevelEntries(areaLevels: unknown): [string, unknown][] {
   return entriesInOrder(areaLevels)

@@ -6,7 +6,7 @@
 import type { NumberLike, ShareRecord } from '../api/documents'
 import type { WarningLevels } from '../api/warningConfigRecord'
 import type { WarningDocumentRecord } from '../api/warningDocumentRecord'
-import { calendarText } from '../commons/dates'
+import { calendarText, clockText } from '../commons/dates'
 import { warningIcon, type WarningTypeAssets } from '../commons/warningAssets'
 
 export interface WarningOccurrence {
@@ -16,9 +16,29 @@ export interface WarningOccurrence {
   /** Calendar texts relative to the time the bulletin was formatted; empty when not given. */
   start: string
   end: string
+  /**
+   * At the time the bulletin was formatted: in force, starting later or ended; unknown without a
+   * start. `startClock` and `endClock` are the times of day that go with it ("15:00").
+   */
+  phase: OccurrencePhase | undefined
+  startClock: string
+  endClock: string
+}
+
+export type OccurrencePhase = 'now' | 'later' | 'ended'
+
+/** Occurrences in force or to come first, then the ended ones, each group in its own order. */
+export function endedLast<T extends { phase: OccurrencePhase | undefined }>(
+  values: readonly T[],
+): T[] {
+  return [
+    ...values.filter((value) => value.phase !== 'ended'),
+    ...values.filter((value) => value.phase === 'ended'),
+  ]
 }
 
 export interface WarningEntry {
+  /** The type's name from the configuration; the area's own warnings' name without one. */
   name: string
   /** Icon file name in `img/icons`; empty when the type or level has none. */
   icon: string
@@ -66,14 +86,25 @@ export function warningEntries(warnings: WarningEntries): [string, WarningEntry]
  * The calendar texts of a warning starting at hour `hour` of the day of `clock.issuedAt` (today
  * for a fresh document) and lasting `hours` hours (`validityMin`, `validityMax`).
  */
-function validityTexts(hour: number | undefined, hours: number | undefined, clock: BulletinClock) {
-  if (hour === undefined || hour < 0 || hour > 23) return { start: '', end: '' }
+function validityTexts(
+  hour: number | undefined,
+  hours: number | undefined,
+  clock: BulletinClock,
+): Pick<WarningOccurrence, 'start' | 'end' | 'phase' | 'startClock' | 'endClock'> {
+  if (hour === undefined || hour < 0 || hour > 23) {
+    return { start: '', end: '', phase: undefined, startClock: '', endClock: '' }
+  }
   const start = new Date(clock.issuedAt ?? clock.at)
   start.setHours(hour, 0, 0, 0)
   const end = hours === undefined || hours < 0 ? undefined : start.getTime() + hours * HOUR_MS
+  const phase =
+    start.getTime() > clock.at ? 'later' : end !== undefined && end <= clock.at ? 'ended' : 'now'
   return {
     start: calendarText(start, clock.at, clock.hours),
     end: end === undefined ? '' : calendarText(end, clock.at, clock.hours),
+    phase,
+    startClock: clockText(start, clock.hours),
+    endClock: end === undefined ? '' : clockText(end, clock.hours),
   }
 }
 
@@ -104,8 +135,10 @@ export function formatBulletin(
       const warningKey = `${item.typeId}-${levelText}`
       let entry = entries.get(warningKey)
       if (!entry) {
+        const types = config.types
+        const typeName = Object.hasOwn(types, item.typeId) ? types[item.typeId]?.name : undefined
         entry = {
-          name: today.name,
+          name: typeName || today.name,
           icon: warningIcon(item.typeId, globalScope ? 'white' : levelText, config.types) ?? '',
           level: { id: item.level, name: item.levelName },
           values: [],

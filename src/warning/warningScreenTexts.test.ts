@@ -6,7 +6,9 @@ import { bulletin, entry } from './fakeWarningScreenDeps'
 import type { WarningEntry } from './warningBulletin'
 import {
   globalMapDescription,
+  levelColor,
   localMapDescription,
+  occurrencePhaseText,
   levelLegend,
   mapLabel,
   tileMapDescription,
@@ -35,7 +37,7 @@ const shown = bulletin(
 
 describe('badges', () => {
   it('one per entry with occurrences, in record order, named by type, level and count', () => {
-    expect(warningBadges(shown.warnings, types, labels.en)).toEqual([
+    expect(warningBadges(shown.warnings, types, shown.levels, labels.en)).toEqual([
       {
         key: '34-3',
         icon: '',
@@ -45,14 +47,58 @@ describe('badges', () => {
       },
       { key: '26-2', icon: '', count: 1, color: '#fecb18', label: 'Storm, Be aware, 1 area' },
     ])
-    expect(warningBadges(shown.warnings, types, labels.id).map((badge) => badge.label)).toEqual([
+    const labelsId = warningBadges(shown.warnings, types, shown.levels, labels.id)
+    expect(labelsId.map((badge) => badge.label)).toEqual([
       'Hujan lebat, Be prepared, 2 wilayah',
       'Storm, Be aware, 1 wilayah',
     ])
   })
 
   it('none while no bulletin is shown', () => {
-    expect(warningBadges(undefined, types, labels.en)).toEqual([])
+    expect(warningBadges(undefined, types, shown.levels, labels.en)).toEqual([])
+  })
+
+  it('wear the colour the map gives their level, level 1 included', () => {
+    const minor = bulletin({ '34-1': entry('Rain', 1, [['5001', 'Aceh']]) }, { '5001': '1' })
+    const levels = { '1': { color: '00aa00' }, '3': { color: 'aa0000' } }
+    const colours = (warnings: typeof shown.warnings) =>
+      warningBadges(warnings, types, levels, labels.en).map((badge) => badge.color)
+    expect(colours(minor.warnings)).toEqual(['#00aa00'])
+    expect(colours(shown.warnings)).toEqual(['#aa0000', '#fecb18'])
+  })
+})
+
+describe('the colour of a level', () => {
+  const levels = {
+    '1': { color: '8fc97a' },
+    '2': { color: 'FC0' },
+    '3': { color: 'url(x)' },
+    '4': { name: 'No colour' },
+  }
+  it.each([
+    ['the configured one', 2, levels, '#FC0'],
+    ['level 1 by its configured colour', '1', levels, '#8fc97a'],
+    ['the display colour for a colour that is none', 3, levels, '#f5881f'],
+    ['the display colour for a level without one', '4', levels, '#e43622'],
+    ['the display colour without a configuration', 2, undefined, '#fecb18'],
+    ['none for level 1 without a configured colour', 1, undefined, undefined],
+    ['none for a level nobody colours', 7, levels, undefined],
+  ])('%s', (_label, level, given, colour) => {
+    expect(levelColor(given, level)).toBe(colour)
+  })
+})
+
+describe('what an occurrence says of its time', () => {
+  it.each([
+    ['now', 'en', 'In force now'],
+    ['later', 'en', 'From 15:00'],
+    ['ended', 'en', 'Ended at 09:00'],
+    ['later', 'id', 'Mulai pukul 15:00'],
+    ['ended', 'id', 'Berakhir pukul 09:00'],
+    [undefined, 'en', ''],
+  ] as const)('%s (%s): %j', (phase, language, said) => {
+    const occurrence = { phase, startClock: '15:00', endClock: '09:00' }
+    expect(occurrencePhaseText(occurrence, labels[language])).toBe(said)
   })
 })
 

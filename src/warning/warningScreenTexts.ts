@@ -12,6 +12,7 @@ import type {
   WarningOccurrence,
 } from './warningBulletin'
 import { warningEntries } from './warningBulletin'
+import { levelFill } from './mapOperations'
 import {
   warningKeyText,
   warningLevelDisplayColor,
@@ -20,6 +21,9 @@ import {
 
 /** The text of a label in the current language (`translations.t`). */
 export type LabelText = Translate
+
+/** A colour as the configuration writes it: three or six hex digits, no "#". */
+const HEX_COLOUR = /^[0-9a-f]{3}([0-9a-f]{3})?$/i
 
 const areasText = (count: number, text: LabelText) => text('WARNING_AREAS', { count })
 const otherAreasText = (count: number, text: LabelText) => text('WARNING_OTHER_AREAS', { count })
@@ -53,6 +57,28 @@ export function levelNameOf(
   return levelText(key, text)
 }
 
+/**
+ * The one colour of a level on the map, its legend, the badges and the chips: the configuration's,
+ * the display colours where it has none.
+ */
+export function levelColor(levels: WarningLevels | undefined, level: unknown): string | undefined {
+  const fill = levelFill(levels, level)
+  return fill !== undefined && HEX_COLOUR.test(fill.slice(1))
+    ? fill
+    : warningLevelDisplayColor(level)
+}
+
+/** What a warning occurrence says of its time: in force, from when, or ended when. */
+export function occurrencePhaseText(
+  occurrence: Pick<WarningOccurrence, 'phase' | 'startClock' | 'endClock'>,
+  text: LabelText,
+): string {
+  if (occurrence.phase === 'now') return text('WARNING_IN_FORCE')
+  if (occurrence.phase === 'later') return text('WARNING_FROM', { time: occurrence.startClock })
+  if (occurrence.phase === 'ended') return text('WARNING_ENDED_AT', { time: occurrence.endClock })
+  return ''
+}
+
 /** What the map's text alternative takes of the bulletin shown. */
 export type ShownBulletin = Pick<WarningBulletin, 'warnings' | 'areasMaxLevels' | 'levels'>
 
@@ -68,6 +94,7 @@ export interface WarningBadge {
 export function warningBadges(
   warnings: WarningEntries | undefined,
   types: Readonly<Record<string, WarningTypeAssets>>,
+  levels: WarningLevels | undefined,
   text: LabelText,
 ): WarningBadge[] {
   if (!warnings) return []
@@ -83,7 +110,7 @@ export function warningBadges(
         key,
         icon: entry.icon,
         count,
-        color: warningLevelDisplayColor(entry.level.id),
+        color: levelColor(levels, entry.level.id),
         label: [typeName, levelName, areasText(count, text)]
           .filter((part) => part !== '')
           .join(', '),
@@ -214,7 +241,7 @@ export interface LegendEntry {
 export function levelLegend(levels: WarningLevels | undefined, text: LabelText): LegendEntry[] {
   return Object.entries(levels ?? {}).flatMap(([level, record]) => {
     const hex = record.color
-    if (!hex || !/^[0-9a-f]{3}([0-9a-f]{3})?$/i.test(hex)) return []
+    if (!hex || !HEX_COLOUR.test(hex)) return []
     return [{ level, color: `#${hex}`, name: record.name ?? levelText(level, text) }]
   })
 }

@@ -371,12 +371,25 @@ describe('formatWarningBulletin', () => {
     const { bulletin } = await bulletinOf(nationalDocument(), true)
     expect(warningEntries(bulletin.warnings).map(([key]) => key)).toEqual(['34-3', '1-2', '34-2'])
     const heavyRain = entriesOf(bulletin)['34-3']
-    expect(heavyRain?.name).toBe('Alpha warnings')
     expect(heavyRain?.level).toEqual({ id: 3, name: 'Siaga' })
     expect(heavyRain?.values.map((value) => [value.location, value.locationId])).toEqual([
       ['Alpha', '501'],
       ['Beta', '502'],
       ['Gamma', '503'],
+    ])
+  })
+
+  it.each<[string, Record<string, string>, string, string]>([
+    ['by its type in the configuration', { '34': 'Heavy rain', '1': 'Wind' }, 'Heavy rain', 'Wind'],
+    ["in the configuration's language", { '34': 'Hujan lebat' }, 'Hujan lebat', 'Beta warnings'],
+    ["by its first area's warnings without a type name", {}, 'Alpha warnings', 'Beta warnings'],
+  ])('names each entry %s', async (_label, names, rainName, windName) => {
+    const { bulletin } = await bulletinOf(nationalDocument(), true, names)
+    const entries = entriesOf(bulletin)
+    expect([entries['34-3']?.name, entries['34-2']?.name, entries['1-2']?.name]).toEqual([
+      rainName,
+      names['34'] ?? 'Gamma warnings',
+      windName,
     ])
   })
 
@@ -468,6 +481,37 @@ describe('formatWarningBulletin', () => {
       const settings = async () => ({ language, hours })
       const { bulletin } = await bulletinOf(document, false, undefined, settings)
       expect(entriesOf(bulletin)['34-3']?.values[0]).toMatchObject({ start, end })
+    },
+  )
+
+  // At 10:00: what each warning says of its time, on the clock of the hours setting.
+  it.each([
+    ['0', '9', '24', 'ended', '00:00', '09:00'],
+    ['6', '4', '24', 'ended', '06:00', '10:00'],
+    ['10', '1', '24', 'now', '10:00', '11:00'],
+    ['9', '24', '24', 'now', '09:00', '09:00'],
+    ['9', undefined, '24', 'now', '09:00', ''],
+    ['14', '6', '24', 'later', '14:00', '20:00'],
+    ['14', '6', '12', 'later', '2:00 PM', '8:00 PM'],
+    ['soon', '6', '24', undefined, '', ''],
+  ])(
+    'validityMin %j and validityMax %j (hours %j) is %s at 10:00, %j to %j',
+    async (min, max, hours, phase, startClock, endClock) => {
+      const document = {
+        '501': {
+          areaid: '501',
+          areaname: 'Alpha',
+          Today: {
+            level: 3,
+            name: 'n',
+            params: { a: { id: 34, level: 3, validityMin: min, validityMax: max } },
+          },
+        },
+      }
+      const settings = async () => ({ hours })
+      const { bulletin } = await bulletinOf(document, false, undefined, settings)
+      const [occurrence] = entriesOf(bulletin)['34-3']?.values ?? []
+      expect(occurrence).toMatchObject({ phase, startClock, endClock })
     },
   )
 

@@ -68,7 +68,7 @@ test('a day with warnings lists them; a day without says so', async ({ page, ser
 
   await showDay(page, without)
   await expect(screen.day(page, without).locator('.day-no-warnings')).toHaveText(
-    'No warnings fot this day.',
+    'No warnings for this day.',
   )
   await expect(screen.day(page, without).locator('.warning-entry')).toHaveCount(0)
 
@@ -81,7 +81,7 @@ test('a day with warnings lists them; a day without says so', async ({ page, ser
   await expect(screen.column(page, without).locator('.warning-entry')).toHaveCount(0)
 })
 
-test('in Indonesian the strip is translated, the first two columns are not', async ({
+test("in Indonesian the strip and the overview's columns are translated, dates day first", async ({
   page,
   server,
 }) => {
@@ -89,21 +89,24 @@ test('in Indonesian the strip is translated, the first two columns are not', asy
   await openForecast(page, server, '501158', 'Surabaya')
   await waitForFigures(page)
   await expect(screen.stripLabel(page, 1)).toContainText('Hari ini')
-  await expect(screen.stripLabel(page, 2)).toContainText('Esok')
+  await expect(screen.stripLabel(page, 2)).toContainText('Besok')
+  // day first: "4 Januari"
+  await expect(screen.stripLabel(page, 1)).toContainText(/\d{1,2} [A-Z][a-z]+$/)
   await expect(screen.day(page, 'tomorrow').locator('.period-name').first()).toHaveText('Pagi')
   await screen.day(page, 'today').locator('[data-tab="events"]').click()
   await expect(screen.day(page, 'today').locator('.event-name').first()).toHaveText(
-    'Matahari Terbit',
+    'Matahari terbit',
   )
   // Icon-only buttons are named in the display language.
-  await expect(page.getByRole('button', { name: 'Membantu' })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Bantuan' })).toBeVisible()
   await expect(page.getByRole('button', { name: 'Muat ulang' })).toBeVisible()
 
   await swipe(page, 300)
   await expect(screen.stripLabel(page, 0)).toHaveAttribute('aria-selected', 'true')
-  await expect(screen.stripLabel(page, 0)).toHaveText('Tinjauan')
-  await expect(page.locator('.overview-title').nth(0)).toHaveText('TODAY')
-  await expect(page.locator('.overview-title').nth(1)).toHaveText('TOMORROW')
+  await expect(screen.stripLabel(page, 0)).toHaveText('Ringkasan')
+  await expect(page.locator('.overview-title').nth(0)).toHaveText('HARI INI')
+  await expect(page.locator('.overview-title').nth(1)).toHaveText('BESOK')
+  await expect(page.locator('.overview-label').nth(0)).toHaveText(/^\d{1,2} [A-Z][a-z]+$/)
   // Indonesian weekday names, in capitals, over the third column.
   await expect(page.locator('.overview-title').nth(2)).toHaveText(
     /^(SENIN|SELASA|RABU|KAMIS|JUMAT|SABTU|MINGGU)$/,

@@ -106,18 +106,20 @@ test.describe('settings', () => {
       .toBe(4)
   })
 
-  test('Indonesian relabels at once, keeps the choice texts and moves later requests to /id/api/', async ({
+  test('Indonesian relabels at once, the choices too, and moves later requests to /id/api/', async ({
     page,
     backend,
   }) => {
     await openSettings(page, backend)
-    await choose(page, 'language', 'Indonesian')
+    await choose(page, 'language', 'Bahasa Indonesia')
     await expect(page.locator('ion-title').filter({ hasText: 'Pengaturan' })).toBeVisible()
-    await expect(page.locator('ion-select[data-field="units"]')).toHaveJSProperty('label', 'unit')
+    await expect(page.locator('ion-select[data-field="units"]')).toHaveJSProperty('label', 'Satuan')
     await expect(toggle(page, 'Hari hujan')).toBeVisible()
-    await expect(page.locator('ion-select[data-field="language"]')).toContainText('Indonesian')
+    await expect(page.locator('ion-select[data-field="language"]')).toContainText(
+      'Bahasa Indonesia',
+    )
     await expect(page.locator('ion-select[data-field="units"]')).toContainText(
-      'Metric system (C°, km/h)',
+      'Sistem metrik (°C, km/jam)',
     )
     const [registration] = await registrationsReach(backend, 1)
     expect(registration!.apiLanguage).toBe('id')
@@ -125,8 +127,8 @@ test.describe('settings', () => {
 
     const search = page.waitForRequest((request) => request.url().includes('/api/citiesbyname'))
     await navigateInApp(page, '/app/add-tile/types')
-    await page.getByRole('button', { name: 'Prakiraan Cuaca Kota' }).click()
-    await page.getByRole('searchbox', { name: 'Pencarian' }).pressSequentially('Jak')
+    await page.getByRole('button', { name: 'Prakiraan cuaca kota' }).click()
+    await page.getByRole('searchbox', { name: 'Cari' }).pressSequentially('Jak')
     expect((await search).url()).toContain('/id/api/citiesbyname')
   })
 
@@ -135,7 +137,7 @@ test.describe('settings', () => {
     backend,
   }) => {
     await openSettings(page, backend)
-    await choose(page, 'language', 'Indonesian')
+    await choose(page, 'language', 'Bahasa Indonesia')
     await registrationsReach(backend, 1)
     const forecastRequest = page.waitForRequest((request) =>
       request.url().includes('/api/weatherreport/'),
@@ -150,7 +152,7 @@ test.describe('settings', () => {
     await expect(temperature).toHaveText(/^-?\d+°$/)
     const celsius = Number.parseInt((await temperature.textContent()) ?? '', 10)
     await page.getByRole('button', { name: 'Settings' }).click()
-    await choose(page, 'units', 'Imperial system (F°, m/h)')
+    await choose(page, 'units', 'Imperial system (°F, mph)')
     await page.getByRole('button', { name: 'Back' }).click()
     await expect(page).toHaveURL(/\/app\/home$/)
     await expect
@@ -246,7 +248,7 @@ test.describe('registration failures', () => {
 test('the production build never registers', async ({ page, productionBackend, consoleLines }) => {
   await openSettings(page, productionBackend)
   await toggle(page, 'Rainy days').click()
-  await choose(page, 'language', 'Indonesian')
+  await choose(page, 'language', 'Bahasa Indonesia')
   await expect(page.locator('ion-title').filter({ hasText: 'Pengaturan' })).toBeVisible()
   // both changes are saved, past the point where a registration starts
   await expect

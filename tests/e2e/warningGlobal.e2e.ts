@@ -11,7 +11,6 @@ import {
   expect,
   expectedBadges,
   globalScreen,
-  levelDisplayColours,
   localScreen,
   open,
   pressBack,
@@ -67,9 +66,9 @@ test.describe('global warning screen', () => {
     expect(shown.map(({ key, count }) => ({ key, count }))).toEqual(
       expected.map(({ key, count }) => ({ key, count: String(count) })),
     )
+    // every badge wears its level's map colour, level 1 included
     for (const [index, badge] of expected.entries()) {
-      const colour = levelDisplayColours[badge.level]
-      expect(shown[index]!.colour).toBe(colour ? rgb(colour) : '')
+      expect(shown[index]!.colour).toBe(rgb('#' + levels[badge.level]!.color))
       expect(shown[index]!.name).toMatch(new RegExp(`, ${badge.count} areas?$`))
     }
     // the text alternative names the areas per level
@@ -264,7 +263,7 @@ test.describe('global warning screen', () => {
     for (const icon of icons) expect(icon).not.toContain('ic_white_')
   })
 
-  test('labels follow the language "id": "Awal", "Akhir"', async ({ page, backend }) => {
+  test('labels follow the language "id": "Mulai", "Berakhir"', async ({ page, backend }) => {
     await storeBeforeStart(page, {
       [SETTINGS_KEY]: {
         allowGeolocation: false,
@@ -277,8 +276,8 @@ test.describe('global warning screen', () => {
     await open(page, backend, '/app/warning/0-Indonesia')
     const screen = globalScreen(page)
     await badges(page).first().click()
-    await expect(screen.locator('.detail-label').first()).toHaveText('Awal')
-    await expect(screen.locator('.detail-label').nth(1)).toHaveText('Akhir')
+    await expect(screen.locator('.detail-label').first()).toHaveText('Mulai')
+    await expect(screen.locator('.detail-label').nth(1)).toHaveText('Berakhir')
     await expect(screen.getByRole('button', { name: 'Muat ulang' })).toBeVisible()
     await expect(badges(page).first()).toHaveAttribute('aria-label', / wilayah$/)
   })

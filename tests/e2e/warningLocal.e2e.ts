@@ -268,7 +268,7 @@ test.describe('local warning screen', () => {
     await expect(screen.locator('.map-frame-text')).toHaveText('Atlantis is not on this map.')
   })
 
-  test('labels follow the language "id": "Awal", "Akhir"', async ({ page, backend }) => {
+  test('labels follow the language "id": "Mulai", "Berakhir"', async ({ page, backend }) => {
     const area = await warnedArea(backend)
     await storeBeforeStart(page, {
       [SETTINGS_KEY]: {
@@ -281,8 +281,8 @@ test.describe('local warning screen', () => {
     })
     await open(page, backend, `/app/warning-local/${area.id}-X`)
     const item = localScreen(page).locator('.panel-item').first()
-    await expect(item.locator('.panel-label').first()).toHaveText('Awal')
-    await expect(item.locator('.panel-label').nth(1)).toHaveText('Akhir')
+    await expect(item.locator('.panel-label').first()).toHaveText('Mulai')
+    await expect(item.locator('.panel-label').nth(1)).toHaveText('Berakhir')
     await expect(
       panel(page).getByRole('button', { name: 'Tampilkan rincian peringatan' }),
     ).toBeVisible()

@@ -6,6 +6,7 @@ import { createFakeWarningMap } from '../fakeWarningMap'
 import { mapFileOf } from '../mapFiles'
 import {
   areaLevelsOf,
+  COLOURING_DELAY_MS,
   createWarningTile,
   warningTileLink,
   type WarningTileDeps,
@@ -78,6 +79,31 @@ describe('warning tile', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(area12.fill).toBe('#ff8800')
     expect(fake.viewBox()).toBe('0 0 1000 600')
+  })
+
+  it.each(['0', '50020'])(
+    'tells, for the whole map %s, only of the areas its map draws',
+    async (id) => {
+      const everyArea = {
+        ...summary,
+        '50020': { Today: { level: 4 } },
+        '31': { Today: { level: 4 } },
+      }
+      const { tile, fake } = setup(id, everyArea)
+      tile.attachMap(fake.map)
+      tile.show(everyArea, undefined)
+      await vi.advanceTimersByTimeAsync(COLOURING_DELAY_MS)
+      expect(tile.state.shown?.areaLevels).toEqual({ '0': 1, '7': 2, '12': '3' })
+    },
+  )
+
+  it('tells of the areas of a map attached after the colouring came due', async () => {
+    const { tile, showPiece, fake } = setup('50020', { ...summary, '31': { Today: { level: 4 } } })
+    showPiece()
+    await vi.advanceTimersByTimeAsync(COLOURING_DELAY_MS)
+    expect(tile.state.shown).toBeUndefined()
+    tile.attachMap(fake.map)
+    expect(tile.state.shown?.areaLevels).toEqual({ '0': 1, '7': 2, '12': '3' })
   })
 
   it('zooms a tile of one area onto it, highlighted, and keeps the zoom on the next refresh', async () => {

@@ -11,6 +11,7 @@ import type { WarningLevels } from '../../api/warningConfigRecord'
 import { stateUrl } from '../../shell/navigationStates'
 import type { Log } from '../../platform/log'
 import {
+  areasOnMap,
   colorMap,
   highlightAreas,
   zoomFailureMessage,
@@ -81,6 +82,9 @@ export function createWarningTile(tileId: () => string, deps: WarningTileDeps) {
     config: { levels: WarningLevels },
   ) {
     colorMap(target, levels, config.levels)
+    // A whole map tells of the areas it draws: the summary's piece holds every area of the country.
+    const told = isWholeMapArea(id) ? areasOnMap(target, levels) : levels
+    state.shown = markRaw({ areaLevels: told, levels: config.levels })
     if (isWholeMapArea(id)) return
     highlightAreas(target, [id])
     if (!zoomToElement(target, id)) deps.log.error(zoomFailureMessage)
@@ -98,7 +102,6 @@ export function createWarningTile(tileId: () => string, deps: WarningTileDeps) {
     const config = await deps.getWarningConfig()
     const timer = setTimeout(() => {
       timers.delete(timer)
-      state.shown = markRaw({ areaLevels: levels, levels: config.levels })
       if (map) paint(map, id, levels, config)
       else waiting = (loaded) => paint(loaded, id, levels, config)
     }, COLOURING_DELAY_MS)

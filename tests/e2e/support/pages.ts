@@ -55,7 +55,7 @@ export async function longPressFavourite(page: Page, key: string) {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3)
   await page.mouse.down()
   // held until delete mode starts: the release is the tap that must not open the tile
-  await expect(page.locator('.delete-bar').getByRole('button', { name: 'Delete' })).toBeVisible()
+  await expect(page.locator('.delete-bar .delete-button')).toBeVisible()
   await page.mouse.up()
 }
 

@@ -100,9 +100,3 @@ export function expectedBadges(document: Record<string, unknown>) {
   }
   return [...badges.entries()].map(([key, badge]) => ({ key, ...badge }))
 }
-
-export const levelDisplayColours: Record<string, string> = {
-  '2': '#fecb18',
-  '3': '#f5881f',
-  '4': '#e43622',
-}
