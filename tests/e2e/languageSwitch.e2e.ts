@@ -75,7 +75,7 @@ test('after a switch to Indonesian, home, the national legend and a kept forecas
 
   await goInApp(page, '/app/settings')
   await page.locator('ion-select[data-field="language"]').click()
-  await page.locator('ion-action-sheet button').filter({ hasText: 'Indonesian' }).click()
+  await page.locator('ion-action-sheet button').filter({ hasText: 'Bahasa Indonesia' }).click()
   await expect(page.locator('ion-title').filter({ hasText: 'Pengaturan' })).toBeVisible()
 
   // Back through the kept screens, each now in Indonesian.
