@@ -28,17 +28,20 @@ export function createPageToast(
     line.setAttribute('role', 'status')
     Object.assign(line.style, {
       position: 'fixed',
-      left: '50%',
+      left: '0',
+      right: '0',
       bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))',
-      transform: 'translateX(-50%)',
+      width: 'fit-content',
       maxWidth: 'calc(100vw - 32px)',
+      margin: '0 auto',
+      boxSizing: 'border-box',
       padding: '12px 16px',
       borderRadius: '8px',
       background: '#1f2933',
       color: '#ffffff',
       border: '1px solid #ffffff',
       fontSize: '0.9375rem',
-      overflowWrap: 'anywhere',
+      overflowWrap: 'break-word',
       zIndex: '30000',
       pointerEvents: 'none',
     } satisfies Partial<CSSStyleDeclaration>)
