@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest'
 
-import { tabMovedTo } from './keyboardFocus'
+import { focusControl, inertBehind, keepFocusAcross, tabMovedTo } from './keyboardFocus'
 
 describe('tabMovedTo', () => {
   it.each([
@@ -28,5 +29,89 @@ describe('tabMovedTo', () => {
 
   it('moves nowhere in an empty list', () => {
     expect(tabMovedTo('Home', 0, 0, 'horizontal')).toBeUndefined()
+  })
+})
+
+/** Builds `html` as the page's body and answers the element of each id. */
+function page(html: string): Record<string, HTMLElement> {
+  document.body.innerHTML = html
+  return Object.fromEntries(
+    [...document.querySelectorAll<HTMLElement>('[id]')].map((element) => [element.id, element]),
+  )
+}
+
+afterEach(() => document.body.replaceChildren())
+
+describe('keepFocusAcross', () => {
+  it('puts the focus on the target when the focused control inside went away', async () => {
+    const { bar, close, search } = page(
+      '<div id="bar"><button id="close">Close</button></div><button id="search">Search</button>',
+    )
+    close!.focus()
+    const kept = keepFocusAcross(bar, () => search)
+    close!.remove()
+    await kept
+    expect(document.activeElement).toBe(search)
+  })
+
+  it('takes no focus that fell from outside the part that changed', async () => {
+    const { bar, outside, search } = page(
+      '<div id="bar"><button id="close">Close</button></div>' +
+        '<button id="outside">Outside</button><button id="search">Search</button>',
+    )
+    outside!.focus()
+    const kept = keepFocusAcross(bar, () => search)
+    outside!.remove()
+    await kept
+    expect(document.activeElement).toBe(document.body)
+  })
+
+  it('leaves the focus on a control that stayed', async () => {
+    const { bar, close, search } = page(
+      '<div id="bar"><button id="close">Close</button></div><button id="search">Search</button>',
+    )
+    close!.focus()
+    await keepFocusAcross(bar, () => search)
+    expect(document.activeElement).toBe(close)
+  })
+
+  it('leaves the focus that the user moved elsewhere meanwhile', async () => {
+    const { bar, close, other, search } = page(
+      '<div id="bar"><button id="close">Close</button></div>' +
+        '<button id="other">Other</button><button id="search">Search</button>',
+    )
+    close!.focus()
+    const kept = keepFocusAcross(bar, () => search)
+    other!.focus()
+    close!.remove()
+    await kept
+    expect(document.activeElement).toBe(other)
+  })
+})
+
+describe('focusControl', () => {
+  it("focuses the native control inside a component's shadow root", async () => {
+    const { host } = page('<div id="host"></div>')
+    const inner = document.createElement('button')
+    host!.attachShadow({ mode: 'open' }).appendChild(inner)
+    await focusControl(host)
+    expect(host!.shadowRoot!.activeElement).toBe(inner)
+  })
+})
+
+describe('inertBehind', () => {
+  it('makes the page behind an overlay inert, and gives back only what it took', () => {
+    const { app, shell, asleep, modal } = page(
+      '<div id="app"><div id="shell"></div><div id="asleep" inert></div>' +
+        '<ion-toast id="toast"></ion-toast><ion-modal id="modal"></ion-modal></div>',
+    )
+    const undo = inertBehind(modal!)
+    expect(
+      [...app!.children].filter((child) => child.hasAttribute('inert')).map((child) => child.id),
+    ).toEqual(['shell', 'asleep'])
+    undo()
+    expect(shell!.hasAttribute('inert')).toBe(false)
+    expect(asleep!.hasAttribute('inert')).toBe(true)
+    expect(modal!.hasAttribute('inert')).toBe(false)
   })
 })
