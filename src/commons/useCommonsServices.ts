@@ -4,6 +4,7 @@ import type { AppTranslations } from '../shell/i18n'
 import type { InAppBrowser } from '../platform/browser'
 import type { Device } from '../platform/device'
 import type { Log } from '../platform/log'
+import type { Toast } from '../platform/toast'
 
 export interface CommonsServices {
   translations: AppTranslations
@@ -11,6 +12,8 @@ export interface CommonsServices {
   device: Device
   /** The phone's in-app browser, for links in markup from outside. */
   browser: InAppBrowser
+  /** Short messages over the screen (a tile added from a place screen). */
+  toast: Toast
   /** The stored settings, for the hours setting of the notice texts. */
   settings: { getSettingsFromStorage(): Promise<{ hours?: unknown }> }
 }

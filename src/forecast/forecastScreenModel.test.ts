@@ -765,8 +765,12 @@ describe('what the slides show', () => {
       { KPH: 9 },
       { variable: true, deg: undefined, speed: '9 km/h' },
     ],
-    [{ CARD: 'S', deg: 180 }, { KPH: 12.6 }, { variable: false, deg: 180, speed: '13 km/h' }],
-    [{ CARD: 'S' }, { MS: 0 }, { variable: false, deg: undefined, speed: undefined }],
+    [
+      { CARD: 'S', deg: 180 },
+      { KPH: 12.6 },
+      { variable: false, deg: 180, speed: '13 km/h', from: 'S' },
+    ],
+    [{ CARD: 'S' }, { MS: 0 }, { variable: false, deg: undefined, speed: undefined, from: 'S' }],
     [undefined, undefined, { variable: false, deg: undefined, speed: undefined }],
   ])('the wind %j %j shows %j', (direction, speeds, shown) => {
     expect(windView(direction, speeds, metricUnits)).toEqual(shown)
@@ -810,7 +814,7 @@ describe('what the slides show', () => {
     const days = buildDays(at(5, 9).getTime())
     const slide = daySlide(forecast, days.today, imperialUnits, 390)
     expect(slide).toMatchObject({ temperature: '76°', showFeel: false, feel: undefined })
-    expect(slide.wind).toEqual({ variable: false, deg: 45, speed: '4 mp/h' })
+    expect(slide.wind).toEqual({ variable: false, deg: 45, speed: '4 mp/h', from: 'NE' })
   })
 
   it('shows no badge for an empty icon and an empty tab without a warning day', () => {
@@ -848,7 +852,7 @@ describe('what the slides show', () => {
       tmax: '32°',
       tmin: '24°',
       humidity: '72%',
-      wind: { variable: false, deg: 45, speed: '7 km/h' },
+      wind: { variable: false, deg: 45, speed: '7 km/h', from: 'NE' },
       umbrella: '40%',
       warnings: [
         { icon: undefined, name: 'Strong wind', levelName: 'Minor' },

@@ -25,6 +25,41 @@ export interface WindView {
   deg?: number
   /** Speed with its label, "12 km/h". */
   speed?: string
+  /** The compass point the wind comes from, for its words; nothing when it cannot be read. */
+  from?: CompassPoint
+}
+
+export const COMPASS_POINTS = [
+  'N',
+  'NNE',
+  'NE',
+  'ENE',
+  'E',
+  'ESE',
+  'SE',
+  'SSE',
+  'S',
+  'SSW',
+  'SW',
+  'WSW',
+  'W',
+  'WNW',
+  'NW',
+  'NNW',
+] as const
+export type CompassPoint = (typeof COMPASS_POINTS)[number]
+
+const isCompassPoint = (card: string): card is CompassPoint =>
+  (COMPASS_POINTS as readonly string[]).includes(card)
+
+/** The record's compass point, or the nearest of the sixteen to its degrees when it has none. */
+export function compassPointOf(direction: WindDirection | undefined): CompassPoint | undefined {
+  const card = direction?.CARD?.trim().toUpperCase()
+  if (card && isCompassPoint(card)) return card
+  const deg = direction?.deg
+  if (deg === undefined || !Number.isFinite(deg)) return undefined
+  const turn = (((deg % 360) + 360) % 360) / 22.5
+  return COMPASS_POINTS[Math.round(turn) % COMPASS_POINTS.length]
 }
 
 export function windView(
@@ -34,7 +69,8 @@ export function windView(
 ): WindView {
   const variable = direction?.CARD === 'VARIABLE'
   const speed = figure(speeds?.[units.speed], ` ${units.speedLabel}`)
-  return { variable, deg: variable ? undefined : direction?.deg, speed }
+  if (variable) return { variable, deg: undefined, speed }
+  return { variable, deg: direction?.deg, speed, from: compassPointOf(direction) }
 }
 
 export interface WarningEntryView {
@@ -123,6 +159,8 @@ export interface EventView {
 export interface DaySlideView extends PictureView {
   /** `worse`'s icon as a badge; nothing when the day has none or its icon is empty. */
   badge?: string
+  /** The badge's warning, for its words. */
+  badgeWarning?: { name: string; levelName: string }
   temperature?: string
   /** Felt temperature; absent with other than metric units. */
   feel?: string
@@ -160,6 +198,10 @@ export function daySlide(
   return {
     ...pictureView(chosen?.weather, width),
     badge: iconPath(warningDay?.worse?.icon),
+    badgeWarning: warningDay?.worse && {
+      name: warningDay.worse.name ?? '',
+      levelName: warningDay.worse.levelName ?? '',
+    },
     temperature: figure(figures?.temperatures[units.temperature], '°'),
     showFeel,
     feel: showFeel ? figure(figures?.feel, '°') : undefined,

@@ -120,6 +120,30 @@ const en = {
   // texts: home's delete button, with the number of tiles selected.
   DELETE: 'Delete',
   DELETE_COUNT: 'Delete ({count})',
+  // Keyboard and screen readers: announced counts, the day's warning, wind and extremes in words.
+  SEARCH_PLACES_FOUND: { one: '{count} place found', other: '{count} places found' },
+  DAY_WARNING: 'Warning on this day: {name}, {level}',
+  HIGH_TEMPERATURE: 'High',
+  LOW_TEMPERATURE: 'Low',
+  WIND_SPEED: 'Wind, {speed}',
+  WIND_VARIABLE: 'Wind of changing direction, {speed}',
+  WIND_FROM: 'Wind from the {direction}, {speed}',
+  COMPASS_N: 'north',
+  COMPASS_NNE: 'north-north-east',
+  COMPASS_NE: 'north-east',
+  COMPASS_ENE: 'east-north-east',
+  COMPASS_E: 'east',
+  COMPASS_ESE: 'east-south-east',
+  COMPASS_SE: 'south-east',
+  COMPASS_SSE: 'south-south-east',
+  COMPASS_S: 'south',
+  COMPASS_SSW: 'south-south-west',
+  COMPASS_SW: 'south-west',
+  COMPASS_WSW: 'west-south-west',
+  COMPASS_W: 'west',
+  COMPASS_WNW: 'west-north-west',
+  COMPASS_NW: 'north-west',
+  COMPASS_NNW: 'north-north-west',
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -237,6 +261,30 @@ const id: Record<TranslationKey, TranslationText> = {
   // texts: home's delete button, with the number of tiles selected.
   DELETE: 'Hapus',
   DELETE_COUNT: 'Hapus ({count})',
+  // Keyboard and screen readers: announced counts, the day's warning, wind and extremes in words.
+  SEARCH_PLACES_FOUND: '{count} tempat ditemukan',
+  DAY_WARNING: 'Peringatan pada hari ini: {name}, {level}',
+  HIGH_TEMPERATURE: 'Tertinggi',
+  LOW_TEMPERATURE: 'Terendah',
+  WIND_SPEED: 'Angin, {speed}',
+  WIND_VARIABLE: 'Angin berubah arah, {speed}',
+  WIND_FROM: 'Angin dari {direction}, {speed}',
+  COMPASS_N: 'utara',
+  COMPASS_NNE: 'utara timur laut',
+  COMPASS_NE: 'timur laut',
+  COMPASS_ENE: 'timur timur laut',
+  COMPASS_E: 'timur',
+  COMPASS_ESE: 'timur tenggara',
+  COMPASS_SE: 'tenggara',
+  COMPASS_SSE: 'selatan tenggara',
+  COMPASS_S: 'selatan',
+  COMPASS_SSW: 'selatan barat daya',
+  COMPASS_SW: 'barat daya',
+  COMPASS_WSW: 'barat barat daya',
+  COMPASS_W: 'barat',
+  COMPASS_WNW: 'barat barat laut',
+  COMPASS_NW: 'barat laut',
+  COMPASS_NNW: 'utara barat laut',
 }
 
 export const translationLanguages = ['en', 'id'] as const

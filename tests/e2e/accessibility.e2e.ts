@@ -308,3 +308,105 @@ test.describe('the dark theme', () => {
     expect(await faults(page)).toEqual([])
   })
 })
+
+test.describe('screen readers', () => {
+  test.beforeEach(async ({ page }) => preparePhone(page))
+
+  test('the page behind the help modal is out of reach, and the modal is named', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto(backend.url + '/app/warning/0-Indonesia')
+    await expect(shown(page, '.warning-badge').first()).toBeVisible()
+    await expect(page.locator('.app-shell')).not.toHaveAttribute('inert')
+    await shown(page, '.warning-help').click()
+    const title = shown(page, 'ion-modal.help-modal .help-title')
+    await expect(title).toHaveText(/\w/)
+    await expect(page.locator('.app-shell')).toHaveAttribute('inert')
+    await expect(
+      page.getByRole('dialog', { name: (await title.textContent())!.trim() }),
+    ).toHaveCount(1)
+    // the inert part holds the screen, the modal is outside it
+    await expect(page.locator('.app-shell .global-warning-screen')).toHaveCount(1)
+    await expect(page.locator('.app-shell ion-modal.help-modal')).toHaveCount(0)
+    await page.keyboard.press('Escape')
+    await expect(page.locator('ion-modal.help-modal.show-modal')).toHaveCount(0)
+    await expect(page.locator('.app-shell')).not.toHaveAttribute('inert')
+  })
+
+  for (const [name, path, ready] of reflowScreens.slice(0, 4)) {
+    test(`${name} has one main landmark`, async ({ page, backend }) => {
+      await page.goto(backend.url + path)
+      await expect(shown(page, ready).first()).toBeVisible()
+      await expect(page.getByRole('main')).toHaveCount(1)
+    })
+  }
+
+  test("home's search says politely what it found", async ({ page, backend }) => {
+    await openHome(page, backend)
+    const said = page.locator('.search-announcement')
+    await expect(said).toHaveAttribute('role', 'status')
+    await page.locator('.home-search-button').click()
+    await page.locator('.search-field input').fill('Jak')
+    const rows = page.locator('.search-results button.search-row')
+    await expect(rows.first()).toBeVisible()
+    const count = await rows.count()
+    await expect(said).toContainText(`${count} place${count === 1 ? '' : 's'} found`)
+    await page.locator('.search-field input').fill('xyzxyz')
+    await expect(said).toHaveText('No matching cities. No matching areas')
+  })
+
+  test('the day slide names its warning, the wind in words, and the overview its extremes', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto(backend.url + '/app/forecast/501195-Jakarta')
+    const today = page.locator('.day-slide[data-day="today"]')
+    await expect(today.locator('.day-temperature')).toBeVisible()
+    // the demo's days have warnings: every badge says which one
+    await page.locator('.pagination-label[data-slide="3"]').click()
+    await expect(
+      page.locator('.day-slide[data-day="afterTomorrow"] .day-temperature'),
+    ).toBeVisible()
+    const badges = page.locator('.day-badge')
+    await expect.poll(() => badges.count()).toBeGreaterThan(0)
+    for (const badge of await badges.all())
+      await expect(badge).toHaveAttribute('alt', /^Warning on this day: \S.*, \S/)
+    await page.locator('.pagination-label[data-slide="1"]').click()
+
+    // the words name the point the arrow is turned to, and the speed shown
+    const wind = today.locator('.day-figures .forecast-wind')
+    const deg = await wind
+      .locator('.wind-arrow')
+      .evaluate((arrow) => Number(/rotate\(([\d.-]+)deg\)/.exec(arrow.style.transform)?.[1]))
+    const points = ['north', 'north-north-east', 'north-east', 'east-north-east', 'east']
+      .concat(['east-south-east', 'south-east', 'south-south-east', 'south', 'south-south-west'])
+      .concat(['south-west', 'west-south-west', 'west', 'west-north-west', 'north-west'])
+      .concat(['north-north-west'])
+    const point = points[Math.round((((deg % 360) + 360) % 360) / 22.5) % 16]
+    const speed = (await wind.locator('.wind-speed').textContent())!.trim()
+    await expect(wind.locator('.visually-hidden')).toHaveText(`Wind from the ${point}, ${speed}`)
+    await expect(wind.locator('.wind-speed')).toHaveAttribute('aria-hidden', 'true')
+
+    await page.locator('.pagination-label[data-slide="0"]').click()
+    const column = page.locator('.overview-column').first()
+    await expect(column.locator('.overview-tmax')).toBeVisible()
+    const high = await column.locator('.overview-tmax').textContent()
+    const low = await column.locator('.overview-tmin').textContent()
+    expect(await column.locator('.overview-extremes').ariaSnapshot()).toContain(
+      `High ${high} Low ${low}`,
+    )
+  })
+
+  test("each warning map's description is read once", async ({ page, backend }) => {
+    for (const path of ['/app/warning/0-Indonesia', '/app/warning-local/5015-East%20Java']) {
+      await page.goto(backend.url + path)
+      const text = shown(page, '.map-frame-text')
+      await expect(text).toHaveText(/\w/)
+      const description = (await text.textContent())!.trim()
+      await expect(shown(page, '.map-frame')).not.toHaveAttribute('aria-describedby')
+      const tree = await shown(page, '.warning-screen').ariaSnapshot()
+      expect(tree.split(description).length - 1).toBe(1)
+    }
+  })
+})

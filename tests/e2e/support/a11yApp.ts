@@ -67,16 +67,21 @@ export async function openHome(page: Page, backend: Backend) {
 }
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
+/** WCAG A/AA and axe's best-practice rules on top of them. */
+export const WITH_BEST_PRACTICE = [...WCAG, 'best-practice']
 
-/** The WCAG A/AA faults on the page now, as "rule: targets" lines (empty when there is none). */
-export async function faults(page: Page): Promise<string[]> {
+/**
+ * The faults on the page now by the rules of `tags` (WCAG A/AA unless told), as "rule: targets"
+ * lines (empty when there is none).
+ */
+export async function faults(page: Page, tags: readonly string[] = WCAG): Promise<string[]> {
   // Colours and positions are scanned at rest, once every transition and animation has ended.
   await expect
     .poll(() =>
       page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
     )
     .toBe(0)
-  const result = await new AxeBuilder({ page }).withTags(WCAG).analyze()
+  const result = await new AxeBuilder({ page }).withTags([...tags]).analyze()
   return result.violations.map(
     (violation) =>
       `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
