@@ -110,6 +110,11 @@ const en = {
   WARNINGS: 'Warnings',
   SHOW_WARNING_DETAILS: 'Show the warning details',
   HIDE_WARNING_DETAILS: 'Hide the warning details',
+  // Storage: a stored record that could not be read, and the ad block's control.
+  TILES_NOT_SAVED: 'Your saved tiles could not be read; changes are not saved until there is room.',
+  SETTINGS_NOT_SAVED:
+    'Your saved settings could not be read; changes are not saved until there is room.',
+  MORE: 'More',
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -218,6 +223,12 @@ const id: Record<TranslationKey, TranslationText> = {
   WARNINGS: 'Peringatan',
   SHOW_WARNING_DETAILS: 'Tampilkan rincian peringatan',
   HIDE_WARNING_DETAILS: 'Sembunyikan rincian peringatan',
+  // Storage: a stored record that could not be read, and the ad block's control.
+  TILES_NOT_SAVED:
+    'Ubin tersimpan Anda tidak dapat dibaca; perubahan tidak disimpan sampai ada ruang kosong.',
+  SETTINGS_NOT_SAVED:
+    'Pengaturan tersimpan Anda tidak dapat dibaca; perubahan tidak disimpan sampai ada ruang kosong.',
+  MORE: 'Selengkapnya',
 }
 
 export const translationLanguages = ['en', 'id'] as const
