@@ -22,6 +22,7 @@ import {
   isControlPath,
   isLoopback,
   isPageRequest,
+  LONGEST_PAGE_PATH,
   NON_CANONICAL_PATH,
 } from './requests'
 
@@ -125,7 +126,8 @@ function guardAddress(context: DemoContext, credentialMatches: (header: unknown)
     if (
       options.appDir !== undefined &&
       isPageRequest(request.method, request.url) &&
-      NON_CANONICAL_PATH.test(request.url)
+      (NON_CANONICAL_PATH.test(request.url) ||
+        (request.url.split('?')[0] ?? '').length > LONGEST_PAGE_PATH)
     ) {
       return redirectToFallback(reply)
     }
