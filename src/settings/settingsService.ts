@@ -113,7 +113,7 @@ const isOneOf = <T extends string>(
  * A settings record read member by member: each valid member is kept, each missing or invalid
  * one takes its default; `complete` is false when a member was there but could not be used.
  */
-export function readSettingsRecord(value: Record<string, unknown>): {
+function readSettingsRecord(value: Record<string, unknown>): {
   record: Settings
   complete: boolean
 } {
@@ -126,20 +126,20 @@ export function readSettingsRecord(value: Record<string, unknown>): {
   const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean'
   const defaults = ORUDefaultSettings
   const notifications = value.notifications
-  const stored =
+  const flags =
     typeof notifications === 'object' && notifications !== null && !Array.isArray(notifications)
       ? (notifications as Record<string, unknown>)
       : {}
-  if (notifications !== undefined && stored !== notifications) complete = false
+  if (notifications !== undefined && flags !== notifications) complete = false
   const record: Settings = {
     allowGeolocation: pick(value.allowGeolocation, isBoolean, defaults.allowGeolocation),
     language: pick(value.language, (v) => isOneOf(ORUAvailableLanguages, v), defaults.language),
     units: pick(value.units, (v) => isOneOf(ORUAvailableUnits, v), defaults.units),
     hours: pick(value.hours, (v) => isOneOf(ORUAvailableHours, v), defaults.hours),
     notifications: {
-      warnings: pick(stored.warnings, isBoolean, false),
-      rain: pick(stored.rain, isBoolean, false),
-      hot: pick(stored.hot, isBoolean, false),
+      warnings: pick(flags.warnings, isBoolean, false),
+      rain: pick(flags.rain, isBoolean, false),
+      hot: pick(flags.hot, isBoolean, false),
     },
   }
   return { record, complete }
