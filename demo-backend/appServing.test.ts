@@ -152,6 +152,10 @@ describe('addresses the app cannot read', () => {
     ['an empty segment inside the path', '/app//home'],
     ['a dot segment', '/app/./home'],
     ['an address too long for the headers', '/app/forecast/1-' + 'a'.repeat(20_000)],
+    ['an address of 4 KB', '/app/forecast/1-' + 'a'.repeat(4_080)],
+    ['an address of 8 KB in short segments', '/app/' + 'abcdefg/'.repeat(1_000)],
+    ['an address just short of the header limit', '/app/' + 'a'.repeat(16_000)],
+    ['a file address of 5 KB', '/assets/' + 'a'.repeat(5_000) + '.js'],
   ])("%s opens the app's fallback, not a raw error", async (_name, path) => {
     const answer = await rawGet(path, {})
     expect(answer.status).toBe(302)

@@ -16,12 +16,14 @@ import { DEMO_TIMEOUTS, serverWide, type DemoContext, type DemoServerOptions } f
 import { createCredentialCheck } from './credential'
 import { isLanguage } from './places'
 import { notFound, sendError, unauthorized } from './replies'
+import { headerLines, securityHeaders } from './securityHeaders'
 import {
   API_PATH,
   FALLBACK_PAGE,
   isControlPath,
   isLoopback,
   isPageRequest,
+  LONGEST_PAGE_PATH,
   NON_CANONICAL_PATH,
 } from './requests'
 
@@ -29,37 +31,40 @@ const redirectToFallback = (reply: FastifyReply) => reply.redirect(FALLBACK_PAGE
 
 /**
  * A request Node's parser refused before any route saw it: a page address too long for the
- * headers goes to the app's fallback; anything else gets Node's usual answer.
+ * headers goes to the app's fallback; anything else gets Node's usual answer. Both carry the
+ * security headers, written by hand like the rest of the answer.
  */
-function onClientError(error: Error & { code?: string; rawPacket?: unknown }, socket: Socket) {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return
-  // Node hands over what it had read of the request, which starts with its method and address.
-  const packet = Buffer.isBuffer(error.rawPacket) ? error.rawPacket : Buffer.alloc(0)
-  const [method, url] = packet.subarray(0, 64).toString('latin1').split(' ')
-  if (error.code === 'HPE_HEADER_OVERFLOW' && url !== undefined && isPageRequest(method, url)) {
+function answerClientError(security: string) {
+  return (error: Error & { code?: string; rawPacket?: unknown }, socket: Socket) => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return
+    // Node hands over what it had read of the request, which starts with its method and address.
+    const packet = Buffer.isBuffer(error.rawPacket) ? error.rawPacket : Buffer.alloc(0)
+    const [method, url] = packet.subarray(0, 64).toString('latin1').split(' ')
+    if (error.code === 'HPE_HEADER_OVERFLOW' && url !== undefined && isPageRequest(method, url)) {
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 302 Found\r\nLocation: ${FALLBACK_PAGE}\r\n${security}` +
+            'Content-Length: 0\r\nConnection: close\r\n\r\n',
+        )
+      }
+      socket.destroy()
+      return
+    }
+    const status =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : error.code === 'HPE_HEADER_OVERFLOW'
+          ? 431
+          : 400
+    const body = JSON.stringify({ status: 'error', message: STATUS_CODES[status] })
     if (socket.writable) {
       socket.write(
-        `HTTP/1.1 302 Found\r\nLocation: ${FALLBACK_PAGE}\r\n` +
-          'Content-Length: 0\r\nConnection: close\r\n\r\n',
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\n${security}` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       )
     }
-    socket.destroy()
-    return
+    socket.destroy(error)
   }
-  const status =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? 408
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? 431
-        : 400
-  const body = JSON.stringify({ status: 'error', message: STATUS_CODES[status] })
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    )
-  }
-  socket.destroy(error)
 }
 
 /** A request the router refused (an address that cannot be decoded). */
@@ -76,6 +81,7 @@ function answerFrameworkError(
 /** The server settings that bound a request: its time, its body's size, and a refused one's answer. */
 export function guardedServerOptions(options: DemoServerOptions) {
   const timeouts = { ...DEMO_TIMEOUTS, ...options.timeouts }
+  const security = securityHeaders(options.appDir)
   return {
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.connectionMs,
@@ -86,10 +92,16 @@ export function guardedServerOptions(options: DemoServerOptions) {
       connectionsCheckingInterval: timeouts.checkEveryMs,
     },
     bodyLimit: 64 * 1024,
-    clientErrorHandler: onClientError,
+    clientErrorHandler: answerClientError(headerLines(security)),
     // A page address with broken percent-encoding opens the app's fallback, not a raw error.
+    // Answered before any hook runs, so the security headers are set here.
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) =>
-      void answerFrameworkError(error, request, reply, options.appDir !== undefined),
+      void answerFrameworkError(
+        error,
+        request,
+        reply.headers(security),
+        options.appDir !== undefined,
+      ),
   } satisfies FastifyHttpOptions<Server>
 }
 
@@ -125,7 +137,8 @@ function guardAddress(context: DemoContext, credentialMatches: (header: unknown)
     if (
       options.appDir !== undefined &&
       isPageRequest(request.method, request.url) &&
-      NON_CANONICAL_PATH.test(request.url)
+      (NON_CANONICAL_PATH.test(request.url) ||
+        (request.url.split('?')[0] ?? '').length > LONGEST_PAGE_PATH)
     ) {
       return redirectToFallback(reply)
     }
@@ -178,6 +191,12 @@ export const hardeningPlugin = serverWide<DemoContext>(async (app, context) => {
   )
   addJsonParser(app)
   const credentialMatches = createCredentialCheck(context.options.credential)
+  // on every answer, from a route, the built files, the not-found handler or an error
+  const security = securityHeaders(context.options.appDir)
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(security)
+    return payload
+  })
   app.addHook('onRequest', guardAddress(context, credentialMatches))
   app.addHook('preHandler', guardRoute(credentialMatches))
 })

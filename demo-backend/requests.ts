@@ -11,6 +11,12 @@ export const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/
 /** Where a browser that opened a page address the app cannot read is sent: the app's fallback. */
 export const FALLBACK_PAGE = '/app/home'
 
+/**
+ * The longest page path served: no address of the app comes near it, and a longer one would reach
+ * the file system's limit on names (about 4 KB) on its way to the built files.
+ */
+export const LONGEST_PAGE_PATH = 2048
+
 /** A path with empty, "." or ".." segments ("//", "/./"), which the app's router never names. */
 export const NON_CANONICAL_PATH = /^[^?]*(?:\/\/|\/\.\.?(?:\/|\?|$))/
 

@@ -6,6 +6,7 @@
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 
+import { showNotStored } from '../commons/notStoredMessage'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { provideServices } from './provideServices'
@@ -20,6 +21,7 @@ export async function mountApp(root: HTMLElement, services: Services): Promise<v
   // press always runs the ranked back actions (navigationBack.ts).
   const app = createApp(App).use(IonicVue, { hardwareBackButton: true }).use(router)
   provideServices(app, services)
+  services.storeMessages.show = (text) => void showNotStored(text, services.log)
   await router.isReady()
   app.mount(root)
   // only once the app is up, so keeping its files never competes with the first screen

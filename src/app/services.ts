@@ -99,6 +99,8 @@ export interface Services {
   entryStore: EntryStore
   /** The browser's copy of the app's files, and the new versions of it. */
   appUpdates: AppUpdates
+  /** Shows a message of the settings and tiles stores over the screen. */
+  storeMessages: { show: (text: string) => void }
   /** The offer to reload into a new version once it is installed. */
   appUpdate: AppUpdateOffer
   /** The handlers of push events and notification taps, installed at start-up. */
@@ -175,9 +177,16 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     isOnDevice: alerts.isAvailable,
     senderID: appSettings.senderID,
     registerPush: alerts.push.register,
+    tellNotSaved: () => tellNotSaved('SETTINGS_NOT_SAVED'),
   })
   const units = createUnitsHolder()
   const translations = createAppTranslations()
+  // The stores' messages wait for the screens' code, which gives them its toast (mountApp.ts).
+  const storeMessages: Services['storeMessages'] = {
+    show: (text) => log.error('The message could not be shown : ', text),
+  }
+  const tellNotSaved = (key: 'SETTINGS_NOT_SAVED' | 'TILES_NOT_SAVED') =>
+    storeMessages.show(translations.t(key))
   const appController = createAppController({
     setLanguage: translations.setLanguage,
     getSettingsFromStorage: settings.getSettingsFromStorage,
@@ -226,6 +235,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     log,
     getUserClosestCity: location.getUserClosestCity,
     registerPushPreferences: settings.registerPushPreferences,
+    tellNotSaved: () => tellNotSaved('TILES_NOT_SAVED'),
   })
   const home = createHomeService({
     api,
@@ -296,5 +306,6 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
       whenReady: requests.whenQuiet,
     }),
     prefetch,
+    storeMessages,
   }
 }

@@ -146,7 +146,7 @@ describe('a stored record lacking its alerts', () => {
     ])
     await model.setAlertFlag('rain', true)
     expect(storedText()).toBe(
-      '{"allowGeolocation":false,"language":"en","units":"metric","hours":"24","notifications":{"rain":true}}',
+      '{"allowGeolocation":false,"language":"en","units":"metric","hours":"24","notifications":{"warnings":false,"rain":true,"hot":false}}',
     )
     expect(model.alertFlag('rain')).toBe(true)
     expect(model.alertFlag('hot')).toBe(false)

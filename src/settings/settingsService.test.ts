@@ -80,11 +80,60 @@ describe('getSettingsFromStorage', () => {
     },
   )
 
-  it('uses a stored record as stored, without merging defaults into it', async () => {
-    const stored = '{"language":"id","units":"imperial"}'
-    const { service, data } = setup({ [storageName]: stored })
-    expect(await service.getSettingsFromStorage()).toEqual({ language: 'id', units: 'imperial' })
-    expect(data.get(storageName)).toBe(stored)
+  it.each<[string, string, Partial<Settings>, boolean]>([
+    [
+      'a record lacking members',
+      '{"language":"id","units":"imperial"}',
+      { language: 'id', units: 'imperial' },
+      false,
+    ],
+    ['a language that is a number', '{"language":42}', {}, true],
+    [
+      'a language it does not offer beside good members',
+      '{"language":"fr","units":"imperial","hours":"12"}',
+      { units: 'imperial', hours: '12' },
+      true,
+    ],
+    ['hours as a number', '{"hours":12,"allowGeolocation":true}', { allowGeolocation: true }, true],
+    [
+      'alert flags of the wrong kinds',
+      '{"allowGeolocation":"yes","notifications":{"rain":true,"hot":"no"}}',
+      { notifications: { warnings: false, rain: true, hot: false } },
+      true,
+    ],
+    [
+      'alert flags that are a list',
+      '{"language":"id","notifications":[true]}',
+      { language: 'id' },
+      true,
+    ],
+  ])(
+    'reads %s member by member, defaulting the rest',
+    async (_label, text, kept, somethingDropped) => {
+      const { service, data } = setup({ [storageName]: text })
+      const expected = { ...structuredClone(ORUDefaultSettings), ...kept }
+      expect(await service.getSettingsFromStorage()).toEqual(expected)
+      if (somethingDropped) {
+        // what could not be used is kept aside, and the record stored is the one read
+        expect(data.get(unreadableStorageName)).toBe(text)
+        expect(data.get(storageName)).toBe(settingsText(expected))
+      } else {
+        expect(data.has(unreadableStorageName)).toBe(false)
+        expect(data.get(storageName)).toBe(text)
+      }
+    },
+  )
+
+  it('stores a whole record at the first change after one of the wrong shape', async () => {
+    const { service, data } = setup({ [storageName]: '{"language":42,"hours":"12"}' })
+    const record = await service.getSettingsFromStorage()
+    record.language = 'id'
+    await service.setSettings(record)
+    expect(JSON.parse(data.get(storageName)!)).toEqual({
+      ...structuredClone(ORUDefaultSettings),
+      language: 'id',
+      hours: '12',
+    })
   })
 
   it('answers the same record on a second read without reading storage again', async () => {
@@ -266,13 +315,13 @@ describe('a save that storage refuses', () => {
     },
   )
 
-  it('drops a member the stored record lacked', async () => {
-    const { service, refuseWrites } = setup({ [storageName]: '{"language":"en"}' })
+  it('puts a member the stored record lacked back to its default', async () => {
+    const { service, refuseWrites } = setup({ [storageName]: '{"language":"id"}' })
     const record = await service.getSettingsFromStorage()
     refuseWrites()
     record.hours = '12'
     await service.setSettings(record).catch(() => undefined)
-    expect(record).toEqual({ language: 'en' })
+    expect(record).toEqual({ ...structuredClone(ORUDefaultSettings), language: 'id' })
   })
 
   it('loses nothing: the next save once storage takes writes again stores what is shown', async () => {
@@ -289,5 +338,52 @@ describe('a save that storage refuses', () => {
     record.units = 'imperial'
     await service.setSettings(record)
     expect(JSON.parse(data.get(storageName)!)).toMatchObject({ language: 'en', units: 'imperial' })
+  })
+})
+
+describe('stored settings that cannot be read and have no room for their copy', () => {
+  const original = '{"language":"id","units":' + '['.repeat(3000)
+
+  function withoutRoom() {
+    const memory = createMemoryStore({ [storageName]: original })
+    const room = { full: true }
+    const store = {
+      get: memory.store.get,
+      set: async (key: string, value: string) => {
+        if (room.full && key === unreadableStorageName) throw new Error('QuotaExceededError')
+        await memory.store.set(key, value)
+      },
+    }
+    const tellNotSaved = vi.fn()
+    const context = setup({}, { store, tellNotSaved })
+    return { ...context, data: memory.data, room, tellNotSaved }
+  }
+
+  it('keeps each save in memory only, never writes over the text, and says so once', async () => {
+    const { service, data, tellNotSaved, updateBaseUrl } = withoutRoom()
+    const record = await service.getSettingsFromStorage()
+    record.language = 'id'
+    await expect(service.setSettings(record)).resolves.toBe(true)
+    record.hours = '12'
+    await expect(service.setSettings(record)).resolves.toBe(true)
+    expect(await service.getSettingsFromStorage()).toMatchObject({ language: 'id', hours: '12' })
+    expect(data.get(storageName)).toBe(original)
+    expect(data.has(unreadableStorageName)).toBe(false)
+    expect(tellNotSaved).toHaveBeenCalledTimes(1)
+    expect(updateBaseUrl).toHaveBeenLastCalledWith('id')
+  })
+
+  it('keeps the copy first and then stores the record, once there is room', async () => {
+    const { service, data, room, tellNotSaved } = withoutRoom()
+    const record = await service.getSettingsFromStorage()
+    expect(tellNotSaved).not.toHaveBeenCalled()
+    record.units = 'imperial'
+    await service.setSettings(record)
+    room.full = false
+    record.hours = '12'
+    await service.setSettings(record)
+    expect(data.get(unreadableStorageName)).toBe(original)
+    expect(JSON.parse(data.get(storageName)!)).toMatchObject({ units: 'imperial', hours: '12' })
+    expect(tellNotSaved).toHaveBeenCalledTimes(1)
   })
 })

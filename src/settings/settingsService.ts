@@ -84,6 +84,11 @@ export interface SettingsServiceDeps {
   senderID: string
   /** Asks push messaging to register this device; given on the device only. */
   registerPush?: (options: { senderID: string }) => Promise<unknown>
+  /**
+   * Says that the stored settings could not be read and changes are not saved until there is
+   * room; called once, at the first save that could not be written for that reason.
+   */
+  tellNotSaved?: () => void
 }
 
 export interface ORUSettingsService {
@@ -97,8 +102,48 @@ export interface ORUSettingsService {
   registerPushPreferences(): void
 }
 
-type StoredSettings =
-  { kind: 'record'; record: Settings } | { kind: 'none' } | { kind: 'unreadable' }
+type StoredSettings = { kind: 'none' } | { kind: 'record'; record: Settings; complete: boolean }
+
+const isOneOf = <T extends string>(
+  table: Readonly<Record<T, string>>,
+  value: unknown,
+): value is T => typeof value === 'string' && Object.hasOwn(table, value)
+
+/**
+ * A settings record read member by member: each valid member is kept, each missing or invalid
+ * one takes its default; `complete` is false when a member was there but could not be used.
+ */
+function readSettingsRecord(value: Record<string, unknown>): {
+  record: Settings
+  complete: boolean
+} {
+  let complete = true
+  function pick<T>(member: unknown, valid: (v: unknown) => v is T, fallback: T): T {
+    if (valid(member)) return member
+    if (member !== undefined) complete = false
+    return fallback
+  }
+  const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean'
+  const defaults = ORUDefaultSettings
+  const notifications = value.notifications
+  const flags =
+    typeof notifications === 'object' && notifications !== null && !Array.isArray(notifications)
+      ? (notifications as Record<string, unknown>)
+      : {}
+  if (notifications !== undefined && flags !== notifications) complete = false
+  const record: Settings = {
+    allowGeolocation: pick(value.allowGeolocation, isBoolean, defaults.allowGeolocation),
+    language: pick(value.language, (v) => isOneOf(ORUAvailableLanguages, v), defaults.language),
+    units: pick(value.units, (v) => isOneOf(ORUAvailableUnits, v), defaults.units),
+    hours: pick(value.hours, (v) => isOneOf(ORUAvailableHours, v), defaults.hours),
+    notifications: {
+      warnings: pick(flags.warnings, isBoolean, false),
+      rain: pick(flags.rain, isBoolean, false),
+      hot: pick(flags.hot, isBoolean, false),
+    },
+  }
+  return { record, complete }
+}
 
 function parseStored(text: string | null): StoredSettings {
   if (text === null) return { kind: 'none' }
@@ -106,13 +151,15 @@ function parseStored(text: string | null): StoredSettings {
   try {
     value = JSON.parse(text)
   } catch {
-    return text.trim() === '' ? { kind: 'none' } : { kind: 'unreadable' }
+    return text.trim() === '' ? { kind: 'none' } : { kind: 'record', ...unreadable() }
   }
   if (!value) return { kind: 'none' }
   // A list, a number or a text is no settings record; keep it rather than run on it.
-  if (typeof value !== 'object' || Array.isArray(value)) return { kind: 'unreadable' }
-  return { kind: 'record', record: value as Settings }
+  if (typeof value !== 'object' || Array.isArray(value)) return { kind: 'record', ...unreadable() }
+  return { kind: 'record', ...readSettingsRecord(value as Record<string, unknown>) }
 }
+
+const unreadable = () => ({ record: freshDefaults(), complete: false })
 
 /** A new record with the default values, free to be edited by its holders. */
 function freshDefaults(): Settings {
@@ -126,6 +173,10 @@ export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsSer
   let confirmedText: string | undefined
   // Saves wait for the ones before them, so the record put back is never a half-saved one.
   let turn: Promise<unknown> = Promise.resolve()
+  // The stored text that could not be read in full while it has no copy under
+  // unreadableStorageName: until it has one, it is never written over.
+  let withoutBackup: string | undefined
+  let toldNotSaved = false
 
   async function write(key: string, text: string): Promise<boolean> {
     try {
@@ -149,25 +200,34 @@ export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsSer
     }
     if (memory) return memory
     const stored = parseStored(text)
-    if (stored.kind === 'record') {
-      memory = reactive(stored.record)
-      confirmedText = settingsText(memory)
-      return memory
-    }
-    let mayOverwrite = true
-    if (stored.kind === 'unreadable' && text !== null) {
-      mayOverwrite = await write(unreadableStorageName, text)
-      // Said only once it is true: a failed backup is logged by `write`.
-      if (mayOverwrite) {
-        deps.log.error('Stored settings are unreadable, kept under ' + unreadableStorageName)
-      }
-    }
-    if (!memory) {
+    if (stored.kind === 'none') {
       memory = reactive(freshDefaults())
       confirmedText = settingsText(memory)
-      if (mayOverwrite) await write(storageName, confirmedText)
+      await write(storageName, confirmedText)
+      return memory
+    }
+    memory = reactive(stored.record)
+    confirmedText = settingsText(memory)
+    if (!stored.complete && text !== null) {
+      if (await keepUnreadable(text)) await write(storageName, confirmedText)
+      else withoutBackup = text
     }
     return memory
+  }
+
+  async function keepUnreadable(text: string): Promise<boolean> {
+    // Said only once it is true: a failed backup is logged by `write`.
+    if (!(await write(unreadableStorageName, text))) return false
+    deps.log.error('Stored settings are unreadable, kept under ' + unreadableStorageName)
+    return true
+  }
+
+  /** Whether the record may be written: once what could not be read has a copy beside it. */
+  async function mayWrite(): Promise<boolean> {
+    if (withoutBackup !== undefined && (await keepUnreadable(withoutBackup))) {
+      withoutBackup = undefined
+    }
+    return withoutBackup === undefined
   }
 
   /** Puts the record's members back as `text` has them, in place, for every holder. */
@@ -179,9 +239,19 @@ export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsSer
   }
 
   async function save(newSettings: Settings): Promise<true> {
+    const writable = await mayWrite()
     const before = memory
     memory = reactive(newSettings)
     const text = settingsText(memory)
+    if (!writable) {
+      // The stored text is all there is of what could not be read: the change lives in memory.
+      deps.log.error('Settings not stored: the unreadable stored settings have no copy yet')
+      if (!toldNotSaved) deps.tellNotSaved?.()
+      toldNotSaved = true
+      service.registerPushPreferences()
+      deps.updateBaseUrl(memory.language)
+      return true
+    }
     try {
       await deps.store.set(storageName, text)
     } catch (failure) {

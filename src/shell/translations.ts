@@ -144,6 +144,11 @@ const en = {
   COMPASS_WNW: 'west-north-west',
   COMPASS_NW: 'north-west',
   COMPASS_NNW: 'north-north-west',
+  // Storage: a stored record that could not be read, and the ad block's control.
+  TILES_NOT_SAVED: 'Your saved tiles could not be read; changes are not saved until there is room.',
+  SETTINGS_NOT_SAVED:
+    'Your saved settings could not be read; changes are not saved until there is room.',
+  MORE: 'More',
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -285,6 +290,12 @@ const id: Record<TranslationKey, TranslationText> = {
   COMPASS_WNW: 'barat barat laut',
   COMPASS_NW: 'barat laut',
   COMPASS_NNW: 'utara barat laut',
+  // Storage: a stored record that could not be read, and the ad block's control.
+  TILES_NOT_SAVED:
+    'Ubin tersimpan Anda tidak dapat dibaca; perubahan tidak disimpan sampai ada ruang kosong.',
+  SETTINGS_NOT_SAVED:
+    'Pengaturan tersimpan Anda tidak dapat dibaca; perubahan tidak disimpan sampai ada ruang kosong.',
+  MORE: 'Selengkapnya',
 }
 
 export const translationLanguages = ['en', 'id'] as const

@@ -114,6 +114,41 @@ describe('reading the favourites', () => {
     expect(data.get(storageName)).toBe('not json')
   })
 
+  it.each([
+    [
+      'an entry that is not a tile among tiles',
+      '{"forecast":[{"id":"501195","name":"Jakarta"},null,{"id":"9"}],"warning":[]}',
+      [jakarta],
+      [],
+    ],
+    [
+      'a second entry with an id already read',
+      '{"forecast":[{"id":"501195","name":"Jakarta"},{"id":"501195","name":"Again"}],"warning":[]}',
+      [jakarta],
+      [],
+    ],
+    [
+      'a warning list that is not a list beside a good forecast list',
+      '{"forecast":[{"id":"501195","name":"Jakarta"}],"warning":"50020"}',
+      [jakarta],
+      [],
+    ],
+    [
+      'an entry whose id is neither text nor a number',
+      '{"forecast":[],"warning":[{"id":{"n":1},"name":"X"},{"id":"50020","name":"Jabodetabek"}]}',
+      [],
+      [jabodetabek],
+    ],
+  ])(
+    'keeps every tile it can read of %s, with the whole text kept aside',
+    async (_label, text, forecast, warning) => {
+      const { service, memory } = setup({ [storageName]: text })
+      expect(await service.getFavoriteTiles()).toEqual({ forecast, warning })
+      expect(memory.data.get(unreadableStorageName)).toBe(text)
+      expect(memory.data.get(storageName)).toBe(stored(forecast, warning))
+    },
+  )
+
   it('reads a stored number id as text', async () => {
     const { service } = setup({
       [storageName]: '{"forecast":[{"id":501195,"name":"Jakarta"}],"warning":[]}',
@@ -276,6 +311,57 @@ describe('a write that storage refuses', () => {
     const next = service.addTileToFavorite('forecast', jakarta)
     await expect(refused).rejects.toBeInstanceOf(TilesStorageFailure)
     expect((await next).forecast).toEqual([jakarta])
+  })
+})
+
+describe('stored tiles that cannot be read and have no room for their copy', () => {
+  const original = '{"forecast":[{"id":"501195","name":"Jakarta"},' + 'x'.repeat(2000)
+
+  /** A store whose copy of the unreadable text is refused while `room.full` holds. */
+  function withoutRoom() {
+    const data = new Map([[storageName, original]])
+    const room = { full: true }
+    const store: TextStore = {
+      get: async (key) => data.get(key) ?? null,
+      set: async (key, value) => {
+        if (room.full && key === unreadableStorageName) throw new Error('QuotaExceededError')
+        data.set(key, value)
+      },
+    }
+    const tellNotSaved = vi.fn()
+    return { data, room, tellNotSaved, ...setup({}, { store, tellNotSaved }) }
+  }
+
+  it('keeps changes in memory only, never writes over the text, and says so once', async () => {
+    const { service, data, tellNotSaved, registerPushPreferences } = withoutRoom()
+    const held = await service.getFavoriteTiles()
+    await service.addTileToFavorite('forecast', bandung)
+    await service.addTileToFavorite('warning', jabodetabek)
+    await service.moveTileInFavorite('forecast', bandung, 0)
+    await service.removeTileFromFavorite('warning', jabodetabek)
+    expect(held).toEqual({ forecast: [bandung], warning: [] })
+    expect(data.get(storageName)).toBe(original)
+    expect(data.has(unreadableStorageName)).toBe(false)
+    expect(tellNotSaved).toHaveBeenCalledTimes(1)
+    // the backend learns the places the app now works with
+    expect(registerPushPreferences).toHaveBeenCalledTimes(3)
+  })
+
+  it('says nothing while nothing changes', async () => {
+    const { service, tellNotSaved } = withoutRoom()
+    await service.getFavoriteTiles()
+    await service.getTilesList()
+    expect(tellNotSaved).not.toHaveBeenCalled()
+  })
+
+  it('keeps the copy first and then stores the list, once there is room', async () => {
+    const { service, data, room, tellNotSaved } = withoutRoom()
+    await service.addTileToFavorite('forecast', bandung)
+    room.full = false
+    await service.addTileToFavorite('warning', jabodetabek)
+    expect(data.get(unreadableStorageName)).toBe(original)
+    expect(data.get(storageName)).toBe(stored([bandung], [jabodetabek]))
+    expect(tellNotSaved).toHaveBeenCalledTimes(1)
   })
 })
 

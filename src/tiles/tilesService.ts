@@ -62,6 +62,11 @@ export interface TilesServiceDeps {
   getUserClosestCity: () => Promise<TileRecord>
   /** Starts a push registration so the backend learns the new set of places. */
   registerPushPreferences: () => void | Promise<unknown>
+  /**
+   * Says that the stored tiles could not be read and changes are not saved until there is room;
+   * called once, at the first change that could not be saved for that reason.
+   */
+  tellNotSaved?: () => void
 }
 
 export interface ORUTilesService {
@@ -87,44 +92,63 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The tiles of one stored list, or null when an entry is not a tile record. */
-function readStoredTiles(value: unknown): TileRecord[] | null {
-  if (!Array.isArray(value)) return null
-  const tiles: TileRecord[] = []
-  for (const entry of value) {
-    if (!isRecord(entry)) return null
-    const { id, name } = entry
-    // the store writes ids as text; a number id is the same place
-    if (typeof id !== 'string' && !(typeof id === 'number' && Number.isFinite(id))) return null
-    if (typeof name !== 'string') return null
-    tiles.push({ id: String(id), name })
-  }
-  return tiles
+/** What could be read of a stored record, and whether that was all of it. */
+interface ReadTiles<T> {
+  value: T
+  complete: boolean
 }
 
-type StoredValue =
-  { kind: 'list'; list: FavoriteTilesList } | { kind: 'none' } | { kind: 'unreadable' }
+/**
+ * The tile records of one stored list, entry by entry: an entry that is not a tile record, or a
+ * second one with an id already read, is left out (and the list no longer complete).
+ */
+function readStoredTiles(value: unknown): ReadTiles<TileRecord[]> {
+  if (value === undefined) return { value: [], complete: true }
+  if (!Array.isArray(value)) return { value: [], complete: false }
+  const tiles: TileRecord[] = []
+  let complete = true
+  for (const entry of value) {
+    const tile = readStoredTile(entry)
+    if (tile && !tiles.some((kept) => kept.id === tile.id)) tiles.push(tile)
+    else complete = false
+  }
+  return { value: tiles, complete }
+}
 
+function readStoredTile(entry: unknown): TileRecord | undefined {
+  if (!isRecord(entry)) return undefined
+  const { id, name } = entry
+  if (typeof name !== 'string') return undefined
+  // the store writes ids as text; a number id is the same place
+  if (typeof id === 'string') return { id, name }
+  if (typeof id === 'number' && Number.isFinite(id)) return { id: String(id), name }
+  return undefined
+}
+
+type StoredValue = { kind: 'none' } | ({ kind: 'list' } & ReadTiles<FavoriteTilesList>)
+
+const unreadable = (): StoredValue => ({ kind: 'list', value: emptyList(), complete: false })
+
+/** The stored text read list by list, keeping every tile record that can be read. */
 function parseStoredValue(text: string | null): StoredValue {
   if (text === null) return { kind: 'none' }
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
   } catch {
-    return { kind: 'unreadable' }
+    return unreadable()
   }
   // null, false, 0 and "" mean nothing worth keeping was stored
   if (!parsed) return { kind: 'none' }
-  if (!isRecord(parsed)) return { kind: 'unreadable' }
-  if (TILE_TYPES.every((tileType) => parsed[tileType] === undefined)) return { kind: 'unreadable' }
-  // A record that lacks some of its lists still holds the others; only what cannot be read is set aside.
-  let readable = true
-  const list = perTileType((tileType) => {
-    const tiles = parsed[tileType] === undefined ? [] : readStoredTiles(parsed[tileType])
-    if (!tiles) readable = false
-    return tiles ?? []
+  if (!isRecord(parsed)) return unreadable()
+  if (TILE_TYPES.every((tileType) => parsed[tileType] === undefined)) return unreadable()
+  let complete = true
+  const value = perTileType((tileType) => {
+    const tiles = readStoredTiles(parsed[tileType])
+    complete &&= tiles.complete
+    return tiles.value
   })
-  return readable ? { kind: 'list', list } : { kind: 'unreadable' }
+  return { kind: 'list', value, complete }
 }
 
 /** Compact text with members in the order of the tile types (forecast, warning) and id, name. */
@@ -175,6 +199,11 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
     }
   }
 
+  // The stored text that could not be read in full while it has no copy under
+  // unreadableStorageName: until it has one, it is never written over.
+  let withoutBackup: string | undefined
+  let toldNotSaved = false
+
   async function readFromStorage(): Promise<FavoriteTilesList> {
     let text: string | null
     try {
@@ -185,11 +214,26 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
       return emptyList()
     }
     const stored = parseStoredValue(text)
-    if (stored.kind === 'list') return stored.list
-    if (stored.kind === 'unreadable' && text !== null) {
-      if (!(await keepUnreadable(text))) return emptyList()
+    if (stored.kind === 'none') return createFavoritesTiles()
+    if (stored.complete || text === null) return stored.value
+    if (await keepUnreadable(text)) await write(favoriteTilesText(stored.value))
+    else withoutBackup = text
+    return stored.value
+  }
+
+  /** Whether the record may be written: once what could not be read has a copy beside it. */
+  async function mayWrite(): Promise<boolean> {
+    if (withoutBackup !== undefined && (await keepUnreadable(withoutBackup))) {
+      withoutBackup = undefined
     }
-    return createFavoritesTiles()
+    return withoutBackup === undefined
+  }
+
+  function tellNotSavedOnce() {
+    log.error('tiles not stored: the unreadable stored tiles have no copy yet')
+    if (toldNotSaved) return
+    toldNotSaved = true
+    deps.tellNotSaved?.()
   }
 
   async function favoriteTiles(): Promise<FavoriteTilesList> {
@@ -201,15 +245,22 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
    * Every change of the list goes through here, in its turn: the change is made on the shared
    * list and stored; when storage refuses the write, the list is put back as it was (so no screen
    * shows what was not stored) and the change fails with a TilesStorageFailure. A stored change
-   * of the set of places starts a push registration.
+   * of the set of places starts a push registration. While the stored text that could not be
+   * read has no copy, the change is kept in memory only, and that is said once.
    */
   async function changeFavoriteTiles(
     change: (list: FavoriteTilesList) => void,
     { placesChanged }: { placesChanged: boolean },
   ): Promise<FavoriteTilesList> {
     const list = await favoriteTiles()
+    const writable = await mayWrite()
     const before = perTileType((tileType) => [...list[tileType]])
     change(list)
+    if (!writable) {
+      tellNotSavedOnce()
+      if (placesChanged) registerPushPreferences()
+      return list
+    }
     const failed = await write(favoriteTilesText(list))
     if (failed) {
       for (const tileType of TILE_TYPES)

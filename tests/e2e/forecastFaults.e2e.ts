@@ -6,7 +6,7 @@ import {
   refuseCredentialWhile,
   shortenRequestTimeLimit,
 } from './support/faults'
-import { answersRead, watchAnswers } from './support/fixtures'
+import { answersRead, takeCspRefusals, watchAnswers } from './support/fixtures'
 import {
   dayKey,
   expect,
@@ -240,6 +240,7 @@ test.describe('the help modal', () => {
     page,
     server,
     consoleLines,
+    cspViolations,
   }) => {
     const hostile = [
       '<p>Read <a class="good" href="https://example.org/guide">the guide</a>.</p>',
@@ -277,5 +278,7 @@ test.describe('the help modal', () => {
     expect(await page.evaluate(() => (window as { __hostile?: string }).__hostile)).toBeUndefined()
     expect(dialogs).toBe(0)
     expect(page.url()).toBe(url)
+    // the handlers are refused by the page's policy as the sanitiser reads the markup
+    expect(takeCspRefusals(cspViolations, 'script-src-attr')).toBeGreaterThan(0)
   })
 })

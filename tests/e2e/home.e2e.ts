@@ -3,7 +3,7 @@
  */
 import type { BrowserContext, Page } from '@playwright/test'
 
-import { pressBack, SETTINGS_KEY, TILES_KEY } from './support/fixtures'
+import { pressBack, SETTINGS_KEY, takeCspRefusals, TILES_KEY } from './support/fixtures'
 import {
   colouredAreas,
   expect,
@@ -206,6 +206,7 @@ test.describe('home screen', () => {
     page,
     context,
     backend,
+    cspViolations,
   }) => {
     await denyPosition(context)
     const ad =
@@ -244,6 +245,8 @@ test.describe('home screen', () => {
     })
     expect(ran).toEqual([undefined, undefined, undefined])
     expect(logged).toContain('click on https://shop.example/umbrella')
+    // the handler is refused by the page's policy as the sanitiser reads the markup
+    expect(takeCspRefusals(cspViolations, 'script-src-attr')).toBeGreaterThan(0)
   })
 
   test('a summary that fails says so in place of spinners, and the rest of the screen works', async ({

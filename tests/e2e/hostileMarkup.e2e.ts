@@ -6,7 +6,14 @@
  */
 import type { Locator, Page } from '@playwright/test'
 
-import { expect, phone, pressBack, test as journeys, type Backend } from './support/fixtures'
+import {
+  expect,
+  phone,
+  pressBack,
+  takeCspRefusals,
+  test as journeys,
+  type Backend,
+} from './support/fixtures'
 
 const test = journeys.extend({ ...phone })
 
@@ -17,6 +24,8 @@ interface Fragment {
   markup: string
   /** What a user would tap in the box. */
   tap: (box: Locator) => Locator
+  /** The directive of the page's Content-Security-Policy that refuses the markup as it is read. */
+  refusedBy?: string
 }
 
 const byText = (box: Locator) => box.getByText('Win', { exact: true })
@@ -52,6 +61,7 @@ const FRAGMENTS: Fragment[] = [
     name: 'a base address',
     markup: `<base href="${EVIL}/"><a href="evil">Win</a>`,
     tap: byText,
+    refusedBy: 'base-uri',
   },
   {
     name: 'a meta refresh',
@@ -186,11 +196,12 @@ for (const place of PLACES) {
         page,
         context,
         backend,
+        cspViolations,
       }) => {
         await context.clearPermissions()
         const foreign: string[] = []
         page.on('request', (request) => {
-          if (request.url().startsWith(EVIL)) foreign.push(request.url())
+          if (request.url().startsWith(EVIL + '/')) foreign.push(request.url())
         })
         const popups: string[] = []
         context.on('page', (popup) => popups.push(popup.url()))
@@ -211,6 +222,9 @@ for (const place of PLACES) {
         expect(new URL(page.url()).origin).toBe(new URL(backend.url).origin)
         expect(foreign).toEqual([])
         expect(popups).toEqual([])
+        if (fragment.refusedBy) {
+          expect(takeCspRefusals(cspViolations, fragment.refusedBy)).toBeGreaterThan(0)
+        }
       })
     }
   })

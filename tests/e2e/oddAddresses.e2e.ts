@@ -41,6 +41,8 @@ test.describe('addresses the app cannot read', () => {
     ['an empty segment', '/app//home'],
     ['a doubled slash alone', '//'],
     ['an address too long for the server', `/app/forecast/1-${'a'.repeat(20_000)}`],
+    ['an address of 4 KB', `/app/forecast/1-${'a'.repeat(4_100)}`],
+    ['an address of 12 KB in short segments', `/app/${'abcdefg/'.repeat(1_500)}`],
   ] as const) {
     test(`${name} opens the home screen`, async ({ page, backend }) => {
       const answer = await page.goto(backend.url + path)

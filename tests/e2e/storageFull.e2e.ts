@@ -2,7 +2,8 @@
  * A phone whose storage refuses every write (localStorage throws QuotaExceededError, as when it is
  * full): the star, the add-tile flow and the settings say "Could not save..." and stay as they
  * were; home lists nothing that was not stored, and what was stored before is still there after a
- * restart.
+ * restart. A stored tiles record that cannot be read and has no room for its copy is never
+ * written over: changes then live for the run only, and that is said once.
  */
 import type { Page } from '@playwright/test'
 
@@ -13,6 +14,7 @@ import {
   SETTINGS_KEY,
   test as journeys,
   TILES_KEY,
+  UNREADABLE_TILES_KEY,
 } from './support/fixtures'
 
 const test = journeys.extend({ ...phone, ads: false })
@@ -130,4 +132,62 @@ test("the message is in the user's language", async ({ page, context, backend })
   await star.click()
   await expect(message(page, MESSAGES.id)).toBeVisible()
   await expect(star).toBeVisible()
+})
+
+test('an unreadable 3 MB tiles record with no room for its copy: changes keep it and say so once', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await context.clearPermissions()
+  // Cut off in the middle of its warning list: the store cannot read it, and its copy would
+  // need as much room again as the phone has left.
+  const original =
+    '{"forecast":[{"id":"501190","name":"Surabaya"}],"warning":[' + '{"id":"5001"},'.repeat(214_286)
+  await page.addInitScript(
+    ([key, text]) => {
+      if (localStorage.getItem(key!) === null) localStorage.setItem(key!, text!)
+      // every message shown over the screen, by its text
+      const shown: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+              shown.push(String((node as HTMLElement & { message?: unknown }).message))
+      }).observe(document, { childList: true, subtree: true })
+    },
+    [TILES_KEY, original],
+  )
+  const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+  const NOT_SAVED = 'Your saved tiles could not be read; changes are not saved until there is room.'
+
+  await page.goto(backend.url + '/app/forecast/501137-Bandung')
+  const star = page.getByRole('button', { name: 'Add as a tile' })
+  await star.click()
+  await expect(message(page, NOT_SAVED)).toBeVisible()
+  // The tile is there for this run, though not saved.
+  await expect(star).toHaveCount(0)
+
+  // A second change, by the add-tile flow, is taken the same way and not told again.
+  await pressBack(page)
+  await expect(page.locator('.tile-slot[data-tile-key^="forecast_501137_"]')).toBeVisible()
+  await page.getByRole('link', { name: 'Add a tile' }).click()
+  await page.getByRole('button', { name: 'City forecast', exact: true }).click()
+  await page.getByRole('searchbox', { name: 'Search' }).pressSequentially('Sura')
+  await page
+    .locator('.results ion-item')
+    .filter({ hasText: /^Surabaya$/ })
+    .click()
+  await page.getByRole('button', { name: 'Add', exact: true }).click()
+  await expect(page).toHaveURL(/\/app\/home$/)
+  await expect(page.locator('.tile-slot[data-tile-key^="forecast_501158_"]')).toBeVisible()
+  expect(await toasts()).toEqual([NOT_SAVED])
+
+  // What was stored is there as it was, and no copy claimed room it did not have.
+  const kept = await page.evaluate(
+    ([key, unreadableKey]) => [localStorage.getItem(key!), localStorage.getItem(unreadableKey!)],
+    [TILES_KEY, UNREADABLE_TILES_KEY],
+  )
+  expect(kept[0] === original).toBe(true)
+  expect(kept[1]).toBeNull()
 })

@@ -11,7 +11,7 @@ import {
   shortenRequestTimeLimit,
   type JourneyFault,
 } from './support/faults'
-import { answersRead, watchAnswers } from './support/fixtures'
+import { answersRead, takeCspRefusals, watchAnswers } from './support/fixtures'
 import {
   colouredAreas,
   helpModal,
@@ -212,6 +212,7 @@ test.describe('warning screens on a failing backend', () => {
     page,
     backend,
     consoleLines,
+    cspViolations,
   }) => {
     await page.route(`${backend.url}/en/api/warningdescription`, (route) =>
       route.fulfill({
@@ -245,5 +246,7 @@ test.describe('warning screens on a failing backend', () => {
     expect(await modal.locator('script, [onerror], [onbegin]').count()).toBe(0)
     await expect(page).toHaveURL(/\/app\/warning\/0-Indonesia$/)
     expect(foreign).toEqual([])
+    // the handlers are refused by the page's policy as the sanitiser reads the markup
+    expect(takeCspRefusals(cspViolations, 'script-src-attr')).toBeGreaterThan(0)
   })
 })

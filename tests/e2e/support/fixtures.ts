@@ -152,6 +152,11 @@ type TestFixtures = {
   consoleLines: ConsoleLine[]
   /** Every API request the page sent, by path (without the language tree). */
   apiRequests: string[]
+  /**
+   * What the page's Content-Security-Policy refused; whatever is left of it at the journey's end
+   * fails the journey (see `takeCspRefusals`).
+   */
+  cspViolations: CspViolation[]
 }
 
 export const test = base.extend<Options & TestFixtures, WorkerFixtures>({
@@ -206,6 +211,32 @@ export const test = base.extend<Options & TestFixtures, WorkerFixtures>({
     )
     await use(lines)
   },
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: CspViolation[] = []
+      // Every refusal of the page's policy, in the page and its shadow roots, as the page's event
+      // tells it, on the console where the journey reads it.
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) =>
+          console.error(
+            `CSP violation: ${event.effectiveDirective} refused ${event.blockedURI || 'inline'}` +
+              ` (${event.sourceFile || 'the page'}:${event.lineNumber})`,
+          ),
+        )
+      })
+      page.on('console', (message) => {
+        const text = message.text()
+        const directive = /^CSP violation: (\S+) /.exec(text)?.[1]
+        if (directive !== undefined) violations.push({ directive, text })
+      })
+      await use(violations)
+      expect(
+        violations.map((violation) => violation.text),
+        'the page broke none of its Content-Security-Policy',
+      ).toEqual([])
+    },
+    { auto: true },
+  ],
   apiRequests: async ({ page }, use) => {
     const paths: string[] = []
     page.on('request', (request: Request) => {
@@ -217,6 +248,24 @@ export const test = base.extend<Options & TestFixtures, WorkerFixtures>({
 })
 
 export { expect }
+
+export interface CspViolation {
+  /** The directive that refused, e.g. "img-src". */
+  directive: string
+  text: string
+}
+
+/**
+ * Takes the refusals of `directive` out of a journey's violations and answers how many there
+ * were: for hostile markup that the policy is there to refuse (its parse alone is reported, even
+ * where the sanitiser drops what it holds), so that only the others fail the journey.
+ */
+export function takeCspRefusals(violations: CspViolation[], directive: string): number {
+  const others = violations.filter((violation) => violation.directive !== directive)
+  const taken = violations.length - others.length
+  violations.splice(0, violations.length, ...others)
+  return taken
+}
 
 /** A phone-sized page. */
 export const phone = {
