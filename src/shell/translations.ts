@@ -110,6 +110,10 @@ const en = {
   WARNINGS: 'Warnings',
   SHOW_WARNING_DETAILS: 'Show the warning details',
   HIDE_WARNING_DETAILS: 'Hide the warning details',
+  // The forecast's temperature curve, in words ({days}, {value}).
+  CURVE_TEMPERATURE: 'Temperature: {days}',
+  CURVE_HIGH: 'high {value}',
+  CURVE_LOW: 'low {value}',
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -218,6 +222,10 @@ const id: Record<TranslationKey, TranslationText> = {
   WARNINGS: 'Peringatan',
   SHOW_WARNING_DETAILS: 'Tampilkan rincian peringatan',
   HIDE_WARNING_DETAILS: 'Sembunyikan rincian peringatan',
+  // The forecast's temperature curve, in words ({days}, {value}).
+  CURVE_TEMPERATURE: 'Suhu: {days}',
+  CURVE_HIGH: 'tertinggi {value}',
+  CURVE_LOW: 'terendah {value}',
 }
 
 export const translationLanguages = ['en', 'id'] as const
