@@ -175,11 +175,12 @@ describe('temperatureCurve', () => {
     const wide = temperatureCurve(report(), days, options({ width: 12 * CURVE_LAYOUT.labelEvery }))
     const narrow = temperatureCurve(report(), days, options({ width: 195 }))
     expect(wide.points.every((point) => point.labelled)).toBe(true)
-    expect(narrow.points.filter((point) => point.labelled).map((point) => point.label)).toEqual([
-      '27°',
-      '26°',
-      '28°',
-      '23°',
+    const labelled = narrow.points.filter((point) => point.labelled)
+    expect(labelled.map((point) => `${point.label} ${point.labelPlace}`)).toEqual([
+      '27° above',
+      '26° above',
+      '28° above',
+      '23° below',
     ])
   })
 

@@ -242,7 +242,9 @@ export function temperatureCurve(
   }
   for (const run of runs)
     run.forEach((point, index) => {
-      point.labelPlace = labelPlaceOf(point, run[index - 1], run[index + 1])
+      const place = labelPlaceOf(point, run[index - 1], run[index + 1])
+      // Every other label in narrow slots: one moved aside would run into the next.
+      point.labelPlace = labelAll || place === 'below' ? place : 'above'
     })
 
   const slots: CurveSlot[] = shownDays.flatMap((day) =>
