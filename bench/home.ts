@@ -4,7 +4,8 @@
  * Prints, as medians over the runs: the time from navigation start to the header showing and to
  * every tile showing its data, the JavaScript before the home screen shows (on the wire, and raw
  * and gzip from the build), the layout shift, and the backend requests made, with no favourite
- * and with four cities and two areas.
+ * and with four cities and two areas; then the same times for home opened a second time on the
+ * same phone, its storage, HTTP cache and service worker kept from a first visit.
  *
  * The app is served as `npm start` serves it (precompressed) and behind a plain gzip host (the
  * API on the same origin, passed on to the demo backend).
@@ -17,7 +18,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import type { Browser } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 
 import {
   SLOW_PHONE_LABEL,
@@ -32,6 +33,7 @@ import {
   printTimeline,
   scriptBytesBy,
   seedFavourites,
+  slowPage,
   slowPhone,
   startBench,
   type BenchSetup,
@@ -63,6 +65,49 @@ export interface HomeRun {
   backendRequests: string[]
 }
 
+/** When home's header showed (ms after navigation start). */
+const headerShown = (page: Page) =>
+  page
+    .waitForFunction(
+      () => {
+        const title = document.querySelector('.home-screen ion-title')
+        return title && title.getBoundingClientRect().height > 0 ? performance.now() : false
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>)
+
+/** When the first tile showed a temperature. */
+const firstTileWithData = (page: Page) =>
+  page
+    .waitForFunction(
+      () => (document.querySelector('.home-tiles .tile-temperature') ? performance.now() : false),
+      undefined,
+      { polling: 'raf', timeout: 120_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>)
+
+/** When every forecast tile showed a temperature and every warning tile a coloured map. */
+const everyTileWithData = (page: Page) =>
+  page
+    .waitForFunction(
+      () => {
+        const forecastTiles = [...document.querySelectorAll('.home-tiles .forecast-tile')]
+        const warningTiles = [...document.querySelectorAll('.home-tiles .warning-tile')]
+        if (forecastTiles.length === 0 || warningTiles.length === 0) return false
+        const forecastDone = forecastTiles.every((tile) => tile.querySelector('.tile-temperature'))
+        // native queries only: this runs every frame on the slowed page, beside the app's work
+        const warningDone = warningTiles.every((tile) =>
+          tile.querySelector('[id^="KELPO_"][style*="fill"]'),
+        )
+        return forecastDone && warningDone ? performance.now() : false
+      },
+      undefined,
+      { polling: 'raf', timeout: 120_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>)
+
 export async function coldLoad(
   browser: Browser,
   url: string,
@@ -88,42 +133,11 @@ export async function coldLoad(
   })
 
   await page.goto(url, { waitUntil: 'commit' })
-  const headerMs = await page
-    .waitForFunction(
-      () => {
-        const title = document.querySelector('.home-screen ion-title')
-        return title && title.getBoundingClientRect().height > 0 ? performance.now() : false
-      },
-      undefined,
-      { polling: 'raf', timeout: 60_000 },
-    )
-    .then((handle) => handle.jsonValue() as Promise<number>)
+  const headerMs = await headerShown(page)
   const headerShownAt = Date.now()
   const scriptsTransferred = (await scriptBytesBy(page, headerMs)).transferred
-  const firstDataMs = await page
-    .waitForFunction(
-      () => (document.querySelector('.home-tiles .tile-temperature') ? performance.now() : false),
-      undefined,
-      { polling: 'raf', timeout: 120_000 },
-    )
-    .then((handle) => handle.jsonValue() as Promise<number>)
-  const allTilesMs = await page
-    .waitForFunction(
-      () => {
-        const forecastTiles = [...document.querySelectorAll('.home-tiles .forecast-tile')]
-        const warningTiles = [...document.querySelectorAll('.home-tiles .warning-tile')]
-        if (forecastTiles.length === 0 || warningTiles.length === 0) return false
-        const forecastDone = forecastTiles.every((tile) => tile.querySelector('.tile-temperature'))
-        // native queries only: this runs every frame on the slowed page, beside the app's work
-        const warningDone = warningTiles.every((tile) =>
-          tile.querySelector('[id^="KELPO_"][style*="fill"]'),
-        )
-        return forecastDone && warningDone ? performance.now() : false
-      },
-      undefined,
-      { polling: 'raf', timeout: 120_000 },
-    )
-    .then((handle) => handle.jsonValue() as Promise<number>)
+  const firstDataMs = await firstTileWithData(page)
+  const allTilesMs = await everyTileWithData(page)
   // Any late request (a tile asking again) or late shift would show up here.
   await page.waitForTimeout(1500)
   const shift = await layoutShift(page)
@@ -159,6 +173,99 @@ export async function coldLoad(
     styles: before.filter((entry) => entry.type === 'stylesheet').map(local),
     backendRequests,
   }
+}
+
+export interface RepeatRun {
+  /** The first visit, that leaves the code and the last answers on the phone. */
+  firstVisitMs: number
+  /** Whether a service worker controlled the page opened again. */
+  controlled: boolean
+  headerMs: number
+  firstDataMs: number
+  allTilesMs: number
+  /** Backend answers the service worker gave: its own fetches escape the page's slow network. */
+  apiFromWorker: number
+}
+
+/**
+ * Home opened a second time on the same phone: a first visit in a new profile until every tile
+ * has its data and the service worker (when the build has one) is ready, then a new page in that
+ * profile, its storage, HTTP cache and service worker kept, timed as the cold load is.
+ */
+export async function repeatLoad(
+  browser: Browser,
+  url: string,
+  favourites: unknown,
+): Promise<RepeatRun> {
+  const { context, page: first } = await slowPhone(browser, {
+    context: {
+      geolocation: { latitude: -6.2088, longitude: 106.8456 },
+      permissions: ['geolocation'],
+      serviceWorkers: 'allow',
+    },
+  })
+  if (favourites) await seedFavourites(context, favourites)
+  await first.goto(url, { waitUntil: 'commit' })
+  const firstVisitMs = await everyTileWithData(first)
+  // The app registers its worker once it is up; a build without one is measured as it is.
+  await first.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker?.ready.then(() => true),
+      new Promise((done) => setTimeout(() => done(false), 15_000)),
+    ]),
+  )
+  // What the app keeps of its answers is written by now.
+  await first.waitForTimeout(1500)
+  await first.close()
+
+  const { page } = await slowPage(context)
+  let apiFromWorker = 0
+  page.on('response', (response) => {
+    if (endpointOf(new URL(response.url()).pathname) && response.fromServiceWorker())
+      apiFromWorker += 1
+  })
+  await page.goto(url, { waitUntil: 'commit' })
+  const headerMs = await headerShown(page)
+  const firstDataMs = await firstTileWithData(page)
+  const allTilesMs = await everyTileWithData(page)
+  const controlled = await page.evaluate(() => !!navigator.serviceWorker?.controller)
+  await context.close()
+  return { firstVisitMs, controlled, headerMs, firstDataMs, allTilesMs, apiFromWorker }
+}
+
+export interface RepeatFigures {
+  headerMs: number
+  firstDataMs: number
+  allTilesMs: number
+  firstVisitMs: number
+  /** Of the runs, how many second pages a service worker controlled. */
+  controlled: number
+  apiFromWorker: number
+  runs: number
+}
+
+export function repeatFiguresOf(all: RepeatRun[]): RepeatFigures {
+  const medianOf = (pick: (run: RepeatRun) => number) => median(all.map(pick))
+  return {
+    headerMs: medianOf((run) => run.headerMs),
+    firstDataMs: medianOf((run) => run.firstDataMs),
+    allTilesMs: medianOf((run) => run.allTilesMs),
+    firstVisitMs: medianOf((run) => run.firstVisitMs),
+    controlled: all.filter((run) => run.controlled).length,
+    apiFromWorker: all.reduce((sum, run) => sum + run.apiFromWorker, 0),
+    runs: all.length,
+  }
+}
+
+export function printRepeat(title: string, figures: RepeatFigures) {
+  printFigures(title, [
+    ['header shown', ms(figures.headerMs)],
+    ['first tile with data', ms(figures.firstDataMs)],
+    ['every tile with data', ms(figures.allTilesMs)],
+    ['the first visit, every tile with data', ms(figures.firstVisitMs)],
+    ['controlled by the service worker', `${figures.controlled} of ${figures.runs} runs`],
+    ['backend answers from the service worker', String(figures.apiFromWorker)],
+  ])
 }
 
 export async function bytesOf(appDir: string, files: { path: string }[]) {
@@ -254,6 +361,15 @@ async function main() {
         printHome(`${label}, ${host} (${benchRuns()} runs, medians)`, figures)
       }
     }
+    const repeats: RepeatRun[] = []
+    for (let i = 0; i < benchRuns(); i++)
+      repeats.push(
+        await repeatLoad(bench.browser, `${bench.origin}/app/home`, FOUR_CITIES_TWO_AREAS),
+      )
+    printRepeat(
+      `Repeat start: four cities, two areas, opened again as npm start serves it (${benchRuns()} runs, medians)`,
+      repeatFiguresOf(repeats),
+    )
   } finally {
     await bench.close()
   }

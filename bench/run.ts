@@ -1,9 +1,10 @@
 /*
  * `npm run bench`: every benchmark on the slow-phone profile (150 ms latency, 1.6 Mbps down,
  * 0.75 Mbps up, CPU 4x, 390x844, cold), beside a blank Ionic Vue starter (bench/starter, one page
- * titled "Home") measured in the same run as the yardstick. Prints each benchmark's figures, then
- * one table of the figures with their ratios to the starter and their goals, with the date and
- * the machine's CPU, ready for the README.
+ * titled "Home") measured in the same run as the yardstick, and home opened a second time on the
+ * same phone (its code and last answers kept) beside the starter's cold load. Prints each
+ * benchmark's figures, then one table of the figures with their ratios to the starter and their
+ * goals, with the date and the machine's CPU, ready for the README.
  *
  * BENCH_PORT: the first of five ports (8800 by default): the starter's servers take it and the
  * next one, the app's the two after, Lighthouse's Chromium the last. BENCH_RUNS: runs per figure
@@ -20,8 +21,12 @@ import {
   coldLoad,
   homeFiguresOf,
   printHome,
+  printRepeat,
+  repeatFiguresOf,
+  repeatLoad,
   type HomeFigures,
   type HomeRun,
+  type RepeatRun,
 } from './home'
 import { measureForecast } from './forecast'
 import { lighthouseRuns, medianScores, openLighthouse } from './lighthouse'
@@ -98,6 +103,7 @@ try {
   const homeBench = await startBench('home', port + 2, {}, { ...shared, appDir })
   const starterRuns: Record<'served' | 'gzip', StarterRun[]> = { served: [], gzip: [] }
   const homeRuns: Record<'served' | 'gzip', HomeRun[]> = { served: [], gzip: [] }
+  const repeatRuns: RepeatRun[] = []
   for (const host of ['served', 'gzip'] as const) {
     const originOf = (bench: typeof homeBench) =>
       host === 'served' ? bench.origin : bench.gzipOrigin
@@ -105,6 +111,8 @@ try {
       starterRuns[host].push(await starterLoad(browser, `${originOf(starterBench)}/`))
       const url = `${originOf(homeBench)}/app/home`
       homeRuns[host].push(await coldLoad(browser, url, FOUR_CITIES_TWO_AREAS))
+      // The same home opened again, beside the starter's cold load of the same round.
+      if (host === 'served') repeatRuns.push(await repeatLoad(browser, url, FOUR_CITIES_TWO_AREAS))
     }
   }
   await starterBench.close()
@@ -130,6 +138,8 @@ try {
   await homeBench.close()
   printHome('Home, four cities and two areas, as npm start serves it', home.served)
   printHome('Home, four cities and two areas, behind a gzip host', home.gzip)
+  const repeat = repeatFiguresOf(repeatRuns)
+  printRepeat('Home, four cities and two areas, opened again as npm start serves it', repeat)
 
   const forecastBench = await startBench('forecast', port, { ads: false }, { ...shared, appDir })
   const forecast = await measureForecast(forecastBench, runs)
@@ -193,6 +203,13 @@ try {
       starter.gzip.homeMs,
       msOf,
       'at most 1.2x',
+    ),
+    beside(
+      'Home opened again, every tile with data (the same tiles, code and last answers kept), as served',
+      repeat.allTilesMs,
+      starter.served.homeMs,
+      msOf,
+      'at most 0.5x',
     ),
     beside(
       'Header "Home" shown, as served',

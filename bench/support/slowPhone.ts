@@ -93,6 +93,17 @@ export async function slowPhone(
         if (!entry.hadRecentInput) shifts.total += entry.value
     }).observe({ type: 'layout-shift', buffered: true })
   })
+  return { context, ...(await slowPage(context, options)) }
+}
+
+/**
+ * A new page of a slow phone's context, on its network and CPU: a second visit in the same
+ * profile (its storage, HTTP cache and service worker) opens one.
+ */
+export async function slowPage(
+  context: BrowserContext,
+  options: { cacheDisabled?: boolean } = {},
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -104,7 +115,7 @@ export async function slowPhone(
     uploadThroughput: (SLOW_PHONE.uploadMbps * 1000 * 1000) / 8,
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown })
-  return { context, page, cdp }
+  return { page, cdp }
 }
 
 /**

@@ -122,6 +122,13 @@ describe('the first chunk', () => {
     expect(Object.keys(files)).toHaveLength(3)
   })
 
+  it("leaves the forecast's temperature curve to the forecast screen's chunk", async () => {
+    const code = async (key: string) => readFile(join(outDir, manifest[key]!.file), 'utf8')
+    const marker = 'curve-drawing'
+    expect(await code('src/forecast/ForecastScreen.vue')).toContain(marker)
+    for (const key of loadedAtStart()) expect(await code(key), key).not.toContain(marker)
+  })
+
   it("holds Ionic's one component runtime, not a second one for the icon element", async () => {
     const screens = await readFile(join(outDir, manifest[SCREENS_CHUNK]!.file), 'utf8')
     // each runtime names itself in the event it sends once its first components are up

@@ -149,6 +149,10 @@ const en = {
   SETTINGS_NOT_SAVED:
     'Your saved settings could not be read; changes are not saved until there is room.',
   MORE: 'More',
+  // The forecast's temperature curve, in words ({days}, {value}).
+  CURVE_TEMPERATURE: 'Temperature: {days}',
+  CURVE_HIGH: 'high {value}',
+  CURVE_LOW: 'low {value}',
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -296,6 +300,10 @@ const id: Record<TranslationKey, TranslationText> = {
   SETTINGS_NOT_SAVED:
     'Pengaturan tersimpan Anda tidak dapat dibaca; perubahan tidak disimpan sampai ada ruang kosong.',
   MORE: 'Selengkapnya',
+  // The forecast's temperature curve, in words ({days}, {value}).
+  CURVE_TEMPERATURE: 'Suhu: {days}',
+  CURVE_HIGH: 'tertinggi {value}',
+  CURVE_LOW: 'terendah {value}',
 }
 
 export const translationLanguages = ['en', 'id'] as const
