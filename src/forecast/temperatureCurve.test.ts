@@ -233,9 +233,9 @@ describe('temperatureCurve', () => {
     ],
     [
       'id',
-      'Suhu: Hari ini siang 33°, sore 27°, malam 25° (tertinggi 34°, terendah 24°, peluang hujan 40%); ' +
-        'Esok pagi 26°, siang 35°, sore 28°, malam 24° (tertinggi 36°, terendah 23°, peluang hujan 85%); ' +
-        'Kamis pagi 23°, siang 31°, malam 21° (tertinggi 31°, terendah 21°, peluang hujan 5%)',
+      'Suhu: Hari ini siang 33°, malam 27°, dini hari 25° (tertinggi 34°, terendah 24°, peluang hujan 40%); ' +
+        'Besok pagi 26°, siang 35°, malam 28°, dini hari 24° (tertinggi 36°, terendah 23°, peluang hujan 85%); ' +
+        'Kamis pagi 23°, siang 31°, dini hari 21° (tertinggi 31°, terendah 21°, peluang hujan 5%)',
     ],
   ] as const)('says the same figures in words, in order (%s)', (language, text) => {
     setDateLocale(language)

@@ -36,8 +36,8 @@ const WORDS = {
   },
   id: {
     lead: 'Suhu',
-    days: ['Hari ini', 'Esok'],
-    periods: ['pagi', 'siang', 'sore', 'malam'],
+    days: ['Hari ini', 'Besok'],
+    periods: ['pagi', 'siang', 'malam', 'dini hari'],
     high: 'tertinggi',
     low: 'terendah',
     rain: 'peluang hujan',
