@@ -62,27 +62,29 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
   const assemble = (report: unknown, settings: S) =>
     assembleForecast<S>(report, settings as S & ForecastSettings, now(), iconOf)
 
-  const forecasts = createDataOwner<string, CompleteForecast<S>>({
+  const forecasts = createDataOwner<string, CompleteForecast<S>, { report: unknown; settings: S }>({
     now,
     fetch: (id) =>
       deps.getSettings().then((settings) =>
         deps.api.getWeatherReport(id).then(
-          (report) => {
-            // kept as it came: a later stand-in is assembled anew for its own day and hour
-            void deps.lastKnown?.save(id, report)
-            try {
-              return assemble(report, settings)
-            } catch (error) {
-              deps.log.error('forecast assembly failed for', id, error)
-              throw new ApiFailure(200, 'the weather report could not be assembled', 'unreadable')
-            }
-          },
+          (report) => ({ report, settings }),
           (failure: unknown) => {
             deps.log.error('weather report failed for', id, describeFailure(failure))
             throw failure
           },
         ),
       ),
+    read({ report, settings }, id) {
+      try {
+        return assemble(report, settings)
+      } catch (error) {
+        deps.log.error('forecast assembly failed for', id, error)
+        throw new ApiFailure(200, 'the weather report could not be assembled', 'unreadable')
+      }
+    },
+    // kept as it came, the newest request's only: a later stand-in is assembled anew for its day
+    taken: (id, _forecast, fetchedAt, { report }) =>
+      void deps.lastKnown?.save(id, report as object, fetchedAt),
   })
 
   const help = createDataOwner<'help', HelpDocument>({

@@ -15,6 +15,11 @@ export interface ORUHomeService {
   /** The held summary, for the screen and its tiles to bind to. */
   readonly state: Readonly<SummaryState>
   getGlobalSummary(force?: boolean): Promise<GlobalSummary>
+  /**
+   * At start, before any answer: the phone's last-known summary stands in at once, shown with its
+   * age, until the answer to the summary's request replaces it. True when it was taken.
+   */
+  showLastKnown(): Promise<boolean>
   cleanCache(): void
   /**
    * When the held summary arrived and the location tile it was asked for; nothing while no
@@ -122,16 +127,20 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
     },
   }
 
+  /** The phone's last-known summary, when it can be read. */
+  async function readLastKnown() {
+    const known = await deps.lastKnown?.read()
+    const stored = known && readStoredSummary(known.document)
+    return known && stored ? { value: stored, fetchedAt: known.fetchedAt } : undefined
+  }
+
   /**
    * After a failed request with no summary held, the last-known one fills in (with its own fetch
    * time) until a request succeeds; a fresh answer that came meanwhile is kept.
    */
   async function fillInFromLastKnown(): Promise<void> {
     if (entry.value || !deps.lastKnown) return
-    const known = await deps.lastKnown.read()
-    const stored = known && readStoredSummary(known.document)
-    if (!known || !stored || entry.value) return
-    owner.set(SUMMARY, stored, known.fetchedAt, { lastKnown: true })
+    await owner.fillIn(SUMMARY, readLastKnown())
   }
 
   async function request(): Promise<HeldValue> {
@@ -157,6 +166,7 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
   return {
     state,
     getGlobalSummary: (force = false) => owner.get(SUMMARY, { force }).then((held) => held.summary),
+    showLastKnown: () => owner.fillIn(SUMMARY, readLastKnown()),
     heldSummary: () =>
       entry.value && entry.fetchedAt !== undefined
         ? {

@@ -99,29 +99,18 @@ export function createWarningService(deps: WarningServiceDeps) {
       ),
   })
 
-  // Numbers the document requests: the phone keeps an id's newest answer, as the owner does.
-  let documentRequests = 0
-  const savedRequests = new Map<string, number>()
-  // Documents are read once, when they arrive, and kept as read for 30 minutes.
-  const documents = createDataOwner<string, WarningDocumentRecord>({
+  // Documents are read once, when they arrive, and kept as read for 30 minutes; the phone keeps
+  // an id's document as it came, the newest request's only.
+  const documents = createDataOwner<string, WarningDocumentRecord, unknown>({
     now,
-    fetch(key) {
-      const request = ++documentRequests
-      return api.getWarningById(key).then(
-        (document) => {
-          const record = readWarningDocument(document)
-          if (request > (savedRequests.get(key) ?? 0)) {
-            savedRequests.set(key, request)
-            void deps.lastKnownWarnings?.save(key, document, now())
-          }
-          return record
-        },
-        (failure: unknown) => {
-          log.error('warning document request failed', key, String(failure))
-          throw failure
-        },
-      )
-    },
+    fetch: (key) =>
+      api.getWarningById(key).catch((failure: unknown) => {
+        log.error('warning document request failed', key, String(failure))
+        throw failure
+      }),
+    read: readWarningDocument,
+    taken: (key, _record, fetchedAt, document) =>
+      void deps.lastKnownWarnings?.save(key, document as object, fetchedAt),
   })
 
   // Kept once it arrived; a failure is answered with a stand-in, never kept.
