@@ -112,12 +112,15 @@ describe('the age of data', () => {
   })
 
   it.each([
-    [now - 1_800_000, undefined],
-    [now - 1_800_001, 'Data from 14:59'],
-    [at(24, 9, 0), 'Data from 09:00, yesterday'],
-    [undefined, undefined],
-  ])('a tile with data fetched at %s says %s', (fetchedAt, text) => {
-    expect(staleDataText(fetchedAt, { language: 'en', hours: '24', now })).toBe(text)
+    [now - 1_800_000, false, undefined],
+    [now - 1_800_001, false, 'Data from 14:59'],
+    [at(24, 9, 0), false, 'Data from 09:00, yesterday'],
+    [undefined, false, undefined],
+    // the phone's last-known data never passes as fresh, however recent
+    [now - 60_000, true, 'Data from 15:29'],
+    [undefined, true, undefined],
+  ])('a tile with data fetched at %s (last-known: %s) says %s', (fetchedAt, lastKnown, text) => {
+    expect(staleDataText(fetchedAt, { language: 'en', hours: '24', now }, lastKnown)).toBe(text)
   })
 })
 

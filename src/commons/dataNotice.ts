@@ -82,11 +82,18 @@ export function updatedText(at: number, context: NoticeContext): string {
   return translatorFor(context.language)('UPDATED_AT', { time: dataTimeText(at, context) })
 }
 
-/** "Data from 10:42" for data older than `STALE_DATA_MS`; nothing for fresher data. */
-export function staleDataText(at: number | undefined, context: NoticeContext): string | undefined {
+/**
+ * "Data from 10:42" for data older than `STALE_DATA_MS`, and for the phone's last-known data
+ * whatever its age (it never passes as fresh); nothing for fresher data.
+ */
+export function staleDataText(
+  at: number | undefined,
+  context: NoticeContext,
+  lastKnown = false,
+): string | undefined {
   if (at === undefined) return undefined
   const now = context.now ?? Date.now()
-  if (now - at <= STALE_DATA_MS) return undefined
+  if (now - at <= STALE_DATA_MS && !lastKnown) return undefined
   const time = dataTimeText(at, { ...context, now })
   return translatorFor(context.language)('DATA_FROM', { time })
 }
