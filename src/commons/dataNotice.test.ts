@@ -112,6 +112,14 @@ describe('the age of data', () => {
   })
 
   it.each([
+    ['en', '24', 'Updated 10:42, updating…'],
+    ['en', '12', 'Updated 10:42 am, updating…'],
+    ['id', '24', 'Diperbarui 10.42, sedang memperbarui…'],
+  ])('says in %s (%s hours) that last-known data is being updated', (language, hours, text) => {
+    expect(updatedText(at(25, 10, 42), { language, hours, now }, true)).toBe(text)
+  })
+
+  it.each([
     [now - 1_800_000, false, undefined],
     [now - 1_800_001, false, 'Data from 14:59'],
     [at(24, 9, 0), false, 'Data from 09:00, yesterday'],

@@ -77,9 +77,13 @@ export function noticeText(notice: DataNotice, context: NoticeContext): string {
   return `${what} ${t('SHOWING_DATA_FROM', { time: dataTimeText(notice.dataFetchedAt, context) })}`
 }
 
-/** "Updated 10:42": when the data of a screen was fetched. */
-export function updatedText(at: number, context: NoticeContext): string {
-  return translatorFor(context.language)('UPDATED_AT', { time: dataTimeText(at, context) })
+/**
+ * "Updated 10:42": when the data of a screen was fetched; "Updated 10:42, updating…" for the
+ * phone's last-known data shown while a fresh answer is on its way.
+ */
+export function updatedText(at: number, context: NoticeContext, updating = false): string {
+  const key = updating ? 'UPDATED_UPDATING' : 'UPDATED_AT'
+  return translatorFor(context.language)(key, { time: dataTimeText(at, context) })
 }
 
 /**

@@ -38,6 +38,8 @@ export interface ForecastScreenState {
   notice: DataNotice | undefined
   /** When the forecast shown was assembled. */
   fetchedAt: number | undefined
+  /** The forecast shown is the phone's last-known one, while the load of a fresh one runs. */
+  lastKnown: boolean
 }
 
 export interface SlideBox {
@@ -78,6 +80,10 @@ export interface ForecastControllerDeps {
     getCompleteForecast(id: string, force?: unknown): Promise<CompleteForecast<object>>
     /** When the forecast of a city was assembled. */
     fetchedAt?(id: string): number | undefined
+    /** The city's last-known forecast on the phone, shown while a first load runs. */
+    lastKnownForecast?(
+      id: string,
+    ): Promise<{ forecast: CompleteForecast<object>; fetchedAt: number } | undefined>
     getHelp(): Promise<HelpDocument>
   }
   tilesService: {
@@ -132,6 +138,7 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
     descriptionOpen: false,
     notice: undefined,
     fetchedAt: undefined,
+    lastKnown: false,
   })
   // The help's stand-in after a failure is asked for again when the modal next opens.
   let helpMissing = false
@@ -182,29 +189,48 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
     if (!knownCity) return Promise.resolve()
     const load = ++latestLoad
     retryDue = false
+    if (previous === undefined) showLastKnownWhile(load)
     return deps.forecastService.getCompleteForecast(id, forceReload).then(
       (forecast) => {
         // An earlier load answering late must not replace the newer one's answer.
         if (load !== latestLoad) return
         show(forecast)
         state.loading = false
+        state.lastKnown = false
         state.notice = undefined
         state.fetchedAt = deps.forecastService.fetchedAt?.(id) ?? now()
       },
       (failure: unknown) => {
         log.error('forecast not received :', String(failure))
         if (load !== latestLoad) return
-        // What was shown before comes back, with the time it was fetched, unless the phone's
-        // last-known forecast is newer (a screen opened without a network).
-        const after = afterFailedLoad<CompleteForecast>(failure, previous, previousAt)
+        // What was shown before (or the last-known forecast shown meanwhile) comes back, with
+        // the time it was fetched, unless the phone's last-known forecast is newer.
+        const after = state.lastKnown
+          ? afterFailedLoad<CompleteForecast>(failure, state.forecast, state.fetchedAt)
+          : afterFailedLoad<CompleteForecast>(failure, previous, previousAt)
         if (after.shown) {
           show(after.shown)
           state.fetchedAt = after.fetchedAt
         }
         state.loading = false
+        state.lastKnown = false
         state.notice = after.notice
         retryDue = true
       },
+    )
+  }
+
+  /** With nothing shown yet, the phone's last-known forecast shows until load `load` answers. */
+  function showLastKnownWhile(load: number) {
+    deps.forecastService.lastKnownForecast?.(id).then(
+      (known) => {
+        if (!known || load !== latestLoad || !state.loading) return
+        show(known.forecast)
+        state.loading = false
+        state.fetchedAt = known.fetchedAt
+        state.lastKnown = true
+      },
+      (failure: unknown) => log.error('last-known forecast not read :', String(failure)),
     )
   }
 

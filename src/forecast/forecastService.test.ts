@@ -264,6 +264,20 @@ describe('getCompleteForecast: the last-known forecast', () => {
     expect((kept?.document.weather as Json)[TODAY]).toMatchObject({ night: { icon: '3' } })
   })
 
+  it('gives a screen opened anew the last-known forecast assembled for now, without a request', async () => {
+    const earlier = setup()
+    await earlier.assemble(reportOf({ [TODAY]: fourPeriods(['100', '100', '100', '100']) }))
+    const fetchedAt = Date.now()
+    setClock(19)
+    const t = setup(undefined, earlier.entries)
+    const known = await t.service.lastKnownForecast('501195')
+    expect(known?.fetchedAt).toBe(fetchedAt)
+    expect(periodNames(known!.forecast, TODAY)).toEqual(['evening', 'night'])
+    await expect(t.service.lastKnownForecast('501158')).resolves.toBeUndefined()
+    expect(t.api.getWeatherReport).not.toHaveBeenCalled()
+    expect(t.service.forecastEntry('501195').value).toBeUndefined()
+  })
+
   it('is a plain failure for a city the phone never had', async () => {
     const t = setup()
     const pending = t.service.getCompleteForecast('501195')

@@ -98,19 +98,37 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
       }),
   })
 
+  /** The city's last-known forecast on the phone, assembled anew for now; nothing when unknown. */
+  async function lastKnownOf(
+    id: string,
+    settings: S,
+  ): Promise<{ forecast: CompleteForecast<S>; fetchedAt: number } | undefined> {
+    const known = await deps.lastKnown?.read(id)
+    if (!known) return undefined
+    try {
+      return { forecast: assemble(known.document, settings), fetchedAt: known.fetchedAt }
+    } catch (error) {
+      deps.log.error('last-known forecast not assembled for', id, error)
+      return undefined
+    }
+  }
+
   /**
    * The failure of a weather report request, carrying the city's last-known report assembled
    * anew (never kept by the owner) when the phone has one.
    */
   async function standInFor(id: string, failure: unknown, settings: S): Promise<unknown> {
-    const known = await deps.lastKnown?.read(id)
-    if (!known) return failure
-    try {
-      return new LastKnownStandIn(failure, assemble(known.document, settings), known.fetchedAt)
-    } catch (error) {
-      deps.log.error('last-known forecast not assembled for', id, error)
-      return failure
-    }
+    const known = await lastKnownOf(id, settings)
+    return known ? new LastKnownStandIn(failure, known.forecast, known.fetchedAt) : failure
+  }
+
+  /**
+   * What a screen opened anew shows while its first request runs: the city's last-known forecast
+   * (never kept by the owner, never fresh), with when it was fetched.
+   */
+  function lastKnownForecast(localisationId: string) {
+    const id = String(localisationId)
+    return deps.getSettings().then((settings) => lastKnownOf(id, settings))
   }
 
   /**
@@ -155,7 +173,7 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
     })
   }
 
-  return { getCompleteForecast, forecastEntry, fetchedAt, getHelp }
+  return { getCompleteForecast, lastKnownForecast, forecastEntry, fetchedAt, getHelp }
 }
 
 export type ForecastService = ReturnType<typeof createForecastService>

@@ -110,6 +110,8 @@ const en = {
   WARNINGS: 'Warnings',
   SHOW_WARNING_DETAILS: 'Show the warning details',
   HIDE_WARNING_DETAILS: 'Hide the warning details',
+  // The age of the phone's last-known data shown while fresh data is on its way.
+  UPDATED_UPDATING: 'Updated {time}, updating…',
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -218,6 +220,8 @@ const id: Record<TranslationKey, TranslationText> = {
   WARNINGS: 'Peringatan',
   SHOW_WARNING_DETAILS: 'Tampilkan rincian peringatan',
   HIDE_WARNING_DETAILS: 'Sembunyikan rincian peringatan',
+  // The age of the phone's last-known data shown while fresh data is on its way.
+  UPDATED_UPDATING: 'Diperbarui {time}, sedang memperbarui…',
 }
 
 export const translationLanguages = ['en', 'id'] as const

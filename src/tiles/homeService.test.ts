@@ -304,6 +304,21 @@ describe('the last-known summary', () => {
     expect(requests).toHaveLength(1)
   })
 
+  it('stands in at start before any request, shown as last-known, until the answer replaces it', async () => {
+    const { service, requests, answerLatest, fetchedAt } = await afterARestart()
+    await expect(service.showLastKnown()).resolves.toBe(true)
+    expect(requests).toHaveLength(0)
+    expect(service.state).toMatchObject({ summary, fetchedAt, location: here, lastKnown: true })
+    const loading = service.getGlobalSummary()
+    const fresh = summaryOf({ forecast: { '501195': bogorForecast }, warning: {} })
+    await answerLatest(fresh)
+    await expect(loading).resolves.toEqual(fresh)
+    expect(service.state).toMatchObject({ summary: fresh, fetchedAt: Date.now(), lastKnown: false })
+    // once an answer is held, the phone's copy never comes back over it
+    await expect(service.showLastKnown()).resolves.toBe(false)
+    expect(service.state.summary).toEqual(fresh)
+  })
+
   it('is never reused as fresh, and the next answer replaces it', async () => {
     const { service, requests, answerLatest } = await afterARestart()
     const failed = service.getGlobalSummary()
