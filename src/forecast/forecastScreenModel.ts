@@ -205,9 +205,10 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
         if (load !== latestLoad) return
         // What was shown before (or the last-known forecast shown meanwhile) comes back, with
         // the time it was fetched, unless the phone's last-known forecast is newer.
-        const after = state.lastKnown
-          ? afterFailedLoad<CompleteForecast>(failure, state.forecast, state.fetchedAt)
-          : afterFailedLoad<CompleteForecast>(failure, previous, previousAt)
+        let after = afterFailedLoad<CompleteForecast>(failure, previous, previousAt)
+        if (!after.shown && state.lastKnown) {
+          after = afterFailedLoad<CompleteForecast>(failure, state.forecast, state.fetchedAt)
+        }
         if (after.shown) {
           show(after.shown)
           state.fetchedAt = after.fetchedAt

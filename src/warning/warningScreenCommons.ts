@@ -29,7 +29,7 @@ export interface WarningScreenDeps {
     ORUWarningService,
     'getWarningBulletin' | 'getWarningDescription' | 'getWarningConfig' | 'zoomToElement'
   > &
-    Partial<Pick<ORUWarningService, 'fetchedAt'>>
+    Partial<Pick<ORUWarningService, 'fetchedAt' | 'lastKnownBulletin'>>
   tiles: Pick<ORUTilesService, 'getFavoriteTiles' | 'addTileToFavorite'>
   home: Pick<ORUHomeService, 'cleanCache'>
   sharing: Pick<ShareService, 'share'>
@@ -61,6 +61,8 @@ export interface CommonScreenState extends OverlaysState {
   notice: DataNotice | undefined
   /** When the document of the bulletin shown arrived. */
   fetchedAt: number | undefined
+  /** The bulletin shown is the phone's last-known one, while the load of a fresh one runs. */
+  lastKnown: boolean
   /** The levels of the last bulletin shown, kept for the map's legend while a reload runs. */
   legendLevels: WarningLevels | undefined
 }
@@ -76,6 +78,7 @@ export function initialCommonState(stateName: string): CommonScreenState {
     shown: undefined,
     notice: undefined,
     fetchedAt: undefined,
+    lastKnown: false,
     legendLevels: undefined,
     ...initialOverlaysState(),
   }
@@ -175,9 +178,11 @@ export function createWarningScreenCommons(
     state.shown = undefined
     retryDue = false
     const isLatest = beginLoad()
+    if (previous === undefined) showLastKnownWhile(isLatest, show)
     return deps.warning.getWarningBulletin(deps.locationId, force).then(
       (bulletin) => {
         if (!isLatest()) return
+        state.lastKnown = false
         state.notice = undefined
         state.fetchedAt = deps.warning.fetchedAt?.(deps.locationId) ?? Date.now()
         showBulletin(bulletin, show)
@@ -185,16 +190,35 @@ export function createWarningScreenCommons(
       (failure: unknown) => {
         deps.log.error('the warning bulletin could not be had :', failure)
         if (!isLatest()) return
-        // What was shown before comes back, with the time it was fetched, unless the phone's
-        // last-known bulletin is newer (a screen opened without a network).
-        const after = afterFailedLoad<WarningBulletin>(failure, previous, previousAt)
+        // What was shown before (or the last-known bulletin shown meanwhile) comes back, with
+        // the time it was fetched, unless the phone's last-known bulletin is newer.
+        let after = afterFailedLoad<WarningBulletin>(failure, previous, previousAt)
+        let standingIn = previous
+        if (!after.shown && state.lastKnown) {
+          after = afterFailedLoad<WarningBulletin>(failure, shownBulletin, state.fetchedAt)
+          standingIn = shownBulletin
+        }
+        state.lastKnown = false
         if (after.shown) {
-          if (after.shown !== previous) state.fetchedAt = after.fetchedAt
+          if (after.shown !== standingIn) state.fetchedAt = after.fetchedAt
           showBulletin(after.shown, show)
         } else endLoading()
         state.notice = after.notice
         retryDue = true
       },
+    )
+  }
+
+  /** With nothing shown yet, the phone's last-known bulletin shows until the load answers. */
+  function showLastKnownWhile(isLatest: () => boolean, show: (bulletin: WarningBulletin) => void) {
+    deps.warning.lastKnownBulletin?.(deps.locationId).then(
+      (known) => {
+        if (!known || !isLatest() || !state.loading) return
+        state.fetchedAt = known.fetchedAt
+        state.lastKnown = true
+        showBulletin(known.bulletin, show)
+      },
+      (failure: unknown) => deps.log.error('the last-known bulletin could not be read :', failure),
     )
   }
 

@@ -156,6 +156,31 @@ export function createWarningService(deps: WarningServiceDeps) {
     })
   }
 
+  /**
+   * What a warning screen opened anew shows while its first request runs: the id's last-known
+   * bulletin (never kept by the owner, never fresh), made with the configuration at hand, else
+   * the phone's last-known one, so a hanging configuration request holds nothing back.
+   */
+  async function lastKnownBulletin(
+    id: unknown,
+  ): Promise<{ bulletin: WarningBulletin; fetchedAt: number } | undefined> {
+    const known = await deps.lastKnownWarnings?.read(documentKey(id))
+    if (!known) return undefined
+    let config = configs.entry(CONFIG).value
+    if (!config) {
+      const knownConfig = await deps.lastKnownConfig?.read()
+      config = knownConfig ? buildConfig(knownConfig.document) : await getWarningConfig()
+    }
+    const hours = (await readSettings())?.hours
+    const document = readWarningDocument(known.document)
+    const bulletin = formatBulletin(document, isGlobalWarningId(id), config, {
+      at: now(),
+      hours,
+      issuedAt: known.fetchedAt,
+    })
+    return { bulletin, fetchedAt: known.fetchedAt }
+  }
+
   /** Groups a warning document into entries per type and level, with the areas' levels and share texts. */
   async function formatWarningBulletin(
     document: WarningDocumentRecord,
@@ -204,6 +229,7 @@ export function createWarningService(deps: WarningServiceDeps) {
     fetchedAt: (id: unknown) => documents.entry(documentKey(id)).fetchedAt,
     formatWarningBulletin,
     getWarningBulletin,
+    lastKnownBulletin,
     getWarningDescription,
     /** The reactive entries the screens may bind to: the configuration, an id's document, the description. */
     warningConfigEntry: () => configs.entry(CONFIG),
