@@ -231,4 +231,30 @@ describe('a data owner', () => {
     await expect(owner.fillIn('1', Promise.reject(new Error('no storage')))).resolves.toBe(false)
     expect(owner.entry('1').value).toBeUndefined()
   })
+
+  it('says a request is slow once it went unanswered for the limit, and no longer once answered', async () => {
+    const requests: ReturnType<typeof deferred<string>>[] = []
+    const owner = createDataOwner<string, string>({
+      slowAfterMs: 2000,
+      fetch: () => {
+        const answer = deferred<string>()
+        requests.push(answer)
+        return answer.promise
+      },
+    })
+    void owner.get('1')
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(owner.entry('1').slow).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(owner.entry('1').slow).toBe(true)
+    // a newer request starts its own wait; the older one's answer leaves it running
+    void owner.get('1', { force: true })
+    expect(owner.entry('1').slow).toBe(false)
+    requests[0]!.resolve('older')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(owner.entry('1').slow).toBe(true)
+    requests[1]!.reject(new Error('timed out'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(owner.entry('1')).toMatchObject({ slow: false, loading: false })
+  })
 })

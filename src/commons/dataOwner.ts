@@ -20,6 +20,8 @@ export interface OwnedEntry<V> {
   loading: boolean
   /** Why the latest request failed; none once one succeeds. */
   failure: unknown
+  /** The request under way has gone unanswered longer than `slowAfterMs`. */
+  slow: boolean
 }
 
 export interface GetOptions {
@@ -67,6 +69,8 @@ export interface DataOwnerOptions<K, V, D = V> {
   taken?(key: K, value: V, fetchedAt: number, document: D): void
   now?: () => number
   freshForMs?: number
+  /** After this long without an answer the entry says it is `slow`; never by default. */
+  slowAfterMs?: number
 }
 
 interface Slot<V> {
@@ -97,6 +101,7 @@ export function createDataOwner<K, V, D = V>(options: DataOwnerOptions<K, V, D>)
         lastKnown: false,
         loading: false,
         failure: undefined,
+        slow: false,
       })
       slot = { entry, pending: undefined, sent: 0, taken: 0, failed: 0, cleared: 0 }
       slots.set(key, slot)
@@ -113,8 +118,19 @@ export function createDataOwner<K, V, D = V>(options: DataOwnerOptions<K, V, D>)
   function request(key: K, slot: Slot<V>): Promise<V> {
     const number = ++slot.sent
     slot.entry.loading = true
+    slot.entry.slow = false
+    const slowness =
+      options.slowAfterMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            if (slot.pending === answer) slot.entry.slow = true
+          }, options.slowAfterMs)
     const settled = () => {
-      if (slot.pending === answer) slot.pending = undefined
+      clearTimeout(slowness)
+      if (slot.pending === answer) {
+        slot.pending = undefined
+        slot.entry.slow = false
+      }
       slot.entry.loading = slot.pending !== undefined
     }
     const read = (document: D) =>
@@ -195,6 +211,7 @@ export function createDataOwner<K, V, D = V>(options: DataOwnerOptions<K, V, D>)
         slot.cleared = slot.sent
         slot.pending = undefined
         slot.entry.loading = false
+        slot.entry.slow = false
       }
     },
   }

@@ -28,7 +28,7 @@ export const POSITION_REQUEST_LIMIT_MS = 30_000
  * the fallback: the summary waits on the location, and a hanging lookup must not hold it. The
  * city found later moves the location, as a late position does.
  */
-export const CITY_LIMIT_MS = 2_000
+export const CITY_LIMIT_MS = 1_500
 /** A position found serves the lookups that follow for this long (start, then its summary). */
 export const POSITION_KEPT_MS = 30_000
 
@@ -196,7 +196,7 @@ export function createLocationService(deps: LocationServiceDeps) {
   }
 
   /**
-   * Answers once: after at most 500 ms of waiting for the position, and at most 2 s of the lookup
+   * Answers once: after at most 500 ms of waiting for the position, and at most 1.5 s of the lookup
    * request when one is needed. When the lookup fails or is slower it answers the city held
    * before, else the fallback, and holds nothing new, so the home screen still loads; a slow
    * lookup's city moves the location when it comes.

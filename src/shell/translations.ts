@@ -110,8 +110,9 @@ const en = {
   WARNINGS: 'Warnings',
   SHOW_WARNING_DETAILS: 'Show the warning details',
   HIDE_WARNING_DETAILS: 'Hide the warning details',
-  // The age of the phone's last-known data shown while fresh data is on its way.
+  // Fresh data on its way: the age of the last-known data shown, or that the server is slow.
   UPDATED_UPDATING: 'Updated {time}, updating…',
+  STILL_WAITING: 'The server is slow to answer. Still trying…',
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -220,8 +221,9 @@ const id: Record<TranslationKey, TranslationText> = {
   WARNINGS: 'Peringatan',
   SHOW_WARNING_DETAILS: 'Tampilkan rincian peringatan',
   HIDE_WARNING_DETAILS: 'Sembunyikan rincian peringatan',
-  // The age of the phone's last-known data shown while fresh data is on its way.
+  // Fresh data on its way: the age of the last-known data shown, or that the server is slow.
   UPDATED_UPDATING: 'Diperbarui {time}, sedang memperbarui…',
+  STILL_WAITING: 'Server lambat menjawab. Masih mencoba…',
 }
 
 export const translationLanguages = ['en', 'id'] as const

@@ -8,7 +8,7 @@ import { createMemoryEntryStore } from '../platform/fakes/entryStore'
 import { createMemoryLog } from '../platform/fakes/log'
 import { deferred } from '../platform/fakes/promises'
 import type { TilesList } from './tilesService'
-import { createHomeService, pieceOf, type HomeServiceDeps } from './homeService'
+import { createHomeService, pieceOf, SLOW_ANSWER_MS, type HomeServiceDeps } from './homeService'
 
 interface SentRequest {
   citiesId: string
@@ -105,6 +105,21 @@ describe('the summary request', () => {
     const asked = service.getGlobalSummary()
     await answerLatest(odd)
     expect(await asked).toEqual(odd)
+  })
+})
+
+describe('a slow summary request', () => {
+  it('says so after SLOW_ANSWER_MS without an answer, and no longer once it failed', async () => {
+    const { service, requests } = setup()
+    const loading = service.getGlobalSummary()
+    loading.catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(SLOW_ANSWER_MS - 1)
+    expect(service.state.slow).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(service.state.slow).toBe(true)
+    requests[0]!.control.fail(new ApiFailure(0, '', 'timed-out'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(service.state.slow).toBe(false)
   })
 })
 

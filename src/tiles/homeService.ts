@@ -90,7 +90,15 @@ export interface SummaryState {
   location: TileRecord | undefined
   /** Taken from the phone's last-known data after a failed request, never a fresh answer. */
   lastKnown: boolean
+  /** The summary's request has gone unanswered for `SLOW_ANSWER_MS`. */
+  slow: boolean
 }
+
+/**
+ * How long the summary's request may go unanswered before home says the server is slow: with no
+ * data to show, a dead network says so within 5 s of the start, not at the request's time limit.
+ */
+export const SLOW_ANSWER_MS = 2_000
 
 /** The summary and the location tile it was asked for, as the owner holds them. */
 interface HeldValue {
@@ -107,6 +115,7 @@ const SUMMARY = 'summary'
 export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
   const owner = createDataOwner<typeof SUMMARY, HeldValue>({
     now: deps.now,
+    slowAfterMs: SLOW_ANSWER_MS,
     fetch: request,
     // what the phone keeps across restarts is the newest answer only
     taken: (_key, held, fetchedAt) => void deps.lastKnown?.save(held, fetchedAt),
@@ -124,6 +133,9 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
     },
     get lastKnown() {
       return entry.lastKnown
+    },
+    get slow() {
+      return entry.slow
     },
   }
 

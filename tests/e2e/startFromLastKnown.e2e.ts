@@ -115,3 +115,31 @@ test('on a dead network a second start shows the last-known tiles with their age
     await expect(ages).toHaveText([AGE, AGE, AGE, AGE])
   })
 })
+
+for (const [what, withPosition] of [
+  ['no position', false],
+  ['a position whose city lookup hangs too', true],
+] as const) {
+  test(`on a dead network a first start with ${what} says the server is slow`, async ({
+    page,
+    context,
+    backend,
+  }) => {
+    if (withPosition) {
+      await context.grantPermissions(['geolocation'])
+      await context.setGeolocation({ latitude: -6.92, longitude: 107.62 })
+    }
+    await page.route(/\/(en|id)\/api\//, () => undefined)
+    const started = Date.now()
+    await open(page, backend)
+    const notice = page.locator('.home-notice-text')
+    // well before the requests' own 20 s limit: no failure has come yet, only the wait
+    await expect(notice).toHaveText('The server is slow to answer. Still trying…', {
+      timeout: 15_000,
+    })
+    test
+      .info()
+      .annotations.push({ type: 'message shown after', description: `${Date.now() - started} ms` })
+    await expect(page.locator('.forecast-tile.tile--main .tile-name')).toHaveText('Jakarta')
+  })
+}
