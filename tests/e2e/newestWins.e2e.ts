@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test'
 
 import {
   answerInTurns,
+  keptOnThePhone,
   markBulletin,
   markReport,
   markSummary,
@@ -64,6 +65,7 @@ test('home: the newer summary stays on the tiles, in the held data and on the ph
   expect(summaries.sent()).toBe(3)
 
   // a new start: the phone's copy is the newer answer, until the fresh one comes
+  await keptOnThePhone(page, 'summary')
   await page.reload()
   await expect(temperature).toHaveText('22°')
   await expect(locationTile(page).locator('.tile-age')).toHaveText(/^Data from \d{2}:\d{2}$/)
@@ -109,6 +111,7 @@ test('forecast: the newer report stays on the screen, in the held data and on th
   expect(reports.sent()).toBe(2)
 
   // a new start: the phone's copy is the newer answer, until the fresh one comes
+  await keptOnThePhone(page, 'forecast/501195')
   await page.reload()
   await expect(screen.getByText('Newer answer').first()).toBeVisible()
   await expect(screen.getByText('Older answer')).toHaveCount(0)
@@ -152,6 +155,7 @@ test('warnings: the newer bulletin stays on the screen, in the held data and on 
   await expect(mainText).toHaveText('Newer answer')
   expect(documents.sent()).toBe(2)
 
+  await keptOnThePhone(page, 'warning/0')
   await page.reload()
   await expect(mainText).toHaveText('Newer answer')
   await expect(screen.locator('.data-notice-text')).toContainText(/Showing data from/)

@@ -6,7 +6,13 @@
  */
 import type { Page } from '@playwright/test'
 
-import { answerInTurns, markReport, markSummary, release } from './support/answersInTurn'
+import {
+  answerInTurns,
+  keptOnThePhone,
+  markReport,
+  markSummary,
+  release,
+} from './support/answersInTurn'
 import { expect, open, storeBeforeStart, test, TILES_KEY } from './support/homeApp'
 
 test.use({ viewport: { width: 390, height: 844 } })
@@ -56,6 +62,7 @@ test('home opened again shows every tile with its last-known data and age, then 
   await expect(tiles).toHaveCount(4)
   await expect(temperatures).toHaveText(['25°', '25°'])
   await expect(ages).toHaveCount(0)
+  await keptOnThePhone(page, 'summary')
 
   await reloadUntil(page, 'last-known tiles shown after', async () => {
     await expect(temperatures).toHaveText(['25°', '25°'])
@@ -86,6 +93,7 @@ test('a forecast opened again shows its last-known report, said to be updating, 
   const updated = screen.locator('.data-updated')
   await expect(screen.getByText('First visit').first()).toBeVisible()
   await expect(updated).toHaveText(/^Updated \d{2}:\d{2}$/)
+  await keptOnThePhone(page, 'forecast/501137')
 
   await reloadUntil(page, 'last-known forecast shown after', async () => {
     await expect(screen.getByText('First visit').first()).toBeVisible()
@@ -107,6 +115,7 @@ test('on a dead network a second start shows the last-known tiles with their age
   const { temperatures, ages } = tilesOf(page)
   await expect(temperatures).toHaveText([/^-?\d+°$/, /^-?\d+°$/])
   const known = await temperatures.allTextContents()
+  await keptOnThePhone(page, 'summary')
 
   // every backend request hangs from now on; the app's own files still come
   await page.route(/\/(en|id)\/api\//, () => undefined)

@@ -3,7 +3,9 @@
  * turn marks the backend's own document (so a journey can tell which answer the screen shows)
  * and may be held until the journey lets it go, so an older request can answer after a newer one.
  */
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+
+import { LAST_KNOWN_DATABASE, LAST_KNOWN_TABLE } from '../../../src/platform/storageKeys'
 
 export interface Turn {
   /** Written into the document by the journey's `mark`. */
@@ -70,6 +72,37 @@ export function settled(page: Page): Promise<void> {
         requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
       ),
   )
+}
+
+/**
+ * Waits until the phone's last-known data holds `key` (its write follows the answer a moment
+ * later), so a reload starts from it.
+ */
+export async function keptOnThePhone(page: Page, key: string): Promise<void> {
+  const held = () =>
+    page.evaluate(
+      ([database, table, wanted]) =>
+        new Promise<boolean>((resolve) => {
+          const opening = indexedDB.open(database)
+          // never creates the database: the app makes it with its table
+          opening.onupgradeneeded = () => opening.transaction?.abort()
+          opening.onerror = () => resolve(false)
+          opening.onsuccess = () => {
+            const db = opening.result
+            try {
+              const reading = db.transaction(table, 'readonly').objectStore(table).get(wanted)
+              reading.onsuccess = () => resolve(reading.result !== undefined)
+              reading.onerror = () => resolve(false)
+            } catch {
+              resolve(false)
+            } finally {
+              db.close()
+            }
+          }
+        }),
+      [LAST_KNOWN_DATABASE, LAST_KNOWN_TABLE, key] as const,
+    )
+  await expect.poll(held).toBe(true)
 }
 
 type SummaryForecasts = {
