@@ -232,7 +232,7 @@ describe('a data owner', () => {
     expect(owner.entry('1').value).toBeUndefined()
   })
 
-  it('says a request is slow once it went unanswered for the limit, and no longer once answered', async () => {
+  it('says a request is slow once it went unanswered for the limit, and no longer once settled', async () => {
     const requests: ReturnType<typeof deferred<string>>[] = []
     const owner = createDataOwner<string, string>({
       slowAfterMs: 2000,
@@ -248,7 +248,8 @@ describe('a data owner', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(owner.entry('1').slow).toBe(true)
     // a newer request starts its own wait; the older one's answer leaves it running
-    void owner.get('1', { force: true })
+    const newer = owner.get('1', { force: true })
+    newer.catch(() => undefined)
     expect(owner.entry('1').slow).toBe(false)
     requests[0]!.resolve('older')
     await vi.advanceTimersByTimeAsync(2000)
