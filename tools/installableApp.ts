@@ -39,6 +39,8 @@ export function installableApp(): Plugin[] {
       // hashed file names already change with their content
       dontCacheBustURLsMatching: /^assets\//,
       cleanupOutdatedCaches: true,
+      // the page that installed the worker is under it at once: its next loads come from it
+      clientsClaim: true,
       runtimeCaching: [],
     },
   })

@@ -17,7 +17,10 @@ function setup() {
     getPosition: vi.fn(() => Promise.resolve({ latitude: -6.2, longitude: 106.8 })),
     getUserLocation: vi.fn(() => Promise.resolve({ id: '501195', name: 'Jakarta' })),
   }
-  const home = { getGlobalSummary: vi.fn((_force?: boolean) => Promise.resolve({ forecast: {} })) }
+  const home = {
+    getGlobalSummary: vi.fn((_force?: boolean) => Promise.resolve({ forecast: {} })),
+    showLastKnown: vi.fn(() => Promise.resolve(true)),
+  }
   const deps = {
     forecast,
     warning,
@@ -152,11 +155,14 @@ describe("the first screen's requests at start", () => {
 const settled = () => new Promise((done) => setTimeout(done, 0))
 
 describe("home's start", () => {
-  it('asks for the configuration, the position and the maps at once', async () => {
+  it('shows the last-known summary and asks for the configuration, the position, the location and the maps at once', async () => {
     const t = setup()
+    t.warning.getWarningConfig.mockImplementationOnce(() => new Promise(() => undefined))
     void t.prefetch.startHome()
+    expect(t.home.showLastKnown).toHaveBeenCalledOnce()
     expect(t.warning.getWarningConfig).toHaveBeenCalledOnce()
     expect(t.location.getPosition).toHaveBeenCalledOnce()
+    expect(t.location.getUserLocation).toHaveBeenCalledOnce()
     expect(t.preloadMap).toHaveBeenCalledExactlyOnceWith('indonesia_map.svg')
     await settled()
     // the favourites' maps: the national one again (a no-op for the map files) and the composite
@@ -167,24 +173,21 @@ describe("home's start", () => {
     ])
   })
 
-  it('asks for the location once the configuration answered, then the summary, then settles', async () => {
+  it('asks for the summary once the location answered, whatever the configuration does, then settles', async () => {
     const t = setup()
-    let answerConfig!: (config: string) => void
-    t.warning.getWarningConfig.mockImplementationOnce(
-      () => new Promise((resolve) => (answerConfig = resolve)),
+    t.warning.getWarningConfig.mockImplementationOnce(() => new Promise(() => undefined))
+    let answerLocation!: (location: { id: string; name: string }) => void
+    t.location.getUserLocation.mockImplementationOnce(
+      () => new Promise((resolve) => (answerLocation = resolve)),
     )
     let out = false
     void t.prefetch.startHome().then(() => (out = true))
     await settled()
-    expect(t.location.getUserLocation).not.toHaveBeenCalled()
+    expect(t.home.getGlobalSummary).not.toHaveBeenCalled()
     expect(out).toBe(false)
-    answerConfig('config')
+    answerLocation({ id: '501195', name: 'Jakarta' })
     await settled()
-    expect(t.location.getUserLocation).toHaveBeenCalledOnce()
     expect(t.home.getGlobalSummary).toHaveBeenCalledExactlyOnceWith(false)
-    expect(t.location.getUserLocation.mock.invocationCallOrder[0]).toBeLessThan(
-      t.home.getGlobalSummary.mock.invocationCallOrder[0]!,
-    )
     expect(out).toBe(true)
   })
 
@@ -193,6 +196,7 @@ describe("home's start", () => {
     t.warning.getWarningConfig.mockImplementationOnce(() => Promise.reject(new Error('offline')))
     t.location.getUserLocation.mockImplementationOnce(() => Promise.reject(new Error('broken')))
     t.home.getGlobalSummary.mockImplementationOnce(() => Promise.reject(new Error('down')))
+    t.home.showLastKnown.mockImplementationOnce(() => Promise.reject(new Error('no storage')))
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
     await expect(t.prefetch.startHome()).resolves.toBeUndefined()

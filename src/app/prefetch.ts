@@ -1,8 +1,8 @@
 /*
  * Asking the data owners early, before the screen that needs the data is built:
- * - at start, home's first needs as soon as the base URL is set: the warning configuration, the
- *   phone's position and the map files, then the location lookup once the configuration answered
- *   and the summary once the location is known, the order home asks them in;
+ * - at start, home's first needs as soon as the base URL is set: the phone's last-known summary,
+ *   the warning configuration, the phone's position, the location lookup and the map files at
+ *   once, and the summary once the location is known, the one thing it waits for;
  * - at a tap on a tile or a search result, while the screen's code is still on its way: the
  *   screen's first requests and its map file;
  * - at start, the same for a warning screen that the address opens.
@@ -27,7 +27,7 @@ export interface PrefetchDeps {
     getPosition(): Promise<unknown>
     getUserLocation(): Promise<unknown>
   }
-  home: { getGlobalSummary(force?: boolean): Promise<unknown> }
+  home: { getGlobalSummary(force?: boolean): Promise<unknown>; showLastKnown(): Promise<unknown> }
   /** The warning favourites' ids, whose map files home's tiles draw. */
   favouriteWarningIds(): Promise<string[]>
   /** Fetches and parses a map file ahead of its frame. */
@@ -74,21 +74,21 @@ export function createPrefetch(deps: PrefetchDeps) {
 
   return {
     /**
-     * Home's first needs, in the order home asks them: the configuration, the location lookup
-     * once it answered (or failed), the summary once the location is known. Settles once the
-     * summary's request is under way, or the chain stopped before it.
+     * Home's first needs: the phone's last-known summary shown, the configuration, the position
+     * and the location lookup at once (none needs another), the summary once the location is
+     * known (it is asked for the location's city). Settles once the summary's request is under
+     * way, or the lookup stopped before it.
      */
     startHome(): Promise<void> {
-      const config = deps.warning.getWarningConfig()
-      config.catch(ignored)
+      deps.home.showLastKnown().catch(ignored)
+      deps.warning.getWarningConfig().catch(ignored)
       deps.location.getPosition().catch(ignored)
       deps.preloadMap(NATIONAL_MAP_FILE)
       deps
         .favouriteWarningIds()
         .then((ids) => ids.forEach((id) => deps.preloadMap(mapFileOf(id))), ignored)
-      return config
-        .then(ignored, ignored)
-        .then(() => deps.location.getUserLocation())
+      return deps.location
+        .getUserLocation()
         .then(ignored, ignored)
         .then(() => void deps.home.getGlobalSummary(false).catch(ignored))
     },

@@ -112,12 +112,23 @@ describe('the age of data', () => {
   })
 
   it.each([
-    [now - 1_800_000, undefined],
-    [now - 1_800_001, 'Data from 14:59'],
-    [at(24, 9, 0), 'Data from 09:00, yesterday'],
-    [undefined, undefined],
-  ])('a tile with data fetched at %s says %s', (fetchedAt, text) => {
-    expect(staleDataText(fetchedAt, { language: 'en', hours: '24', now })).toBe(text)
+    ['en', '24', 'Updated 10:42, updating…'],
+    ['en', '12', 'Updated 10:42 am, updating…'],
+    ['id', '24', 'Diperbarui 10.42, sedang memperbarui…'],
+  ])('says in %s (%s hours) that last-known data is being updated', (language, hours, text) => {
+    expect(updatedText(at(25, 10, 42), { language, hours, now }, true)).toBe(text)
+  })
+
+  it.each([
+    [now - 1_800_000, false, undefined],
+    [now - 1_800_001, false, 'Data from 14:59'],
+    [at(24, 9, 0), false, 'Data from 09:00, yesterday'],
+    [undefined, false, undefined],
+    // the phone's last-known data never passes as fresh, however recent
+    [now - 60_000, true, 'Data from 15:29'],
+    [undefined, true, undefined],
+  ])('a tile with data fetched at %s (last-known: %s) says %s', (fetchedAt, lastKnown, text) => {
+    expect(staleDataText(fetchedAt, { language: 'en', hours: '24', now }, lastKnown)).toBe(text)
   })
 })
 

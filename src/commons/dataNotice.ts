@@ -78,16 +78,27 @@ export function noticeText(notice: DataNotice, context: NoticeContext): string {
   return `${what} ${t('SHOWING_DATA_FROM', { time: dataTimeText(notice.dataFetchedAt, context) })}`
 }
 
-/** "Updated 10:42": when the data of a screen was fetched. */
-export function updatedText(at: number, context: NoticeContext): string {
-  return translatorFor(context.language)('UPDATED_AT', { time: dataTimeText(at, context) })
+/**
+ * "Updated 10:42": when the data of a screen was fetched; "Updated 10:42, updating…" for the
+ * phone's last-known data shown while a fresh answer is on its way.
+ */
+export function updatedText(at: number, context: NoticeContext, updating = false): string {
+  const key = updating ? 'UPDATED_UPDATING' : 'UPDATED_AT'
+  return translatorFor(context.language)(key, { time: dataTimeText(at, context) })
 }
 
-/** "Data from 10:42" for data older than `STALE_DATA_MS`; nothing for fresher data. */
-export function staleDataText(at: number | undefined, context: NoticeContext): string | undefined {
+/**
+ * "Data from 10:42" for data older than `STALE_DATA_MS`, and for the phone's last-known data
+ * whatever its age (it never passes as fresh); nothing for fresher data.
+ */
+export function staleDataText(
+  at: number | undefined,
+  context: NoticeContext,
+  lastKnown = false,
+): string | undefined {
   if (at === undefined) return undefined
   const now = context.now ?? Date.now()
-  if (now - at <= STALE_DATA_MS) return undefined
+  if (now - at <= STALE_DATA_MS && !lastKnown) return undefined
   const time = dataTimeText(at, { ...context, now })
   return translatorFor(context.language)('DATA_FROM', { time })
 }

@@ -125,4 +125,137 @@ describe('a data owner', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(taken).toEqual(['1: newer'])
   })
+
+  it('reads and tells only the answers it keeps, in the order of their requests', async () => {
+    const taken: string[] = []
+    const read = vi.fn((document: { text: string }) => document.text.toUpperCase())
+    const requests: ReturnType<typeof deferred<{ text: string }>>[] = []
+    const owner = createDataOwner<string, string, { text: string }>({
+      fetch: () => {
+        const answer = deferred<{ text: string }>()
+        requests.push(answer)
+        return answer.promise
+      },
+      read,
+      taken: (key, value, _at, document) => void taken.push(`${key}: ${value} of ${document.text}`),
+    })
+    // three refreshes; the first answers first, the third second, the second last
+    const answers = [
+      owner.get('1'),
+      owner.get('1', { force: true }),
+      owner.get('1', { force: true }),
+    ]
+    requests[0]!.resolve({ text: 'first' })
+    await vi.advanceTimersByTimeAsync(0)
+    requests[2]!.resolve({ text: 'third' })
+    await vi.advanceTimersByTimeAsync(0)
+    requests[1]!.resolve({ text: 'second' })
+    await expect(Promise.all(answers)).resolves.toEqual(['FIRST', 'THIRD', 'THIRD'])
+    expect(taken).toEqual(['1: FIRST of first', '1: THIRD of third'])
+    expect(read).toHaveBeenCalledTimes(2)
+    expect(owner.entry('1').value).toBe('THIRD')
+  })
+
+  it('fails a request whose document cannot be read, keeping the value it held', async () => {
+    const requests: ReturnType<typeof deferred<string>>[] = []
+    const owner = createDataOwner<string, number, string>({
+      fetch: () => {
+        const answer = deferred<string>()
+        requests.push(answer)
+        return answer.promise
+      },
+      read: (document) => {
+        if (!/^\d+$/.test(document)) throw new Error('unreadable')
+        return Number(document)
+      },
+    })
+    void owner.get('1')
+    requests[0]!.resolve('30')
+    await vi.advanceTimersByTimeAsync(0)
+    const broken = owner.get('1', { force: true })
+    requests[1]!.resolve('<html>')
+    await expect(broken).rejects.toThrow('unreadable')
+    expect(owner.entry('1')).toMatchObject({ value: 30, loading: false })
+    expect(owner.entry('1').failure).toBeInstanceOf(Error)
+  })
+
+  it('takes an older answer after a newer request failed, and still tells that failure', async () => {
+    const { owner, requests } = setup()
+    const older = owner.get('1')
+    const newer = owner.get('1', { force: true })
+    requests[1]!.answer.reject(new Error('timed out'))
+    await expect(newer).rejects.toThrow('timed out')
+    requests[0]!.answer.resolve('11°')
+    await expect(older).resolves.toBe('11°')
+    expect(owner.entry('1').value).toBe('11°')
+    expect(owner.entry('1').failure).toBeInstanceOf(Error)
+    // an older failure after a newer one does not replace it
+    const third = owner.get('1', { force: true })
+    const fourth = owner.get('1', { force: true })
+    requests[3]!.answer.reject(new Error('fourth'))
+    requests[2]!.answer.reject(new Error('third'))
+    await Promise.allSettled([third, fourth])
+    expect((owner.entry('1').failure as Error).message).toBe('fourth')
+  })
+
+  it.each([
+    ['nothing is held yet', () => undefined, true, 'kept on the phone'],
+    [
+      'an answer came while the phone was read',
+      (requests: ReturnType<typeof setup>['requests']) => requests[0]!.answer.resolve('30°'),
+      false,
+      '30°',
+    ],
+  ])(
+    'fills in the last-known copy as a stand-in when %s',
+    async (_case, meanwhile, taken, shown) => {
+      const { owner, requests } = setup()
+      const phone = deferred<{ value: string; fetchedAt: number } | undefined>()
+      void owner.get('1')
+      const filling = owner.fillIn('1', phone.promise)
+      meanwhile(requests)
+      await vi.advanceTimersByTimeAsync(0)
+      phone.resolve({ value: 'kept on the phone', fetchedAt: 1 })
+      await expect(filling).resolves.toBe(taken)
+      expect(owner.entry('1')).toMatchObject({
+        value: shown,
+        lastKnown: taken,
+        loading: taken,
+      })
+    },
+  )
+
+  it('fills in nothing when the phone knows nothing or cannot be read', async () => {
+    const { owner } = setup()
+    await expect(owner.fillIn('1', Promise.resolve(undefined))).resolves.toBe(false)
+    await expect(owner.fillIn('1', Promise.reject(new Error('no storage')))).resolves.toBe(false)
+    expect(owner.entry('1').value).toBeUndefined()
+  })
+
+  it('says a request is slow once it went unanswered for the limit, and no longer once settled', async () => {
+    const requests: ReturnType<typeof deferred<string>>[] = []
+    const owner = createDataOwner<string, string>({
+      slowAfterMs: 2000,
+      fetch: () => {
+        const answer = deferred<string>()
+        requests.push(answer)
+        return answer.promise
+      },
+    })
+    void owner.get('1')
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(owner.entry('1').slow).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(owner.entry('1').slow).toBe(true)
+    // a newer request starts its own wait; the older one's answer leaves it running
+    const newer = owner.get('1', { force: true })
+    newer.catch(() => undefined)
+    expect(owner.entry('1').slow).toBe(false)
+    requests[0]!.resolve('older')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(owner.entry('1').slow).toBe(true)
+    requests[1]!.reject(new Error('timed out'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(owner.entry('1')).toMatchObject({ slow: false, loading: false })
+  })
 })

@@ -1,7 +1,8 @@
 /*
  * The one owner of a piece of backend data (a city's forecast, an area's bulletin, the summary):
  * it holds each key's latest value with its arrival time, reactively, shares a request under way
- * with whoever asks for the same key, and lets no older answer replace a newer one.
+ * with whoever asks for the same key, and lets no older answer replace a newer one: not on the
+ * screen, not in its 30-minute hold, not in what `taken` keeps on the phone.
  */
 import { shallowReactive } from '@vue/reactivity'
 
@@ -19,6 +20,8 @@ export interface OwnedEntry<V> {
   loading: boolean
   /** Why the latest request failed; none once one succeeds. */
   failure: unknown
+  /** The request under way has gone unanswered longer than `slowAfterMs`. */
+  slow: boolean
 }
 
 export interface GetOptions {
@@ -39,29 +42,52 @@ export interface DataOwner<K, V> {
    * one stands in until an answer comes, and is never fresh.
    */
   set(key: K, value: V, fetchedAt?: number, kind?: { lastKnown: boolean }): void
+  /**
+   * Shows the phone's last-known copy of `key` as a stand-in while nothing is held yet (the start,
+   * a place opened anew); true when it was taken, false when an answer came first or none is known.
+   */
+  fillIn(key: K, known: Promise<KnownValue<V> | undefined>): Promise<boolean>
   /** Forgets the held values (all of them, or one key's), so the next `get` asks again. */
   clear(key?: K): void
 }
 
-export interface DataOwnerOptions<K, V> {
-  fetch(key: K): Promise<V>
-  /** Told of each answer that the owner keeps (not of one older than what it holds). */
-  taken?(key: K, value: V, fetchedAt: number): void
+/** A value kept on the phone, with when it was fetched. */
+export interface KnownValue<V> {
+  value: V
+  fetchedAt: number
+}
+
+export interface DataOwnerOptions<K, V, D = V> {
+  /** Asks the backend; `D` is the document as it came, before `read` makes it the held value. */
+  fetch(key: K): Promise<D>
+  /** Makes the held value of a document; run for the answers that are kept. May throw: a failure. */
+  read?(document: D, key: K): V
+  /**
+   * Told of each answer that the owner keeps, with the document it came as, in the order of the
+   * requests: never of one older than an answer already kept.
+   */
+  taken?(key: K, value: V, fetchedAt: number, document: D): void
   now?: () => number
   freshForMs?: number
+  /** After this long without an answer the entry says it is `slow`; never by default. */
+  slowAfterMs?: number
 }
 
 interface Slot<V> {
   entry: OwnedEntry<V>
   pending: Promise<V> | undefined
-  /** Numbers the requests of the key; `taken` is the newest whose answer was kept. */
+  /**
+   * Numbers the requests of the key; `taken` is the newest whose answer was kept, `failed` the
+   * newest that failed.
+   */
   sent: number
   taken: number
+  failed: number
   /** Answers to requests up to this number came before a clearing: they are not kept. */
   cleared: number
 }
 
-export function createDataOwner<K, V>(options: DataOwnerOptions<K, V>): DataOwner<K, V> {
+export function createDataOwner<K, V, D = V>(options: DataOwnerOptions<K, V, D>): DataOwner<K, V> {
   const now = options.now ?? Date.now
   const freshForMs = options.freshForMs ?? FRESH_FOR_MS
   const slots = new Map<K, Slot<V>>()
@@ -75,8 +101,9 @@ export function createDataOwner<K, V>(options: DataOwnerOptions<K, V>): DataOwne
         lastKnown: false,
         loading: false,
         failure: undefined,
+        slow: false,
       })
-      slot = { entry, pending: undefined, sent: 0, taken: 0, cleared: 0 }
+      slot = { entry, pending: undefined, sent: 0, taken: 0, failed: 0, cleared: 0 }
       slots.set(key, slot)
     }
     return slot
@@ -91,30 +118,57 @@ export function createDataOwner<K, V>(options: DataOwnerOptions<K, V>): DataOwne
   function request(key: K, slot: Slot<V>): Promise<V> {
     const number = ++slot.sent
     slot.entry.loading = true
+    slot.entry.slow = false
+    const slowness =
+      options.slowAfterMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            if (slot.pending === answer) slot.entry.slow = true
+          }, options.slowAfterMs)
     const settled = () => {
-      if (slot.pending === answer) slot.pending = undefined
+      clearTimeout(slowness)
+      if (slot.pending === answer) {
+        slot.pending = undefined
+        slot.entry.slow = false
+      }
       slot.entry.loading = slot.pending !== undefined
     }
+    const read = (document: D) =>
+      options.read ? options.read(document, key) : (document as unknown as V)
     const answer: Promise<V> = options.fetch(key).then(
-      (value) => {
+      (document) => {
         settled()
-        if (number <= slot.cleared) return value
-        if (number < slot.taken) return slot.entry.value ?? value
+        if (number <= slot.cleared) return read(document)
+        if (number < slot.taken) return slot.entry.value ?? read(document)
+        let value: V
+        try {
+          value = read(document)
+        } catch (failure) {
+          failed(failure)
+          throw failure
+        }
         slot.taken = number
         const fetchedAt = now()
         slot.entry.value = value
         slot.entry.fetchedAt = fetchedAt
         slot.entry.lastKnown = false
-        slot.entry.failure = undefined
-        options.taken?.(key, value, fetchedAt)
+        // an older answer is the newest data there is, yet the newer request's failure stands
+        if (number > slot.failed) slot.entry.failure = undefined
+        options.taken?.(key, value, fetchedAt, document)
         return value
       },
       (failure: unknown) => {
         settled()
-        if (number > slot.taken && number > slot.cleared) slot.entry.failure = failure
+        failed(failure)
         throw failure
       },
     )
+    function failed(failure: unknown) {
+      if (number > slot.taken && number > slot.cleared && number > slot.failed) {
+        slot.failed = number
+        slot.entry.failure = failure
+      }
+    }
     slot.pending = answer
     return answer
   }
@@ -136,6 +190,16 @@ export function createDataOwner<K, V>(options: DataOwnerOptions<K, V>): DataOwne
       slot.entry.lastKnown = lastKnown
       slot.entry.failure = undefined
     },
+    async fillIn(key, known) {
+      const slot = slotOf(key)
+      const cleared = slot.cleared
+      const held = await known.catch(() => undefined)
+      if (!held || slot.entry.value !== undefined || slot.cleared !== cleared) return false
+      slot.entry.value = held.value
+      slot.entry.fetchedAt = held.fetchedAt
+      slot.entry.lastKnown = true
+      return true
+    },
     clear(key) {
       const cleared = key === undefined ? [...slots.values()] : [slots.get(key)]
       for (const slot of cleared) {
@@ -147,6 +211,7 @@ export function createDataOwner<K, V>(options: DataOwnerOptions<K, V>): DataOwne
         slot.cleared = slot.sent
         slot.pending = undefined
         slot.entry.loading = false
+        slot.entry.slow = false
       }
     },
   }

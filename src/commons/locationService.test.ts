@@ -10,6 +10,7 @@ import {
   createLocationService,
   decimalDegrees,
   latlonText,
+  CITY_LIMIT_MS,
   POSITION_KEPT_MS,
   POSITION_REQUEST_LIMIT_MS,
 } from './locationService'
@@ -305,6 +306,49 @@ describe('getUserLocation: any answer', () => {
       ),
       { numRuns: 200 },
     )
+  })
+})
+
+describe('a lookup that is slow', () => {
+  it.each([
+    ['the fallback', false, JAKARTA, false],
+    ['the city held before', true, { id: '317', name: 'Depok' }, true],
+  ])(
+    'answers %s at the limit, then moves to the city once it comes',
+    async (_what, heldBefore, standIn, found) => {
+      const t = setup()
+      if (heldBefore) {
+        expect(await t.locate({ '317': 'Depok' })).toEqual({ id: '317', name: 'Depok' })
+        vi.advanceTimersByTime(1_800_000)
+      }
+      const answer = t.service.getUserLocation()
+      let settled = false
+      void answer.then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(CITY_LIMIT_MS - 1)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await answer).toEqual(standIn)
+      expect(t.service.state).toEqual({ location: standIn, found })
+      t.lookups.at(-1)!.fill({ '501000': 'Medan' })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(t.service.state).toEqual({ location: { id: '501000', name: 'Medan' }, found: true })
+      expect(await t.locate()).toEqual({ id: '501000', name: 'Medan' })
+      expect(t.api.getCitiesByLocation).toHaveBeenCalledTimes(heldBefore ? 2 : 1)
+    },
+  )
+
+  it('lets a later lookup that answered stand when the slow one comes after it', async () => {
+    const t = setup()
+    const slow = t.service.getUserLocation()
+    await vi.advanceTimersByTimeAsync(CITY_LIMIT_MS)
+    expect(await slow).toEqual(JAKARTA)
+    vi.advanceTimersByTime(POSITION_KEPT_MS)
+    expect(await t.locate({ '5': 'Bogor' })).toEqual({ id: '5', name: 'Bogor' })
+    t.lookups[0]!.fill({ '501000': 'Medan' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.service.state.location).toEqual({ id: '5', name: 'Bogor' })
+    expect(await t.locate()).toEqual({ id: '5', name: 'Bogor' })
+    expect(t.api.getCitiesByLocation).toHaveBeenCalledTimes(2)
   })
 })
 

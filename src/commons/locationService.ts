@@ -23,6 +23,12 @@ export const POSITION_LIMIT_MS = 500
  * comes after the lookup has answered the fallback, and the city it finds then replaces it.
  */
 export const POSITION_REQUEST_LIMIT_MS = 30_000
+/**
+ * The longest a lookup waits for the backend's city before it answers the city held before, else
+ * the fallback: the summary waits on the location, and a hanging lookup must not hold it. The
+ * city found later moves the location, as a late position does.
+ */
+export const CITY_LIMIT_MS = 1_500
 /** A position found serves the lookups that follow for this long (start, then its summary). */
 export const POSITION_KEPT_MS = 30_000
 
@@ -112,20 +118,27 @@ export function createLocationService(deps: LocationServiceDeps) {
     }
   }
 
-  /** `coordinates`, or nothing once `POSITION_LIMIT_MS` have passed without them. */
-  function within(coordinates: Promise<Coordinates | undefined>) {
-    return new Promise<Coordinates | undefined>((resolve) => {
-      const timer = setTimeout(() => resolve(undefined), POSITION_LIMIT_MS)
-      void coordinates.then((found) => {
+  /** What `answer` brings, or nothing once `limitMs` have passed without it. */
+  function within<T>(answer: Promise<T | undefined>, limitMs: number) {
+    return new Promise<T | undefined>((resolve) => {
+      const timer = setTimeout(() => resolve(undefined), limitMs)
+      void answer.then((found) => {
         clearTimeout(timer)
         resolve(found)
       })
     })
   }
 
+  /** The city held before, whatever its age, else the fallback: neither is newly found. */
+  function heldOrFallback(): { location: UserLocation; found: boolean } {
+    const held = userLocation.held()?.value
+    return { location: held?.location ?? { ...fallbackLocation }, found: held?.found ?? false }
+  }
+
   /** The city at `coordinates`: the one held while fresh, else the backend's first city. */
   async function cityAt(
     coordinates: Coordinates,
+    number: number,
   ): Promise<{ location: UserLocation; found: boolean }> {
     const fresh = userLocation.fresh()
     if (fresh) return fresh
@@ -136,18 +149,23 @@ export function createLocationService(deps: LocationServiceDeps) {
         location: city ? { id: city.id, name: city.name } : { ...fallbackLocation },
         found: city !== undefined,
       }
-      userLocation.set(held)
+      // a slow lookup's answer never replaces the city a later lookup found
+      if (number >= heldFrom) {
+        heldFrom = number
+        userLocation.set(held)
+      }
       return held
     } catch (failure) {
       deps.log.error('closest cities failed', failure)
-      const held = userLocation.held()?.value
-      return { location: held?.location ?? { ...fallbackLocation }, found: held?.found ?? false }
+      return heldOrFallback()
     }
   }
 
   // Numbers the lookups: a late position moves the location only while no later lookup answered.
   let lookups = 0
   let answered = 0
+  // The lookup whose city is held.
+  let heldFrom = 0
   let lookup: Promise<UserLocation> | undefined
 
   function answer(number: number, found: { location: UserLocation; found: boolean }) {
@@ -159,24 +177,29 @@ export function createLocationService(deps: LocationServiceDeps) {
 
   async function locate(number: number): Promise<UserLocation> {
     const asked = phonePosition()
-    const coordinates = await within(asked)
+    const coordinates = await within(asked, POSITION_LIMIT_MS)
     if (coordinates) {
-      const city = await cityAt(coordinates)
+      const cityLookup = cityAt(coordinates, number)
+      const city = (await within(cityLookup, CITY_LIMIT_MS)) ?? heldOrFallback()
       answer(number, city)
+      void cityLookup.then((late) => {
+        if (late !== city && number === answered) answer(number, late)
+      })
       return { ...city.location }
     }
     answer(number, { location: { ...fallbackLocation }, found: false })
     void asked.then(async (late) => {
       if (!late || number !== answered) return
-      answer(number, await cityAt(late))
+      answer(number, await cityAt(late, number))
     })
     return { ...fallbackLocation }
   }
 
   /**
-   * Answers once: after at most 500 ms of waiting for the position, and the lookup request when
-   * one is needed. When the lookup fails (or gives up after the HTTP time limit) it answers the
-   * city held before, else the fallback, and holds nothing new, so the home screen still loads.
+   * Answers once: after at most 500 ms of waiting for the position, and at most 1.5 s of the lookup
+   * request when one is needed. When the lookup fails or is slower it answers the city held
+   * before, else the fallback, and holds nothing new, so the home screen still loads; a slow
+   * lookup's city moves the location when it comes.
    */
   function getUserLocation(): Promise<UserLocation> {
     if (lookup) return lookup

@@ -412,6 +412,79 @@ describe('screen start and loads', () => {
     expect(state.notice).toBeUndefined()
   })
 
+  it.each([
+    [
+      'answers',
+      (answer: ReturnType<typeof deferred<CompleteForecast>>, fresh: CompleteForecast) =>
+        answer.resolve(fresh),
+      undefined,
+    ],
+    [
+      'fails',
+      (answer: ReturnType<typeof deferred<CompleteForecast>>) =>
+        answer.reject(new ApiFailure(500, 'down')),
+      { kind: 'server-error', dataFetchedAt: at(4, 18, 5).getTime() },
+    ],
+  ])(
+    'a first load shows the last-known forecast of the phone at once, until its request %s',
+    async (_how, settle, notice) => {
+      vi.setSystemTime(at(5, 10))
+      const keptAt = at(4, 18, 5).getTime()
+      const kept = completeForecast()
+      const { controller, state, loads } = setUp({
+        forecastService: {
+          getCompleteForecast: (id, force) => {
+            const answer = deferred<CompleteForecast>()
+            loads.push({ id, force, answer })
+            return answer.promise
+          },
+          lastKnownForecast: async () => ({ forecast: kept, fetchedAt: keptAt }),
+          getHelp: async () => ({ title: '', text: '' }),
+        },
+      })
+      controller.start()
+      await flush()
+      expect(state).toMatchObject({
+        forecast: kept,
+        loading: false,
+        fetchedAt: keptAt,
+        lastKnown: true,
+      })
+      expect(state.notice).toBeUndefined()
+      const fresh = completeForecast()
+      settle(loads[0]!.answer, fresh)
+      await flush()
+      expect(state.lastKnown).toBe(false)
+      expect(state.notice).toEqual(notice)
+      expect(state.forecast).toBe(notice ? kept : fresh)
+    },
+  )
+
+  it('shows no last-known forecast that comes after the answer, nor on a refresh of one shown', async () => {
+    const known = deferred<{ forecast: CompleteForecast; fetchedAt: number } | undefined>()
+    const lastKnownForecast = vi.fn(() => known.promise)
+    const { controller, state, loads } = setUp({
+      forecastService: {
+        getCompleteForecast: (id, force) => {
+          const answer = deferred<CompleteForecast>()
+          loads.push({ id, force, answer })
+          return answer.promise
+        },
+        lastKnownForecast,
+        getHelp: async () => ({ title: '', text: '' }),
+      },
+    })
+    controller.start()
+    const fresh = completeForecast()
+    loads[0]!.answer.resolve(fresh)
+    await flush()
+    known.resolve({ forecast: completeForecast(), fetchedAt: 0 })
+    await flush()
+    expect(state).toMatchObject({ forecast: fresh, lastKnown: false })
+    void controller.loadForecasts(true)
+    expect(lastKnownForecast).toHaveBeenCalledOnce()
+  })
+
   it('a first load that fails ends the spinners and says what failed, without a time', async () => {
     vi.setSystemTime(at(5, 10))
     const { controller, state, loads } = setUp()

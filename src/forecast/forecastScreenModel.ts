@@ -46,6 +46,8 @@ export interface ForecastScreenState {
   notice: DataNotice | undefined
   /** When the forecast shown was assembled. */
   fetchedAt: number | undefined
+  /** The forecast shown is the phone's last-known one, while the load of a fresh one runs. */
+  lastKnown: boolean
 }
 
 export interface SlideBox {
@@ -89,6 +91,10 @@ export interface ForecastControllerDeps {
     getCompleteForecast(id: string, force?: unknown): Promise<CompleteForecast<object>>
     /** When the forecast of a city was assembled. */
     fetchedAt?(id: string): number | undefined
+    /** The city's last-known forecast on the phone, shown while a first load runs. */
+    lastKnownForecast?(
+      id: string,
+    ): Promise<{ forecast: CompleteForecast<object>; fetchedAt: number } | undefined>
     getHelp(): Promise<HelpDocument>
   }
   tilesService: {
@@ -148,6 +154,7 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
     descriptionOpen: false,
     notice: undefined,
     fetchedAt: undefined,
+    lastKnown: false,
   })
   // The help's stand-in after a failure is asked for again when the modal next opens.
   let helpMissing = false
@@ -206,6 +213,7 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
     }
     const load = ++latestLoad
     retryDue = false
+    if (previous === undefined) showLastKnownWhile(load)
     return deps.forecastService.getCompleteForecast(id, forceReload).then(
       (forecast) => {
         // An earlier load answering late must not replace the newer one's answer.
@@ -213,22 +221,41 @@ export function createForecastController(deps: ForecastControllerDeps): ORUForec
         state.fetchedAt = deps.forecastService.fetchedAt?.(id) ?? now()
         show(forecast)
         state.loading = false
+        state.lastKnown = false
         state.notice = undefined
       },
       (failure: unknown) => {
         log.error('forecast not received :', String(failure))
         if (load !== latestLoad) return
-        // What was shown before comes back, with the time it was fetched, unless the phone's
-        // last-known forecast is newer (a screen opened without a network).
-        const after = afterFailedLoad<CompleteForecast>(failure, previous, previousAt)
+        // What was shown before (or the last-known forecast shown meanwhile) comes back, with
+        // the time it was fetched, unless the phone's last-known forecast is newer.
+        let after = afterFailedLoad<CompleteForecast>(failure, previous, previousAt)
+        if (!after.shown && state.lastKnown) {
+          after = afterFailedLoad<CompleteForecast>(failure, state.forecast, state.fetchedAt)
+        }
         if (after.shown) {
           state.fetchedAt = after.fetchedAt
           show(after.shown)
         }
         state.loading = false
+        state.lastKnown = false
         state.notice = after.notice
         retryDue = true
       },
+    )
+  }
+
+  /** With nothing shown yet, the phone's last-known forecast shows until load `load` answers. */
+  function showLastKnownWhile(load: number) {
+    deps.forecastService.lastKnownForecast?.(id).then(
+      (known) => {
+        if (!known || load !== latestLoad || !state.loading) return
+        show(known.forecast)
+        state.loading = false
+        state.fetchedAt = known.fetchedAt
+        state.lastKnown = true
+      },
+      (failure: unknown) => log.error('last-known forecast not read :', String(failure)),
     )
   }
 

@@ -289,6 +289,39 @@ describe('getCompleteForecast: the last-known forecast', () => {
     expect(kept?.document).not.toHaveProperty('settings')
   })
 
+  it('keeps on the phone and in the hold the newer answer when an older request answers last', async () => {
+    const t = setup()
+    const older = t.service.getCompleteForecast('501195')
+    await flush()
+    const newer = t.service.getCompleteForecast('501195', true)
+    await flush()
+    t.reports[1]!.fill(reportOf({ [TODAY]: fourPeriods(['3', '3', '3', '3']) }) as never)
+    await newer
+    t.reports[0]!.fill(reportOf({ [TODAY]: fourPeriods(['100', '100', '100', '100']) }) as never)
+    await older
+    const shown = await t.service.getCompleteForecast('501195')
+    expect(periodOf(shown, TODAY, 'night')!.weather!.picture).toBe(weatherIcons.night['3'])
+    expect(t.api.getWeatherReport).toHaveBeenCalledTimes(2)
+    const kept = await createLastKnownData({ store: t.entries.store, log: t.log }).forecasts.read(
+      '501195',
+    )
+    expect((kept?.document.weather as Json)[TODAY]).toMatchObject({ night: { icon: '3' } })
+  })
+
+  it('gives a screen opened anew the last-known forecast assembled for now, without a request', async () => {
+    const earlier = setup()
+    await earlier.assemble(reportOf({ [TODAY]: fourPeriods(['100', '100', '100', '100']) }))
+    const fetchedAt = Date.now()
+    setClock(19)
+    const t = setup(undefined, earlier.entries)
+    const known = await t.service.lastKnownForecast('501195')
+    expect(known?.fetchedAt).toBe(fetchedAt)
+    expect(periodNames(known!.forecast, TODAY)).toEqual(['evening', 'night'])
+    await expect(t.service.lastKnownForecast('501158')).resolves.toBeUndefined()
+    expect(t.api.getWeatherReport).not.toHaveBeenCalled()
+    expect(t.service.forecastEntry('501195').value).toBeUndefined()
+  })
+
   it('is a plain failure for a city the phone never had', async () => {
     const t = setup()
     const pending = t.service.getCompleteForecast('501195')

@@ -71,22 +71,14 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
     return typeof chosen === 'string' ? chosen : 'en'
   }
   const keyOf = (id: string) => `${language()} ${id}`
-  const forecasts = createDataOwner<string, CompleteForecast<S>>({
+  const idOf = (key: string) => key.slice(key.indexOf(' ') + 1)
+  const forecasts = createDataOwner<string, CompleteForecast<S>, { report: unknown; settings: S }>({
     now,
     fetch: (key) => {
-      const id = key.slice(key.indexOf(' ') + 1)
+      const id = idOf(key)
       return deps.getSettings().then((settings) =>
         deps.api.getWeatherReport(id).then(
-          (report) => {
-            // kept as it came: a later stand-in is assembled anew for its own day and hour
-            void deps.lastKnown?.save(id, report)
-            try {
-              return assemble(report, settings)
-            } catch (error) {
-              deps.log.error('forecast assembly failed for', id, error)
-              throw new ApiFailure(200, 'the weather report could not be assembled', 'unreadable')
-            }
-          },
+          (report) => ({ report, settings }),
           (failure: unknown) => {
             deps.log.error('weather report failed for', id, describeFailure(failure))
             throw failure
@@ -94,6 +86,17 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
         ),
       )
     },
+    read({ report, settings }, key) {
+      try {
+        return assemble(report, settings)
+      } catch (error) {
+        deps.log.error('forecast assembly failed for', idOf(key), error)
+        throw new ApiFailure(200, 'the weather report could not be assembled', 'unreadable')
+      }
+    },
+    // kept as it came, the newest request's only: a later stand-in is assembled anew for its day
+    taken: (key, _forecast, fetchedAt, { report }) =>
+      void deps.lastKnown?.save(idOf(key), report as object, fetchedAt),
   })
 
   const help = createDataOwner<string, HelpDocument>({
@@ -107,19 +110,37 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
       }),
   })
 
+  /** The city's last-known forecast on the phone, assembled anew for now; nothing when unknown. */
+  async function lastKnownOf(
+    id: string,
+    settings: S,
+  ): Promise<{ forecast: CompleteForecast<S>; fetchedAt: number } | undefined> {
+    const known = await deps.lastKnown?.read(id)
+    if (!known) return undefined
+    try {
+      return { forecast: assemble(known.document, settings), fetchedAt: known.fetchedAt }
+    } catch (error) {
+      deps.log.error('last-known forecast not assembled for', id, error)
+      return undefined
+    }
+  }
+
   /**
    * The failure of a weather report request, carrying the city's last-known report assembled
    * anew (never kept by the owner) when the phone has one.
    */
   async function standInFor(id: string, failure: unknown, settings: S): Promise<unknown> {
-    const known = await deps.lastKnown?.read(id)
-    if (!known) return failure
-    try {
-      return new LastKnownStandIn(failure, assemble(known.document, settings), known.fetchedAt)
-    } catch (error) {
-      deps.log.error('last-known forecast not assembled for', id, error)
-      return failure
-    }
+    const known = await lastKnownOf(id, settings)
+    return known ? new LastKnownStandIn(failure, known.forecast, known.fetchedAt) : failure
+  }
+
+  /**
+   * What a screen opened anew shows while its first request runs: the city's last-known forecast
+   * (never kept by the owner, never fresh), with when it was fetched.
+   */
+  function lastKnownForecast(localisationId: string) {
+    const id = String(localisationId)
+    return deps.getSettings().then((settings) => lastKnownOf(id, settings))
   }
 
   /**
@@ -166,7 +187,7 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
     })
   }
 
-  return { getCompleteForecast, forecastEntry, fetchedAt, getHelp }
+  return { getCompleteForecast, lastKnownForecast, forecastEntry, fetchedAt, getHelp }
 }
 
 export type ForecastService = ReturnType<typeof createForecastService>

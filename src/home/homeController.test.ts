@@ -77,27 +77,49 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('start', () => {
-  it('waits for the warning config, then the location, then loads and refreshes the tiles', async () => {
+  it('shows the favourites and asks the config and the location at once, then refreshes the tiles once located', async () => {
     const config = deferred<unknown>()
     const location = deferred<TileRecord>()
     const { home, deps, heard, favorites } = setup({
-      getWarningConfig: () => config.promise,
+      getWarningConfig: vi.fn(() => config.promise),
       getUserLocation: vi.fn(() => location.promise),
     })
     void home.start()
     await vi.advanceTimersByTimeAsync(10)
-    expect(deps.getUserLocation).not.toHaveBeenCalled()
-    config.resolve({})
-    await vi.advanceTimersByTimeAsync(0)
+    expect(deps.getWarningConfig).toHaveBeenCalledOnce()
     expect(deps.getUserLocation).toHaveBeenCalledOnce()
-    expect(deps.getFavoriteTiles).not.toHaveBeenCalled()
+    expect(toRaw(home.state.tiles)).toBe(favorites)
+    expect(deps.getGlobalSummary).not.toHaveBeenCalled()
     location.resolve({ id: '300', name: 'Bogor' })
     await vi.advanceTimersByTimeAsync(0)
     expect(home.state.userLocation).toEqual({ id: '300', name: 'Bogor' })
-    expect(toRaw(home.state.tiles)).toBe(favorites)
+    // the summary waits for the location alone: the configuration is still under way
     expect(deps.getGlobalSummary).toHaveBeenCalledWith(false)
     expect(heard).toEqual(['shown'])
     expect(home.state.ads).toBe('<p>ad</p>')
+  })
+
+  it("shows the last-known summary's location tile until the lookup answers", async () => {
+    const location = deferred<TileRecord>()
+    const held = reactive<{ value: HeldSummary | undefined }>({ value: undefined })
+    const { home } = setup({
+      getUserLocation: () => location.promise,
+      heldSummary: () => held.value,
+      getGlobalSummary: never,
+    })
+    void home.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.state.userLocation).toBeUndefined()
+    // a fresh summary's location is no stand-in: the lookup decides
+    held.value = { fetchedAt: 1, location: { id: '100', name: 'Bandung' } }
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.state.userLocation).toBeUndefined()
+    held.value = { fetchedAt: 1, location: { id: '300', name: 'Bogor' }, lastKnown: true }
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.state.userLocation).toEqual({ id: '300', name: 'Bogor' })
+    location.resolve({ id: '501000', name: 'Medan' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home.state.userLocation).toEqual({ id: '501000', name: 'Medan' })
   })
 
   it('takes Jakarta when the location lookup reports a failure', async () => {
@@ -125,19 +147,21 @@ describe('start', () => {
       await vi.runAllTimersAsync()
       expect(await refreshing).toBe(true)
     }
-    // at start, at the first refresh (failed again), at the second (came); not at the third
+    // at start, at the start's refresh (failed again), at the first (came); not after
     expect(getWarningConfig).toHaveBeenCalledTimes(3)
   })
 
-  it('neither locates nor loads when the warning config never comes, or the location never comes', async () => {
+  it('locates and loads while the warning config never comes, and shows the favourites while the location never comes', async () => {
     const first = setup({ getWarningConfig: never })
     void first.home.start()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(first.deps.getUserLocation).not.toHaveBeenCalled()
+    expect(first.deps.getGlobalSummary).toHaveBeenCalledOnce()
+    expect(first.heard).toEqual(['shown'])
     const second = setup({ getUserLocation: never })
     void second.home.start()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(second.deps.getFavoriteTiles).not.toHaveBeenCalled()
+    expect(toRaw(second.home.state.tiles)).toBe(second.favorites)
+    expect(second.deps.getGlobalSummary).not.toHaveBeenCalled()
     expect(second.heard).toEqual([])
   })
 })

@@ -149,6 +149,18 @@ export function createHomeController(deps: HomeControllerDeps) {
     )
   }
 
+  // Until the lookup answers, the location tile is the one the last-known summary was asked for.
+  removers.push(
+    watch(
+      () => deps.heldSummary(),
+      (held) => {
+        if (located || state.userLocation || !held?.lastKnown || !held.location) return
+        state.userLocation = { id: held.location.id, name: held.location.name }
+      },
+      { immediate: true },
+    ),
+  )
+
   let tilesShown = false
 
   /** The tiles show their pieces of the held summary again (a refresh is over). */
@@ -264,13 +276,16 @@ export function createHomeController(deps: HomeControllerDeps) {
     if (started) return
     started = true
     deleteMode.disableDeleteMode()
-    try {
-      await deps.getWarningConfig()
-    } catch (failure) {
+    // What the phone holds shows at once; the configuration and the location go out side by side.
+    deps.getFavoriteTiles().then(
+      (list) => void (state.tiles ??= list),
+      (failure: unknown) => deps.log.error('The favourite tiles could not be read : ', failure),
+    )
+    deps.getWarningConfig().catch((failure: unknown) => {
       // The tiles do not need it to load; the maps are coloured once it comes.
       configMissing = true
       deps.log.error('The warning configuration could not be had : ', failure)
-    }
+    })
     let location: TileRecord
     let found = false
     try {

@@ -45,6 +45,8 @@ export function createServiceWorkerUpdates(log: Log, place = currentPlace()): Ap
         ({ registerSW }) => {
           update = registerSW({
             onNeedRefresh: onNewVersion,
+            // the reload is `reload`'s alone: it also serves the page that installed the worker
+            onNeedReload: () => undefined,
             onOfflineReady: () => log.info('the app now opens without a network'),
             // a browser may refuse service workers (private windows, policies): the app still works
             onRegisterError: (failure: unknown) =>
@@ -64,7 +66,14 @@ export function createServiceWorkerUpdates(log: Log, place = currentPlace()): Ap
       )
     },
     async reload() {
-      await update?.(true)
+      if (!update) return
+      // The worker took this page over at its install, so the helper's own reload, kept for
+      // pages that had a worker when they loaded, would not come: the new version's taking
+      // control reloads.
+      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+        once: true,
+      })
+      await update(true)
     },
   }
 }

@@ -153,6 +153,9 @@ const en = {
   CURVE_TEMPERATURE: 'Temperature: {days}',
   CURVE_HIGH: 'high {value}',
   CURVE_LOW: 'low {value}',
+  // Fresh data on its way: the age of the last-known data shown, or that the server is slow.
+  UPDATED_UPDATING: 'Updated {time}, updating…',
+  STILL_WAITING: 'The server is slow to answer. Still trying…',
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -304,6 +307,9 @@ const id: Record<TranslationKey, TranslationText> = {
   CURVE_TEMPERATURE: 'Suhu: {days}',
   CURVE_HIGH: 'tertinggi {value}',
   CURVE_LOW: 'terendah {value}',
+  // Fresh data on its way: the age of the last-known data shown, or that the server is slow.
+  UPDATED_UPDATING: 'Diperbarui {time}, sedang memperbarui…',
+  STILL_WAITING: 'Server lambat menjawab. Masih mencoba…',
 }
 
 export const translationLanguages = ['en', 'id'] as const

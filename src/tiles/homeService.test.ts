@@ -8,7 +8,7 @@ import { createMemoryEntryStore } from '../platform/fakes/entryStore'
 import { createMemoryLog } from '../platform/fakes/log'
 import { deferred } from '../platform/fakes/promises'
 import type { TilesList } from './tilesService'
-import { createHomeService, pieceOf, type HomeServiceDeps } from './homeService'
+import { createHomeService, pieceOf, SLOW_ANSWER_MS, type HomeServiceDeps } from './homeService'
 
 interface SentRequest {
   citiesId: string
@@ -105,6 +105,21 @@ describe('the summary request', () => {
     const asked = service.getGlobalSummary()
     await answerLatest(odd)
     expect(await asked).toEqual(odd)
+  })
+})
+
+describe('a slow summary request', () => {
+  it('says so after SLOW_ANSWER_MS without an answer, and no longer once it failed', async () => {
+    const { service, requests } = setup()
+    const loading = service.getGlobalSummary()
+    loading.catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(SLOW_ANSWER_MS - 1)
+    expect(service.state.slow).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(service.state.slow).toBe(true)
+    requests[0]!.control.fail(new ApiFailure(0, '', 'timed-out'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(service.state.slow).toBe(false)
   })
 })
 
@@ -302,6 +317,21 @@ describe('the last-known summary', () => {
     // the tiles take their pieces from it without another request
     expect(pieceOf(service.state.summary!, 'forecast', '501195')).toEqual(jakartaForecast)
     expect(requests).toHaveLength(1)
+  })
+
+  it('stands in at start before any request, shown as last-known, until the answer replaces it', async () => {
+    const { service, requests, answerLatest, fetchedAt } = await afterARestart()
+    await expect(service.showLastKnown()).resolves.toBe(true)
+    expect(requests).toHaveLength(0)
+    expect(service.state).toMatchObject({ summary, fetchedAt, location: here, lastKnown: true })
+    const loading = service.getGlobalSummary()
+    const fresh = summaryOf({ forecast: { '501195': bogorForecast }, warning: {} })
+    await answerLatest(fresh)
+    await expect(loading).resolves.toEqual(fresh)
+    expect(service.state).toMatchObject({ summary: fresh, fetchedAt: Date.now(), lastKnown: false })
+    // once an answer is held, the phone's copy never comes back over it
+    await expect(service.showLastKnown()).resolves.toBe(false)
+    expect(service.state.summary).toEqual(fresh)
   })
 
   it('is never reused as fresh, and the next answer replaces it', async () => {

@@ -15,6 +15,11 @@ export interface ORUHomeService {
   /** The held summary, for the screen and its tiles to bind to. */
   readonly state: Readonly<SummaryState>
   getGlobalSummary(force?: boolean): Promise<GlobalSummary>
+  /**
+   * At start, before any answer: the phone's last-known summary stands in at once, shown with its
+   * age, until the answer to the summary's request replaces it. True when it was taken.
+   */
+  showLastKnown(): Promise<boolean>
   cleanCache(): void
   /**
    * When the held summary arrived and the location tile it was asked for; nothing while no
@@ -85,7 +90,15 @@ export interface SummaryState {
   location: TileRecord | undefined
   /** Taken from the phone's last-known data after a failed request, never a fresh answer. */
   lastKnown: boolean
+  /** The summary's request has gone unanswered for `SLOW_ANSWER_MS`. */
+  slow: boolean
 }
+
+/**
+ * How long the summary's request may go unanswered before home says the server is slow: with no
+ * data to show, a dead network says so within 5 s of the start, not at the request's time limit.
+ */
+export const SLOW_ANSWER_MS = 2_000
 
 /** The summary and the location tile it was asked for, as the owner holds them. */
 interface HeldValue {
@@ -102,6 +115,7 @@ const SUMMARY = 'summary'
 export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
   const owner = createDataOwner<typeof SUMMARY, HeldValue>({
     now: deps.now,
+    slowAfterMs: SLOW_ANSWER_MS,
     fetch: request,
     // what the phone keeps across restarts is the newest answer only
     taken: (_key, held, fetchedAt) => void deps.lastKnown?.save(held, fetchedAt),
@@ -120,6 +134,16 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
     get lastKnown() {
       return entry.lastKnown
     },
+    get slow() {
+      return entry.slow
+    },
+  }
+
+  /** The phone's last-known summary, when it can be read. */
+  async function readLastKnown() {
+    const known = await deps.lastKnown?.read()
+    const stored = known && readStoredSummary(known.document)
+    return known && stored ? { value: stored, fetchedAt: known.fetchedAt } : undefined
   }
 
   /**
@@ -128,10 +152,7 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
    */
   async function fillInFromLastKnown(): Promise<void> {
     if (entry.value || !deps.lastKnown) return
-    const known = await deps.lastKnown.read()
-    const stored = known && readStoredSummary(known.document)
-    if (!known || !stored || entry.value) return
-    owner.set(SUMMARY, stored, known.fetchedAt, { lastKnown: true })
+    await owner.fillIn(SUMMARY, readLastKnown())
   }
 
   async function request(): Promise<HeldValue> {
@@ -157,6 +178,7 @@ export function createHomeService(deps: HomeServiceDeps): ORUHomeService {
   return {
     state,
     getGlobalSummary: (force = false) => owner.get(SUMMARY, { force }).then((held) => held.summary),
+    showLastKnown: () => owner.fillIn(SUMMARY, readLastKnown()),
     heldSummary: () =>
       entry.value && entry.fetchedAt !== undefined
         ? {

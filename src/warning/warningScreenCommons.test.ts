@@ -191,3 +191,46 @@ describe('a warning place that is not known', () => {
     expect((await kit.tiles.getFavoriteTiles()).warning).toEqual([])
   })
 })
+
+describe('a warning screen opened anew', () => {
+  const kept = bulletin({ '34-2': entry('Heavy rain', 2, [['5001', 'Aceh']]) }, { '5001': '2' })
+  const keptAt = new Date(2024, 2, 5, 9, 30).getTime()
+
+  it.each(
+    both.flatMap((screen) => [
+      [screen, 'answers', undefined] as const,
+      [screen, 'fails', { kind: 'server-error', dataFetchedAt: keptAt }] as const,
+    ]),
+  )(
+    '%s: shows the last-known bulletin at once, until its request %s',
+    async (screen, how, notice) => {
+      const { model, bulletins, deps } = await screens[screen]()
+      deps.warning.lastKnownBulletin = vi.fn(async () => ({ bulletin: kept, fetchedAt: keptAt }))
+      model.start()
+      await settle()
+      expect(model.state).toMatchObject({ loading: false, fetchedAt: keptAt, lastKnown: true })
+      expect(toRaw(model.state.warnings)).toBe(kept.warnings)
+      if (how === 'answers') bulletins[0]!.resolve(shown)
+      else bulletins[0]!.reject(new ApiFailure(500, 'down'))
+      await settle()
+      expect(model.state.lastKnown).toBe(false)
+      expect(model.state.notice).toEqual(notice)
+      expect(toRaw(model.state.warnings)).toBe((how === 'answers' ? shown : kept).warnings)
+    },
+  )
+
+  it.each(both)('%s: shows no last-known bulletin that comes after the answer', async (screen) => {
+    const { model, bulletins, deps } = await screens[screen]()
+    let answerKnown!: (known: { bulletin: typeof kept; fetchedAt: number }) => void
+    deps.warning.lastKnownBulletin = vi.fn(
+      () => new Promise<{ bulletin: typeof kept; fetchedAt: number }>((r) => (answerKnown = r)),
+    )
+    model.start()
+    bulletins[0]!.resolve(shown)
+    await settle()
+    answerKnown({ bulletin: kept, fetchedAt: keptAt })
+    await settle()
+    expect(model.state.lastKnown).toBe(false)
+    expect(toRaw(model.state.warnings)).toBe(shown.warnings)
+  })
+})

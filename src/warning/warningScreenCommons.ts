@@ -30,7 +30,7 @@ export interface WarningScreenDeps {
     ORUWarningService,
     'getWarningBulletin' | 'getWarningDescription' | 'getWarningConfig' | 'zoomToElement'
   > &
-    Partial<Pick<ORUWarningService, 'fetchedAt'>>
+    Partial<Pick<ORUWarningService, 'fetchedAt' | 'lastKnownBulletin'>>
   tiles: Pick<ORUTilesService, 'getFavoriteTiles' | 'addTileToFavorite'>
   home: Pick<ORUHomeService, 'cleanCache'>
   sharing: Pick<ShareService, 'share'>
@@ -64,6 +64,8 @@ export interface CommonScreenState extends OverlaysState {
   notice: DataNotice | undefined
   /** When the document of the bulletin shown arrived. */
   fetchedAt: number | undefined
+  /** The bulletin shown is the phone's last-known one, while the load of a fresh one runs. */
+  lastKnown: boolean
   /** The levels of the last bulletin shown, kept for the map's legend while a reload runs. */
   legendLevels: WarningLevels | undefined
 }
@@ -79,6 +81,7 @@ export function initialCommonState(stateName: string): CommonScreenState {
     shown: undefined,
     notice: undefined,
     fetchedAt: undefined,
+    lastKnown: false,
     legendLevels: undefined,
     ...initialOverlaysState(),
   }
@@ -185,9 +188,11 @@ export function createWarningScreenCommons(
     state.shown = undefined
     retryDue = false
     const isLatest = beginLoad()
+    if (previous === undefined) showLastKnownWhile(isLatest, show)
     return deps.warning.getWarningBulletin(deps.locationId, force).then(
       (bulletin) => {
         if (!isLatest()) return
+        state.lastKnown = false
         state.notice = undefined
         state.fetchedAt = deps.warning.fetchedAt?.(deps.locationId) ?? Date.now()
         showBulletin(bulletin, show)
@@ -195,11 +200,17 @@ export function createWarningScreenCommons(
       (failure: unknown) => {
         deps.log.error('the warning bulletin could not be had :', failure)
         if (!isLatest()) return
-        // What was shown before comes back, with the time it was fetched, unless the phone's
-        // last-known bulletin is newer (a screen opened without a network).
-        const after = afterFailedLoad<WarningBulletin>(failure, previous, previousAt)
+        // What was shown before (or the last-known bulletin shown meanwhile) comes back, with
+        // the time it was fetched, unless the phone's last-known bulletin is newer.
+        let after = afterFailedLoad<WarningBulletin>(failure, previous, previousAt)
+        let standingIn = previous
+        if (!after.shown && state.lastKnown) {
+          after = afterFailedLoad<WarningBulletin>(failure, shownBulletin, state.fetchedAt)
+          standingIn = shownBulletin
+        }
+        state.lastKnown = false
         if (after.shown) {
-          if (after.shown !== previous) state.fetchedAt = after.fetchedAt
+          if (after.shown !== standingIn) state.fetchedAt = after.fetchedAt
           showBulletin(after.shown, show)
         } else endLoading()
         state.notice = after.notice
@@ -218,6 +229,19 @@ export function createWarningScreenCommons(
     askedIn = language
     overlays.askDescription()
     return true
+  }
+
+  /** With nothing shown yet, the phone's last-known bulletin shows until the load answers. */
+  function showLastKnownWhile(isLatest: () => boolean, show: (bulletin: WarningBulletin) => void) {
+    deps.warning.lastKnownBulletin?.(deps.locationId).then(
+      (known) => {
+        if (!known || !isLatest() || !state.loading) return
+        state.fetchedAt = known.fetchedAt
+        state.lastKnown = true
+        showBulletin(known.bulletin, show)
+      },
+      (failure: unknown) => deps.log.error('the last-known bulletin could not be read :', failure),
+    )
   }
 
   /** Once the connection is back after a failed load: whether to load again (once per failure). */

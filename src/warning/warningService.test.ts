@@ -680,6 +680,37 @@ describe('getWarningBulletin', () => {
   })
 })
 
+describe('lastKnownBulletin', () => {
+  /** A run that had the configuration and the national document, and the store that kept them. */
+  async function afterARestart() {
+    const entries = createMemoryEntryStore()
+    const earlier = setup(undefined, entries)
+    const config = earlier.service.getWarningConfig()
+    await earlier.reply('warningconfig', configDocument())
+    await config
+    const document = earlier.service.getWarning('0')
+    await earlier.reply('warning/id/0', { reports: { Today: 'kept on the phone' } })
+    await document
+    return setup(undefined, entries)
+  }
+
+  it('makes the last-known bulletin without a request, while the configuration request hangs', async () => {
+    const later = await afterARestart()
+    void later.service.getWarningConfig()
+    const known = await later.service.lastKnownBulletin('0')
+    expect(known?.bulletin.mainText.text).toBe('kept on the phone')
+    expect(known?.fetchedAt).toBe(Date.now())
+    expect(later.requested('warning/id/0')).toBe(0)
+    // never taken as held: the screen's own request goes out
+    expect(later.service.warningDocumentEntry('0').value).toBeUndefined()
+  })
+
+  it('is nothing for an area the phone never had', async () => {
+    const later = await afterARestart()
+    await expect(later.service.lastKnownBulletin('5001')).resolves.toBeUndefined()
+  })
+})
+
 describe('getWarningDescription', () => {
   it('keeps a description that arrived', async () => {
     const { service, requested, reply } = setup()

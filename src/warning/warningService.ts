@@ -106,30 +106,20 @@ export function createWarningService(deps: WarningServiceDeps) {
       ),
   })
 
-  // Numbers the document requests: the phone keeps an id's newest answer, as the owner does.
-  let documentRequests = 0
-  const savedRequests = new Map<string, number>()
-  // Documents are read once, when they arrive, and kept as read for 30 minutes.
-  const documents = createDataOwner<string, WarningDocumentRecord>({
+  // Documents are read once, when they arrive, and kept as read for 30 minutes; the phone keeps
+  // an id's document as it came, the newest request's only.
+  const documents = createDataOwner<string, WarningDocumentRecord, unknown>({
     now,
-    fetch(languageKey) {
+    fetch: (languageKey) => {
       const key = idOfKey(languageKey)
-      const request = ++documentRequests
-      return api.getWarningById(key).then(
-        (document) => {
-          const record = readWarningDocument(document)
-          if (request > (savedRequests.get(key) ?? 0)) {
-            savedRequests.set(key, request)
-            void deps.lastKnownWarnings?.save(key, document, now())
-          }
-          return record
-        },
-        (failure: unknown) => {
-          log.error('warning document request failed', key, String(failure))
-          throw failure
-        },
-      )
+      return api.getWarningById(key).catch((failure: unknown) => {
+        log.error('warning document request failed', key, String(failure))
+        throw failure
+      })
     },
+    read: (document) => readWarningDocument(document),
+    taken: (languageKey, _record, fetchedAt, document) =>
+      void deps.lastKnownWarnings?.save(idOfKey(languageKey), document as object, fetchedAt),
   })
 
   // Kept once it arrived; a failure is answered with a stand-in, never kept.
@@ -176,6 +166,31 @@ export function createWarningService(deps: WarningServiceDeps) {
       }
       throw failure
     })
+  }
+
+  /**
+   * What a warning screen opened anew shows while its first request runs: the id's last-known
+   * bulletin (never kept by the owner, never fresh), made with the configuration at hand, else
+   * the phone's last-known one, so a hanging configuration request holds nothing back.
+   */
+  async function lastKnownBulletin(
+    id: unknown,
+  ): Promise<{ bulletin: WarningBulletin; fetchedAt: number } | undefined> {
+    const known = await deps.lastKnownWarnings?.read(documentKey(id))
+    if (!known) return undefined
+    let config = configs.entry(language()).value
+    if (!config) {
+      const knownConfig = await deps.lastKnownConfig?.read()
+      config = knownConfig ? buildConfig(knownConfig.document) : await getWarningConfig()
+    }
+    const hours = (await readSettings())?.hours
+    const document = readWarningDocument(known.document)
+    const bulletin = formatBulletin(document, isGlobalWarningId(id), config, {
+      at: now(),
+      hours,
+      issuedAt: known.fetchedAt,
+    })
+    return { bulletin, fetchedAt: known.fetchedAt }
   }
 
   /** Groups a warning document into entries per type and level, with the areas' levels and share texts. */
@@ -226,6 +241,7 @@ export function createWarningService(deps: WarningServiceDeps) {
     fetchedAt: (id: unknown) => documents.entry(keyIn(language(), documentKey(id))).fetchedAt,
     formatWarningBulletin,
     getWarningBulletin,
+    lastKnownBulletin,
     getWarningDescription,
     /**
      * The reactive entries the screens may bind to, in the display language: the configuration,

@@ -14,13 +14,12 @@ import { expect, phone, test } from './support/fixtures'
 
 test.use({ serviceWorkers: 'allow', ...phone })
 
-/** Waits until the service worker is active and this page is under its control. */
+/**
+ * Waits until the service worker is active and this page is under its control: the page that
+ * installed it is taken over without a reload.
+ */
 async function underServiceWorker(page: Page) {
   await page.evaluate(() => navigator.serviceWorker.ready)
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
-    // a first visit is not controlled; the next load is
-    await page.reload()
-  }
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'))
     .toBe('activated')
