@@ -131,13 +131,20 @@ test.describe('the temperature curve', () => {
 
     const points = page.locator('.temperature-curve[data-curve="all"] .curve-point')
     await expect(points).toHaveCount(11)
-    const drawn = await points.evaluateAll((groups) =>
-      groups.map((group) => ({
-        at: `${group.getAttribute('data-curve-day')} ${group.getAttribute('data-curve-period')}`,
-        y: group.querySelector('circle')!.getBoundingClientRect().top,
-        x: group.querySelector('circle')!.getBoundingClientRect().left,
-      })),
-    )
+    // Read in one go with the column, so a slide still moving shifts both alike.
+    const { drawn, column } = await points.evaluateAll((groups) => {
+      const box = document
+        .querySelector('.overview-column[data-day="tomorrow"]')!
+        .getBoundingClientRect()
+      return {
+        column: { x: box.left, width: box.width },
+        drawn: groups.map((group) => ({
+          at: `${group.getAttribute('data-curve-day')} ${group.getAttribute('data-curve-period')}`,
+          y: group.querySelector('circle')!.getBoundingClientRect().top,
+          x: group.querySelector('circle')!.getBoundingClientRect().left,
+        })),
+      }
+    })
     const byHeight = [...drawn].sort((a, b) => a.y - b.y)
     expect(byHeight[0]!.at).toBe('tomorrow evening')
     expect(byHeight.at(-1)!.at).toBe('afterTomorrow morning')
@@ -145,9 +152,8 @@ test.describe('the temperature curve', () => {
     expect(drawn.map((point) => point.x)).toEqual(
       [...drawn.map((point) => point.x)].sort((a, b) => a - b),
     )
-    const column = await screen.column(page, 'tomorrow').boundingBox()
     const hottest = byHeight[0]!
-    expect(hottest.x).toBeGreaterThan(column!.x)
-    expect(hottest.x).toBeLessThan(column!.x + column!.width)
+    expect(hottest.x).toBeGreaterThan(column.x)
+    expect(hottest.x).toBeLessThan(column.x + column.width)
   })
 })
