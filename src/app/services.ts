@@ -160,10 +160,12 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
   const appUpdates = adapters.appUpdates ?? createServiceWorkerUpdates(log)
   const lastKnown = createLastKnownData({ store: entryStore, log })
 
+  const network = adapters.network ?? createNetwork(device.isOnDevice())
   const api = createOruApi({
     http,
     backendUrl: appSettings.backend_url,
     credential: deployment.credential,
+    isOnline: network.isOnline,
   })
   const settings = createSettingsService({
     store,
@@ -197,7 +199,6 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
   const position = adapters.position ?? createPosition(device.isOnDevice())
   const permissionSettings =
     adapters.permissionSettings ?? createPermissionSettings(device.isOnDevice())
-  const network = adapters.network ?? createNetwork(device.isOnDevice())
   const location = createLocationService({ position, api, log })
   const forecast = createForecastService({
     api,

@@ -110,6 +110,8 @@ const en = {
   WARNINGS: 'Warnings',
   SHOW_WARNING_DETAILS: 'Show the warning details',
   HIDE_WARNING_DETAILS: 'Hide the warning details',
+  // Recovery: a request without an answer while the phone has a network.
+  FAILURE_UNREACHABLE: 'The server could not be reached.',
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -218,6 +220,8 @@ const id: Record<TranslationKey, TranslationText> = {
   WARNINGS: 'Peringatan',
   SHOW_WARNING_DETAILS: 'Tampilkan rincian peringatan',
   HIDE_WARNING_DETAILS: 'Sembunyikan rincian peringatan',
+  // Recovery: a request without an answer while the phone has a network.
+  FAILURE_UNREACHABLE: 'Server tidak dapat dihubungi.',
 }
 
 export const translationLanguages = ['en', 'id'] as const
