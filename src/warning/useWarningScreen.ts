@@ -8,6 +8,7 @@ import { onBeforeUnmount } from 'vue'
 import { NATIONAL_AREA_ID } from '@/api/wholeMapAreas'
 import { registerBackAction } from '@/shell/navigationBack'
 import { useScreen } from '@/shell/navigationOutlet'
+import { useAutoRetry } from '@/commons/useAutoRetry'
 import { useWarningServices } from '@/warning/useWarningServices'
 
 import { createGlobalWarningScreenModel } from './globalWarningScreenModel'
@@ -15,6 +16,7 @@ import { createLocalWarningScreenModel } from './localWarningScreenModel'
 import { useWarningScreenDeps } from './useWarningScreenDeps'
 
 interface ScreenLife {
+  state: { notice?: object }
   start(): void
   leave(): void
   retryAfterReconnect(): void
@@ -27,6 +29,11 @@ function tieToScreen<M extends ScreenLife>(model: M): M {
   useScreen().onLeave(() => model.leave())
   // When the connection comes back, a load that failed is asked again by itself.
   onBeforeUnmount(services.network.onReconnect(() => model.retryAfterReconnect()))
+  // Online, after growing waits while the screen is shown.
+  useAutoRetry(
+    () => model.state.notice,
+    () => model.retryAfterReconnect(),
+  )
   onBeforeUnmount(() => model.dispose())
   return model
 }

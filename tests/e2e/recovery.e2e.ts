@@ -70,3 +70,27 @@ test.describe('a part whose code failed to load', () => {
     })
   }
 })
+
+test.describe('a screen left failed while the phone is online', () => {
+  test('the forecast asks again by itself, with no tap, and shows the figures once the server is back', async ({
+    page,
+    backend,
+  }) => {
+    backend.fault('weatherreport', { kind: '500' })
+    const reports: number[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/api/weatherreport/')) reports.push(Date.now())
+    })
+    await page.goto(`${backend.url}/app/forecast/501158-Surabaya`)
+    await expect(page.locator('.data-notice-text')).toHaveText('The server ran into a problem.')
+    const failedAt = Date.now()
+    const asked = reports.length
+
+    backend.restore('weatherreport')
+    // the first wait is 15 s
+    await expect(page.locator('.overview-tmax').first()).toHaveText(/\d/, { timeout: 25_000 })
+    await expect(page.locator('.data-notice')).toHaveCount(0)
+    expect(reports.length).toBe(asked + 1)
+    expect(reports.at(-1)! - failedAt).toBeGreaterThan(10_000)
+  })
+})
