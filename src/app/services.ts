@@ -12,7 +12,7 @@ import { watchRequests } from './requestWatch'
 import { createAppTranslations, type AppTranslations } from '../shell/i18n'
 import { createAppSettings, type AppSettings } from './appSettings'
 import type { Deployment } from './deployment'
-import { withFetchedCredential } from './deploymentCredential'
+import { withDeploymentCredential } from './deploymentCredential'
 import { createStartup, type Startup } from './startup'
 import { createPrefetch, type Prefetch } from './prefetch'
 import { createUnitsHolder, type UnitsHolder } from '../shell/units'
@@ -128,7 +128,10 @@ export type Adapters = Partial<
     | 'appUpdates'
   >
 > & {
-  /** On a start from the kept deployment settings: fetches the credential they leave out. */
+  /**
+   * Reads the deployment's credential again: the one the kept settings leave out, or a new one
+   * after a 401. Without it, the start's credential is the only one.
+   */
   fetchCredential?: () => Promise<string | undefined>
 }
 
@@ -143,7 +146,10 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     })
   const requests = watchRequests(
     adapters.fetchCredential
-      ? withFetchedCredential(backendHttp, adapters.fetchCredential)
+      ? withDeploymentCredential(backendHttp, {
+          credential: deployment.credentialPending ? undefined : deployment.credential,
+          fetchCredential: adapters.fetchCredential,
+        })
       : backendHttp,
   )
   const http = requests.http

@@ -2,7 +2,7 @@
  * No dead end: a part whose code failed to load, the deployment settings failing or hanging, a
  * credential changed under a running app, and a screen left failed while the phone is online.
  */
-import type { Locator, Page } from '@playwright/test'
+import type { Locator, Page, Route } from '@playwright/test'
 
 import { expect, test } from './support/fixtures'
 
@@ -92,5 +92,102 @@ test.describe('a screen left failed while the phone is online', () => {
     await expect(page.locator('.data-notice')).toHaveCount(0)
     expect(reports.length).toBe(asked + 1)
     expect(reports.at(-1)! - failedAt).toBeGreaterThan(10_000)
+  })
+})
+
+test.describe('the deployment settings', () => {
+  const failure = (page: Page) => page.locator('main.startup-error')
+  const locationTile = (page: Page) => page.locator('.forecast-tile.tile--main')
+
+  test('failing at the first start, they are asked again with Retry, and the app starts', async ({
+    page,
+    backend,
+  }) => {
+    let failing = true
+    await page.route('**/deployment.json', (route) =>
+      failing ? route.fulfill({ status: 503, body: 'down' }) : route.continue(),
+    )
+    await page.goto(`${backend.url}/app/home`)
+    await expect(failure(page).locator('h1')).toHaveText('ORU Mobile cannot start')
+    await expect(failure(page)).toContainText('could not be loaded: status 503')
+
+    failing = false
+    await failure(page).getByRole('button', { name: 'Retry' }).click()
+    await expect(locationTile(page).locator('.tile-temperature')).toHaveText(/^-?\d+°$/)
+    await expect(failure(page)).toHaveCount(0)
+  })
+
+  test('without an answer while offline, the app starts by itself when the connection is back', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    let reachable = false
+    await page.route('**/deployment.json', (route) =>
+      reachable ? route.continue() : route.abort('internetdisconnected'),
+    )
+    await page.goto(`${backend.url}/app/home`)
+    await expect(failure(page)).toContainText('could not be loaded: no answer')
+    await context.setOffline(true)
+    reachable = true
+    await context.setOffline(false)
+    await expect(locationTile(page).locator('.tile-temperature')).toHaveText(/^-?\d+°$/)
+    await expect(failure(page)).toHaveCount(0)
+  })
+
+  const LATER_STARTS: [string, (route: Route) => Promise<void> | undefined, RegExp][] = [
+    // never answered: the request stays open for the whole journey
+    ['hanging', () => undefined, /^The server took too long to answer\./],
+    [
+      'failing on the server',
+      (route) => route.fulfill({ status: 503, body: 'down' }),
+      /^The server could not be reached\./,
+    ],
+  ]
+  for (const [what, answer, notice] of LATER_STARTS) {
+    test(`${what} on a later start, the settings kept from the last answer stand in and the data shows`, async ({
+      page,
+      backend,
+    }) => {
+      await page.goto(`${backend.url}/app/home`)
+      const temperature = locationTile(page).locator('.tile-temperature')
+      await expect(temperature).toHaveText(/^-?\d+°$/)
+      const shown = await temperature.textContent()
+
+      await page.route('**/deployment.json', answer)
+      await page.reload()
+      await expect(temperature).toHaveText(shown!)
+      await expect(page.locator('.home-notice').first()).toContainText(notice)
+      await expect(page.locator('.home-notice').first()).toContainText(
+        /Showing data from \d\d:\d\d\./,
+      )
+      await expect(failure(page)).toHaveCount(0)
+    })
+  }
+})
+
+test.describe('a credential changed under the app', () => {
+  test('a 401 reads deployment.json once more and the requests go through with the new credential', async ({
+    page,
+    backend,
+  }) => {
+    // the first read hands out a credential the backend no longer takes, later ones the current one
+    let reads = 0
+    await page.route('**/deployment.json', async (route) => {
+      reads++
+      const response = await route.fetch()
+      const deployment = (await response.json()) as Record<string, unknown>
+      const credential = reads === 1 ? 'b2xkOmNyZWRlbnRpYWw=' : deployment.credential
+      await route.fulfill({ response, json: { ...deployment, credential } })
+    })
+    const refused: string[] = []
+    page.on('response', (response) => {
+      if (response.status() === 401) refused.push(response.url())
+    })
+    await page.goto(`${backend.url}/app/home`)
+    await expect(page.locator('.forecast-tile.tile--main .tile-temperature')).toHaveText(/^-?\d+°$/)
+    await expect(page.locator('.home-notice')).toHaveCount(0)
+    expect(refused.length).toBeGreaterThan(0)
+    expect(reads).toBe(2)
   })
 })
