@@ -4,7 +4,8 @@
  */
 import type { Locator, Page, Route } from '@playwright/test'
 
-import { expect, test } from './support/fixtures'
+import { shortenRequestTimeLimit } from './support/faults'
+import { expect, test, type Backend } from './support/fixtures'
 
 test.use({ viewport: { width: 390, height: 844 } })
 
@@ -190,4 +191,33 @@ test.describe('a credential changed under the app', () => {
     expect(refused.length).toBeGreaterThan(0)
     expect(reads).toBe(2)
   })
+})
+
+test.describe('a failure worded by what happened', () => {
+  const CASES: [string, (page: Page, backend: Backend) => Promise<void>, string][] = [
+    [
+      'no answer while the phone is online',
+      (page) => page.route('**/api/weatherreport/**', (route) => route.abort('connectionrefused')),
+      'The server could not be reached.',
+    ],
+    [
+      'a time-out',
+      async (page, backend) => {
+        await shortenRequestTimeLimit(page)
+        backend.fault('weatherreport', { kind: 'never' })
+      },
+      'The server took too long to answer.',
+    ],
+  ]
+  for (const [what, fault, text] of CASES) {
+    test(`${what} on a place never opened reads as the server's trouble, not as offline`, async ({
+      page,
+      backend,
+    }) => {
+      await fault(page, backend)
+      await page.goto(`${backend.url}/app/forecast/501158-Surabaya`)
+      // exactly: no "Offline.", and no word of a connection the phone has
+      await expect(page.locator('.data-notice-text')).toHaveText(text)
+    })
+  }
 })
