@@ -174,7 +174,7 @@ async function askFile(sources: DeploymentSources): Promise<FileAnswer> {
 async function rememberedDeployment(
   known: Promise<{ document: object } | undefined>,
 ): Promise<Deployment | undefined> {
-  const kept = await known.catch(() => undefined)
+  const kept = await known
   if (!kept) return undefined
   const reading = readDeployment({ ...kept.document, credential: undefined })
   return reading.ok ? { ...reading.deployment, credentialPending: true } : undefined
@@ -198,7 +198,8 @@ export async function loadDeployment(sources: DeploymentSources): Promise<Loaded
   }
   const asked = askFile(sources)
   if (!sources.remembered) return (await asked).reading
-  const known = sources.remembered.read()
+  // read beside the request, so a stand-in is at hand the moment the wait ends
+  const known = sources.remembered.read().catch(() => undefined)
   const timers = sources.timers ?? browserTimers
   let timer: unknown
   const inTime = await Promise.race([

@@ -30,7 +30,7 @@ describe('the start failure screen', () => {
     button.click()
     expect(retry).toHaveBeenCalledTimes(1)
     expect(button.disabled).toBe(true)
-    expect(root.textContent).toContain('tries again by itself when the connection is back')
+    expect(root.textContent).toContain('The app also tries again by itself.')
   })
 
   it('replaces the screen of an earlier failure', () => {

@@ -26,7 +26,7 @@ export function renderStartupError(
   detail.textContent = problem
   const hint = doc.createElement('p')
   hint.textContent = options.unreached
-    ? 'Check the connection. The app tries again by itself when the connection is back.'
+    ? 'Check the connection, or try again later. The app also tries again by itself.'
     : 'The app is not set up for a weather service backend. Please contact its provider.'
   main.append(title, detail, hint)
   const { retry } = options
