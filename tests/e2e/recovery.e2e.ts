@@ -197,7 +197,9 @@ test.describe('a failure worded by what happened', () => {
   const CASES: [string, (page: Page, backend: Backend) => Promise<void>, string][] = [
     [
       'no answer while the phone is online',
-      (page) => page.route('**/api/weatherreport/**', (route) => route.abort('connectionrefused')),
+      async (page) => {
+        await page.route('**/api/weatherreport/**', (route) => route.abort('connectionrefused'))
+      },
       'The server could not be reached.',
     ],
     [
