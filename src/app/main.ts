@@ -9,7 +9,7 @@ import { loadDeployment } from './deployment'
 import { firstStateOf } from './firstScreen'
 import { createServices } from './services'
 import { renderStartupError } from './startupError'
-import { createAutoRetry } from '../commons/autoRetry'
+import { startWithRetries, type StartFailure } from './startupRetry'
 import { createLastKnownData } from '../commons/lastKnown'
 import { paramsFromPath } from '../shell/navigationStates'
 import { createCapacitorDevice } from '../platform/device'
@@ -24,12 +24,6 @@ import { browserTimers } from '../platform/timers'
  * (`npm run bench`, "Home, every tile with data"): a slow configuration must not hold the screens.
  */
 const SCREENS_WAIT_LIMIT_MS = 400
-
-/** Why the start stopped before the app was built, for the failure screen. */
-interface StartFailure {
-  problem: string
-  unreached?: boolean
-}
 
 async function start(root: HTMLElement, network: NetworkStatus): Promise<StartFailure | undefined> {
   const log = createConsoleLog()
@@ -84,46 +78,15 @@ async function start(root: HTMLElement, network: NetworkStatus): Promise<StartFa
   return undefined
 }
 
-/**
- * Starts the app; a start stopped for want of its settings shows why, with a Retry, and tries
- * again by itself when the connection comes back and, online, after growing waits. A failure
- * after the services were built starts the page anew instead.
- */
-function startWithRetries(root: HTMLElement) {
-  const network = createNetwork(createCapacitorDevice().isOnDevice())
-  let trying = false
-  let stopWatching = () => {}
-  const auto = createAutoRetry({
-    timers: browserTimers,
-    isOnline: network.isOnline,
-    retry: attempt,
-  })
-  function failed(failure: StartFailure, retry: () => void) {
-    renderStartupError(root, failure.problem, { retry, unreached: failure.unreached })
-    stopWatching = network.onReconnect(retry)
-  }
-  function attempt() {
-    if (trying) return
-    trying = true
-    stopWatching()
-    start(root, network).then(
-      (failure) => {
-        trying = false
-        if (!failure) return auto.stop()
-        failed(failure, attempt)
-        auto.failed()
-      },
-      (failure: unknown) => {
-        console.error('The app could not start : ', failure)
-        auto.stop()
-        failed({ problem: 'Something went wrong while the app was starting.' }, () =>
-          window.location.reload(),
-        )
-      },
-    )
-  }
-  attempt()
-}
-
 const root = document.getElementById('app')
-if (root) startWithRetries(root)
+if (root) {
+  const network = createNetwork(createCapacitorDevice().isOnDevice())
+  startWithRetries({
+    start: () => start(root, network),
+    showFailure: (problem, options) => renderStartupError(root, problem, options),
+    network,
+    timers: browserTimers,
+    reload: () => window.location.reload(),
+    log: (message, failure) => console.error(message, failure),
+  })
+}
