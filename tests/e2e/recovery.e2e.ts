@@ -4,6 +4,7 @@
  */
 import type { Locator, Page, Route } from '@playwright/test'
 
+import type { Endpoint } from '../../demo-backend/faults'
 import { shortenRequestTimeLimit } from './support/faults'
 import { expect, test, type Backend } from './support/fixtures'
 
@@ -72,28 +73,80 @@ test.describe('a part whose code failed to load', () => {
   }
 })
 
-test.describe('a screen left failed while the phone is online', () => {
-  test('the forecast asks again by itself, with no tap, and shows the figures once the server is back', async ({
-    page,
-    backend,
-  }) => {
-    backend.fault('weatherreport', { kind: '500' })
-    const reports: number[] = []
-    page.on('request', (request) => {
-      if (request.url().includes('/api/weatherreport/')) reports.push(Date.now())
-    })
-    await page.goto(`${backend.url}/app/forecast/501158-Surabaya`)
-    await expect(page.locator('.data-notice-text')).toHaveText('The server ran into a problem.')
-    const failedAt = Date.now()
-    const asked = reports.length
+const FAILED_SCREENS: {
+  screen: string
+  path: string
+  endpoint: Endpoint
+  notice: (page: Page) => Locator
+  data: (page: Page) => Locator
+}[] = [
+  {
+    screen: 'the forecast',
+    path: '/app/forecast/501158-Surabaya',
+    endpoint: 'weatherreport',
+    notice: (page) => page.locator('.data-notice-text'),
+    data: (page) => page.locator('.overview-tmax').first(),
+  },
+  {
+    screen: 'home',
+    path: '/app/home',
+    endpoint: 'globalsummary',
+    notice: (page) => page.locator('.home-notice-text'),
+    data: (page) => page.locator('.forecast-tile.tile--main .tile-temperature'),
+  },
+  {
+    screen: 'the national warnings',
+    path: '/app/warning/0-Indonesia',
+    endpoint: 'warning',
+    notice: (page) => page.locator('.data-notice-text'),
+    data: (page) => page.locator('.warning-badge').first(),
+  },
+]
 
-    backend.restore('weatherreport')
-    // the first wait is 15 s
-    await expect(page.locator('.overview-tmax').first()).toHaveText(/\d/, { timeout: 25_000 })
-    await expect(page.locator('.data-notice')).toHaveCount(0)
-    expect(reports.length).toBe(asked + 1)
-    expect(reports.at(-1)! - failedAt).toBeGreaterThan(10_000)
+test.describe('a screen left failed while the phone is online', () => {
+  for (const { screen, path, endpoint, notice, data } of FAILED_SCREENS) {
+    test(`${screen} asks again by itself, with no tap, and shows its data once the server is back`, async ({
+      page,
+      backend,
+    }) => {
+      backend.fault(endpoint, { kind: '500' })
+      const asked: number[] = []
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname.includes(`/api/${endpoint}`)) asked.push(Date.now())
+      })
+      await page.goto(`${backend.url}${path}`)
+      await expect(notice(page)).toHaveText('The server ran into a problem.')
+      const failedAt = Date.now()
+      const before = asked.length
+
+      backend.restore(endpoint)
+      // the first wait is 15 s
+      await expect(data(page)).toBeVisible({ timeout: 25_000 })
+      await expect(notice(page)).toHaveCount(0)
+      expect(asked.length).toBe(before + 1)
+      expect(asked.at(-1)! - failedAt).toBeGreaterThan(10_000)
+    })
+  }
+})
+
+test('a failed forecast left for home asks nothing more while it is away', async ({
+  page,
+  backend,
+}) => {
+  backend.fault('weatherreport', { kind: '500' })
+  let reports = 0
+  page.on('request', (request) => {
+    if (request.url().includes('/api/weatherreport/')) reports++
   })
+  await page.goto(`${backend.url}/app/home`)
+  await page.locator('.forecast-tile.tile--main').click()
+  await expect(page.locator('.data-notice-text')).toHaveText('The server ran into a problem.')
+  await page.locator('.forecast-back').click()
+  await expect(page).toHaveURL(/\/app\/home$/)
+  const asked = reports
+  // past the first wait (15 s) of the screen left behind
+  await page.waitForTimeout(18_000)
+  expect(reports).toBe(asked)
 })
 
 test.describe('the deployment settings', () => {
