@@ -58,8 +58,10 @@ describe('a start without the credential', () => {
     vi.useFakeTimers()
     let answer: (credential: string) => void = () => undefined
     const inner = { request: vi.fn(async () => ({ status: 200, text: '{}' })) }
+    const arrivedLate = vi.fn()
     const http = withDeploymentCredential(inner, {
       fetchCredential: () => new Promise<string>((resolve) => (answer = resolve)),
+      onArrivedLate: arrivedLate,
     })
     const first = http.request(request)
     await vi.advanceTimersByTimeAsync(CREDENTIAL_WAIT_MS)
@@ -70,10 +72,14 @@ describe('a start without the credential', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(second).toMatchObject({ status: 0, timedOut: true })
     expect(inner.request).not.toHaveBeenCalled()
+    expect(arrivedLate).not.toHaveBeenCalled()
     answer('YTpi')
     await vi.advanceTimersByTimeAsync(0)
+    // the requests that failed for want of it may be asked again now
+    expect(arrivedLate).toHaveBeenCalledTimes(1)
     await expect(http.request(request)).resolves.toMatchObject({ status: 200 })
     expect(inner.request).toHaveBeenCalledTimes(1)
+    expect(arrivedLate).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -12,6 +12,8 @@ export interface CredentialSource {
   credential?: string
   /** Reads the deployment settings again; answers their credential, or nothing without one. */
   fetchCredential: () => Promise<string | undefined>
+  /** The credential has come after requests failed for want of it: they may be asked again. */
+  onArrivedLate?: () => void
   waitLimitMs?: number
   timers?: Timers
 }
@@ -30,6 +32,8 @@ export function withDeploymentCredential(http: HttpClient, source: CredentialSou
   let credential = source.credential
   let fetching: Promise<string | undefined> | undefined
   let late = false
+  // a request has been answered without the credential since it was last had
+  let wanted = false
 
   function fetchOnce(): Promise<string | undefined> {
     fetching ??= source
@@ -37,7 +41,13 @@ export function withDeploymentCredential(http: HttpClient, source: CredentialSou
       .catch(() => undefined)
       .then((fetched) => {
         // kept even when the requests that asked for it have stopped waiting
-        if (fetched !== undefined) credential = fetched
+        if (fetched !== undefined) {
+          credential = fetched
+          if (wanted) {
+            wanted = false
+            source.onArrivedLate?.()
+          }
+        }
         return fetched
       })
       .finally(() => {
@@ -68,10 +78,14 @@ export function withDeploymentCredential(http: HttpClient, source: CredentialSou
     async request(request): Promise<HttpResponse> {
       if (credential === undefined) {
         const fetched = await withinWait(fetchOnce())
-        if (!fetched)
+        if (!fetched) {
+          wanted = true
           return { status: 0, text: 'The backend credential is still on its way', timedOut: true }
-        if (fetched.value === undefined || credential === undefined)
+        }
+        if (fetched.value === undefined || credential === undefined) {
+          wanted = true
           return { status: 0, text: 'The backend credential could not be fetched' }
+        }
       }
       const used = credential
       const reply = await send(request, used)

@@ -40,7 +40,7 @@ import { createFetchHttp, type HttpClient } from '../platform/http'
 import { createCapacitorKeyboard, type KeyboardService } from '../platform/keyboard'
 import { createConsoleLog, type Log } from '../platform/log'
 import { createPermissionSettings, type PermissionSettings } from '../platform/permissionSettings'
-import { createNetwork, type NetworkStatus } from '../platform/network'
+import { createNetwork, withBackendReturns, type NetworkStatus } from '../platform/network'
 import { createPosition, type PositionService } from '../platform/position'
 import { createCapacitorStatusBar, type StatusBarService } from '../platform/statusBar'
 import { createServiceWorkerUpdates, type AppUpdates } from '../platform/serviceWorker'
@@ -149,6 +149,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
       ? withDeploymentCredential(backendHttp, {
           credential: deployment.credentialPending ? undefined : deployment.credential,
           fetchCredential: adapters.fetchCredential,
+          onArrivedLate: () => network.backendReturned(),
         })
       : backendHttp,
   )
@@ -166,7 +167,7 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
   const appUpdates = adapters.appUpdates ?? createServiceWorkerUpdates(log)
   const lastKnown = createLastKnownData({ store: entryStore, log })
 
-  const network = adapters.network ?? createNetwork(device.isOnDevice())
+  const network = withBackendReturns(adapters.network ?? createNetwork(device.isOnDevice()))
   const api = createOruApi({
     http,
     backendUrl: appSettings.backend_url,

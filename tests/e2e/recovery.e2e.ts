@@ -218,6 +218,25 @@ test.describe('the deployment settings', () => {
       await expect(failure(page)).toHaveCount(0)
     })
   }
+
+  test('answering late after the kept settings stood in, the screen asks again at once', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto(`${backend.url}/app/home`)
+    await expect(locationTile(page).locator('.tile-temperature')).toHaveText(/^-?\d+°$/)
+
+    const held: Route[] = []
+    await page.route('**/deployment.json', (route) => void held.push(route))
+    await page.reload()
+    const notice = page.locator('.home-notice')
+    await expect(notice.first()).toContainText(/^The server took too long to answer\./)
+    expect(held).toHaveLength(1)
+    await held[0]!.continue()
+    // well before the screen's own first wait of 15 s
+    await expect(notice).toHaveCount(0)
+    await expect(locationTile(page).locator('.tile-temperature')).toHaveText(/^-?\d+°$/)
+  })
 })
 
 test.describe('a credential changed under the app', () => {
