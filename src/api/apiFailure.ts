@@ -1,11 +1,13 @@
 /* Why a backend request failed, as the rest of the app words it. */
 
 /**
- * What a failed request was, as the rest of the app words it: no answer at all, no answer in
- * time, the credential refused, the server failing, or an answer that is not a document; and
- * "not-known", a place the backend does not know (404) or an id that names no place at all.
+ * What a failed request was, as the rest of the app words it: no answer while the phone reports no
+ * network, no answer at all, no answer in time, the credential refused, the server failing, or an
+ * answer that is not a document; and "not-known", a place the backend does not know (404) or an id
+ * that names no place at all.
  */
 export const FAILURE_KINDS = [
+  'offline',
   'no-connection',
   'timed-out',
   'credential-refused',
@@ -15,9 +17,16 @@ export const FAILURE_KINDS = [
 ] as const
 export type FailureKind = (typeof FAILURE_KINDS)[number]
 
-/** The kind of a failed answer with this HTTP status (0: none came). */
-export function failureKindOfStatus(status: number, timedOut = false): FailureKind {
-  if (status === 0) return timedOut ? 'timed-out' : 'no-connection'
+/**
+ * The kind of a failed answer with this HTTP status (0: none came). Without an answer, the phone
+ * reporting no network comes first: a request sent offline may also have run out of time.
+ */
+export function failureKindOfStatus(
+  status: number,
+  timedOut = false,
+  offline = false,
+): FailureKind {
+  if (status === 0) return offline ? 'offline' : timedOut ? 'timed-out' : 'no-connection'
   if (status === 401 || status === 403) return 'credential-refused'
   if (status === 404) return 'not-known'
   if (status >= 200 && status < 300) return 'unreadable'

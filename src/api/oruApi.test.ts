@@ -180,6 +180,33 @@ describe('answers', () => {
     },
   )
 
+  it.each([
+    ['no answer, the phone online', true, {}, 'no-connection'],
+    ['no answer, the phone offline', false, {}, 'offline'],
+    ['no answer in time, the phone online', true, { timedOut: true as const }, 'timed-out'],
+    ['no answer in time, the phone offline', false, { timedOut: true as const }, 'offline'],
+  ])('words %s by what the phone reports', async (_case, online, extra, kind) => {
+    const fake = createFakeHttp(() => ({ status: 0, text: 'Failed to fetch', ...extra }))
+    const api = createOruApi({
+      http: fake.http,
+      backendUrl,
+      credential: 'x',
+      isOnline: () => online,
+    })
+    await expect(api.getHelp()).rejects.toMatchObject({ status: 0, kind })
+  })
+
+  it('never reads a status answer as offline, whatever the phone reports', async () => {
+    const fake = createFakeHttp(() => ({ status: 503, text: '' }))
+    const api = createOruApi({
+      http: fake.http,
+      backendUrl,
+      credential: 'x',
+      isOnline: () => false,
+    })
+    await expect(api.getHelp()).rejects.toMatchObject({ status: 503, kind: 'server-error' })
+  })
+
   it('fails when the HTTP client itself rejects', async () => {
     const api = createOruApi({
       http: { request: () => Promise.reject(new Error('boom')) },

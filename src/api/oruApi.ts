@@ -47,6 +47,8 @@ export interface OruApiDeps {
   backendUrl: string
   /** Base64 of "user:password" for the backend's Basic authentication. */
   credential: string
+  /** Whether the phone reports a network, so a request without an answer reads as offline. */
+  isOnline?: () => boolean
 }
 
 function parseBody(text: string): { json: true; value: unknown } | { json: false } {
@@ -76,10 +78,11 @@ export function createOruApi(deps: OruApiDeps): ORUAPI {
     if (query) request.query = query
     if (body !== undefined) request.body = body
     let reply: Awaited<ReturnType<HttpClient['request']>>
+    const offline = () => deps.isOnline?.() === false
     try {
       reply = await deps.http.request(request)
     } catch (failure) {
-      throw new ApiFailure(0, String(failure))
+      throw new ApiFailure(0, String(failure), failureKindOfStatus(0, false, offline()))
     }
     const { status, text, timedOut } = reply
     const parsed = parseBody(text)
@@ -91,7 +94,11 @@ export function createOruApi(deps: OruApiDeps): ORUAPI {
       return document as T
     }
     const document = parsed.json ? parsed.value : text
-    throw new ApiFailure(status, document, failureKindOfStatus(status, timedOut === true))
+    throw new ApiFailure(
+      status,
+      document,
+      failureKindOfStatus(status, timedOut === true, status === 0 && offline()),
+    )
   }
 
   const get = <T extends object>(path: string, query?: Record<string, string>) =>

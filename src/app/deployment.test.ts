@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 
 import { createAppSettings } from './appSettings'
-import { loadDeployment, readBackendUrl, readDeployment } from './deployment'
+import {
+  DEPLOYMENT_FALLBACK_MS,
+  loadDeployment,
+  readBackendUrl,
+  readDeployment,
+} from './deployment'
 import { createFakeHttp } from '../platform/fakes/http'
 
 describe('readBackendUrl', () => {
@@ -107,6 +112,7 @@ describe('readDeployment', () => {
 })
 
 describe('loadDeployment', () => {
+  afterEach(() => vi.useRealTimers())
   const configUrl = 'http://app.test/deployment.json'
 
   it('takes build-time settings without fetching anything', async () => {
@@ -223,7 +229,9 @@ describe('loadDeployment', () => {
     it.each([
       ['nothing is remembered', 0, undefined, /no answer/],
       ['the remembered settings are unusable', 0, { backend_url: 'localhost' }, /no answer/],
-      ['the server answers with an error', 500, good, /status 500/],
+      ['the server fails and nothing is remembered', 503, undefined, /status 503/],
+      // a file that is not there is a setup fault, not a stall: the kept settings may be stale
+      ['the file is missing', 404, good, /status 404/],
     ])('reports the failure when %s', async (_case, status, known, problem) => {
       const { remembered, saved } = remembering(known)
       const reading = await loadDeployment({
@@ -235,6 +243,66 @@ describe('loadDeployment', () => {
       expect(reading.ok).toBe(false)
       if (!reading.ok) expect(reading.problem).toMatch(problem)
       expect(saved).toEqual([])
+    })
+
+    it.each([500, 502, 503])(
+      'starts with the remembered settings when the server answers %s',
+      async (status) => {
+        const reading = await loadDeployment({
+          env: {},
+          http: createFakeHttp(() => ({ status, text: 'down' })).http,
+          configUrl,
+          remembered: remembering(good).remembered,
+        })
+        expect(reading.ok && reading.deployment).toMatchObject({
+          backendUrl: 'http://127.0.0.1:8100',
+          credentialPending: true,
+        })
+      },
+    )
+
+    it('does not wait for a hanging file: the remembered settings stand in, its answer comes later', async () => {
+      vi.useFakeTimers()
+      const fake = createFakeHttp()
+      const loading = loadDeployment({
+        env: {},
+        http: fake.http,
+        configUrl,
+        remembered: remembering(good).remembered,
+      })
+      let settled = false
+      void loading.then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(DEPLOYMENT_FALLBACK_MS - 1)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      const reading = await loading
+      expect(reading.ok && reading.deployment.credentialPending).toBe(true)
+      fake.pending[0]!.respond({ status: 200, json: { ...good, credential: 'bmV3Om5ldw==' } })
+      const answer = reading.ok ? await reading.fileAnswer : undefined
+      expect(answer?.ok && answer.deployment.credential).toBe('bmV3Om5ldw==')
+    })
+
+    it('takes the file when it answers within the wait, remembered settings or not', async () => {
+      vi.useFakeTimers()
+      const fake = createFakeHttp()
+      const loading = loadDeployment({
+        env: {},
+        http: fake.http,
+        configUrl,
+        remembered: remembering({ ...good, senderID: 'old' }).remembered,
+      })
+      await vi.advanceTimersByTimeAsync(DEPLOYMENT_FALLBACK_MS - 100)
+      fake.pending[0]!.respond({ status: 200, json: good })
+      const reading = await loading
+      expect(reading).toEqual({
+        ok: true,
+        deployment: {
+          backendUrl: 'http://127.0.0.1:8100',
+          credential: 'YTpi',
+          senderID: '7',
+          requestTimeLimitMs: 9000,
+        },
+      })
     })
 
     it('remembers nothing that it cannot start with', async () => {

@@ -1,4 +1,5 @@
 import { DEFAULT_REQUEST_TIME_LIMIT_MS, type HttpClient } from '../platform/http'
+import { browserTimers, type Timers } from '../platform/timers'
 
 /** Settings that differ per deployment and never stand in the source. */
 export interface Deployment {
@@ -18,7 +19,9 @@ export interface Deployment {
 }
 
 export type DeploymentReading =
-  { ok: true; deployment: Deployment } | { ok: false; problem: string }
+  | { ok: true; deployment: Deployment }
+  /** `unreached`: no answer or a failing server, so trying again later may help. */
+  | { ok: false; problem: string; unreached?: true }
 
 /** The deployment settings as they arrive, from the build or from `deployment.json`. */
 export interface RawDeployment {
@@ -115,13 +118,75 @@ export interface DeploymentSources {
     read(): Promise<{ document: object } | undefined>
     save(raw: object): Promise<void>
   }
+  /** How long the file may take before the remembered settings stand in (ms). */
+  fallbackAfterMs?: number
+  timers?: Timers
+}
+
+/** With remembered settings on the phone, a start waits this long at most for `deployment.json`. */
+export const DEPLOYMENT_FALLBACK_MS = 1500
+
+/** A start from the remembered settings; `fileAnswer` is the file's own answer, still to come. */
+export type LoadedDeployment =
+  | (DeploymentReading & { ok: true; fileAnswer?: Promise<DeploymentReading> })
+  | (DeploymentReading & { ok: false })
+
+interface FileAnswer {
+  reading: DeploymentReading
+  /** No answer, or the server failing: remembered settings may stand in. */
+  unreached: boolean
+}
+
+async function askFile(sources: DeploymentSources): Promise<FileAnswer> {
+  const { status, text } = await sources.http.request({
+    method: 'GET',
+    url: sources.configUrl,
+    headers: { Accept: 'application/json' },
+  })
+  if (status < 200 || status >= 300) {
+    const reason = status === 0 ? 'no answer' : `status ${status}`
+    return {
+      unreached: status === 0 || status >= 500,
+      reading: {
+        ok: false,
+        problem: `The deployment settings (deployment.json) could not be loaded: ${reason}.`,
+        ...(status === 0 || status >= 500 ? { unreached: true as const } : {}),
+      },
+    }
+  }
+  let raw: unknown
+  try {
+    raw = JSON.parse(text)
+  } catch {
+    const problem = 'The deployment settings (deployment.json) are not valid JSON.'
+    return { unreached: false, reading: { ok: false, problem } }
+  }
+  const reading = readDeployment(raw)
+  // Everything but the credential, a secret that is not kept on the phone in the clear.
+  if (reading.ok && sources.remembered) {
+    const { credential: _secret, ...rest } = raw as RawDeployment
+    void sources.remembered.save(rest)
+  }
+  return { unreached: false, reading }
+}
+
+/** The remembered settings, without the credential that is to be fetched; nothing if unusable. */
+async function rememberedDeployment(
+  known: Promise<{ document: object } | undefined>,
+): Promise<Deployment | undefined> {
+  const kept = await known
+  if (!kept) return undefined
+  const reading = readDeployment({ ...kept.document, credential: undefined })
+  return reading.ok ? { ...reading.deployment, credentialPending: true } : undefined
 }
 
 /**
- * Build-time settings win; a build without a backend URL reads `deployment.json` once, so one
- * build can be served by any backend.
+ * Build-time settings win; a build without a backend URL reads `deployment.json`, so one build
+ * can be served by any backend. With settings remembered from an earlier answer, a file that
+ * gives no answer, fails on the server or takes longer than `fallbackAfterMs` does not hold the
+ * start: the remembered settings stand in (the credential comes with the file's answer).
  */
-export async function loadDeployment(sources: DeploymentSources): Promise<DeploymentReading> {
+export async function loadDeployment(sources: DeploymentSources): Promise<LoadedDeployment> {
   const { env } = sources
   if (env.VITE_BACKEND_URL) {
     return readDeployment({
@@ -131,38 +196,25 @@ export async function loadDeployment(sources: DeploymentSources): Promise<Deploy
       request_time_limit_ms: env.VITE_REQUEST_TIME_LIMIT_MS,
     })
   }
-  const { status, text } = await sources.http.request({
-    method: 'GET',
-    url: sources.configUrl,
-    headers: { Accept: 'application/json' },
-  })
-  if (status === 0 && sources.remembered) {
-    // Without a network the app starts with the settings it last read, never with made-up ones.
-    const known = await sources.remembered.read()
-    if (known) {
-      const reading = readDeployment({ ...known.document, credential: undefined })
-      if (reading.ok)
-        return { ok: true, deployment: { ...reading.deployment, credentialPending: true } }
-    }
-  }
-  if (status < 200 || status >= 300) {
-    const reason = status === 0 ? 'no answer' : `status ${status}`
-    return {
-      ok: false,
-      problem: `The deployment settings (deployment.json) could not be loaded: ${reason}.`,
-    }
-  }
-  let raw: unknown
-  try {
-    raw = JSON.parse(text)
-  } catch {
-    return { ok: false, problem: 'The deployment settings (deployment.json) are not valid JSON.' }
-  }
-  const reading = readDeployment(raw)
-  // Everything but the credential, a secret that is not kept on the phone in the clear.
-  if (reading.ok && sources.remembered) {
-    const { credential: _secret, ...rest } = raw as RawDeployment
-    void sources.remembered.save(rest)
-  }
-  return reading
+  const asked = askFile(sources)
+  if (!sources.remembered) return (await asked).reading
+  // read beside the request, so a stand-in is at hand the moment the wait ends
+  const known = sources.remembered.read().catch(() => undefined)
+  const timers = sources.timers ?? browserTimers
+  let timer: unknown
+  const inTime = await Promise.race([
+    asked,
+    new Promise<undefined>((late) => {
+      timer = timers.setTimeout(
+        () => late(undefined),
+        sources.fallbackAfterMs ?? DEPLOYMENT_FALLBACK_MS,
+      )
+    }),
+  ])
+  timers.clearTimeout(timer)
+  if (inTime && !inTime.unreached) return inTime.reading
+  const standIn = await rememberedDeployment(known)
+  if (!standIn) return (inTime ?? (await asked)).reading
+  if (inTime) return { ok: true, deployment: standIn }
+  return { ok: true, deployment: standIn, fileAnswer: asked.then((answer) => answer.reading) }
 }

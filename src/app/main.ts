@@ -9,11 +9,15 @@ import { loadDeployment } from './deployment'
 import { firstStateOf } from './firstScreen'
 import { createServices } from './services'
 import { renderStartupError } from './startupError'
+import { startWithRetries, type StartFailure } from './startupRetry'
 import { createLastKnownData } from '../commons/lastKnown'
 import { paramsFromPath } from '../shell/navigationStates'
+import { createCapacitorDevice } from '../platform/device'
 import { createIndexedDbEntryStore } from '../platform/entryStore'
 import { createFetchHttp } from '../platform/http'
 import { createConsoleLog } from '../platform/log'
+import { createNetwork, type NetworkStatus } from '../platform/network'
+import { browserTimers } from '../platform/timers'
 
 /**
  * The longest the screens' building waits for home's start requests to be out, for speed alone
@@ -21,34 +25,35 @@ import { createConsoleLog } from '../platform/log'
  */
 const SCREENS_WAIT_LIMIT_MS = 400
 
-async function start(root: HTMLElement) {
+async function start(root: HTMLElement, network: NetworkStatus): Promise<StartFailure | undefined> {
   const log = createConsoleLog()
   const http = createFetchHttp()
   const entryStore = createIndexedDbEntryStore()
   const configUrl = new URL(`${import.meta.env.BASE_URL}deployment.json`, window.location.href).href
-  const reading = await loadDeployment({
-    env: import.meta.env,
-    http,
-    configUrl,
-    remembered: createLastKnownData({ store: entryStore, log }).deployment,
-  })
-  if (!reading.ok) {
-    // Nothing is built, so no backend request can go out with a bad address.
-    renderStartupError(root, reading.problem)
-    return
-  }
+  const remembered = createLastKnownData({ store: entryStore, log }).deployment
+  const reading = await loadDeployment({ env: import.meta.env, http, configUrl, remembered })
+  // Nothing is built, so no backend request can go out with a bad address.
+  if (!reading.ok) return { problem: reading.problem, unreached: reading.unreached === true }
 
-  // The backend's requests get the deployment's time limit; deployment.json had the default one.
-  // Started from the kept settings, which hold no credential: it comes with the network.
-  const fetchCredential = reading.deployment.credentialPending
-    ? async () => {
-        const again = await loadDeployment({ env: {}, http, configUrl })
+  // The credential is read again from the file: the one the kept settings leave out (first from
+  // the answer still to come when the file was slow), and a new one after a 401.
+  let fileAnswer = reading.fileAnswer
+  const fetchCredential = import.meta.env.VITE_BACKEND_URL
+    ? undefined
+    : async () => {
+        const pending = fileAnswer
+        fileAnswer = undefined
+        const again = await (pending ?? loadDeployment({ env: {}, http, configUrl }))
         return again.ok && !again.deployment.credentialPending
           ? again.deployment.credential
           : undefined
       }
-    : undefined
-  const services = createServices(reading.deployment, { log, entryStore, fetchCredential })
+  const services = createServices(reading.deployment, {
+    log,
+    entryStore,
+    network,
+    fetchCredential,
+  })
   // Both read the one settings record; the base URL, language, date locale and units are in
   // place before any screen exists, so no screen request goes out under another language.
   await Promise.all([services.startup.run(), services.appController.start()])
@@ -70,12 +75,18 @@ async function start(root: HTMLElement) {
   // would hold back the answers that the next request waits for. The screens wait a moment at most.
   await Promise.race([requestsOut, new Promise((done) => setTimeout(done, SCREENS_WAIT_LIMIT_MS))])
   await mountApp(root, services)
+  return undefined
 }
 
 const root = document.getElementById('app')
 if (root) {
-  start(root).catch((failure: unknown) => {
-    console.error('The app could not start : ', failure)
-    renderStartupError(root, 'Something went wrong while the app was starting.')
+  const network = createNetwork(createCapacitorDevice().isOnDevice())
+  startWithRetries({
+    start: () => start(root, network),
+    showFailure: (problem, options) => renderStartupError(root, problem, options),
+    network,
+    timers: browserTimers,
+    reload: () => window.location.reload(),
+    log: (message, failure) => console.error(message, failure),
   })
 }

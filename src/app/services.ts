@@ -14,7 +14,7 @@ import { watchRequests } from './requestWatch'
 import { createAppTranslations, type AppTranslations } from '../shell/i18n'
 import { createAppSettings, type AppSettings } from './appSettings'
 import type { Deployment } from './deployment'
-import { withFetchedCredential } from './deploymentCredential'
+import { withDeploymentCredential } from './deploymentCredential'
 import { createStartup, type Startup } from './startup'
 import { createPrefetch, type Prefetch } from './prefetch'
 import { createUnitsHolder, type UnitsHolder } from '../shell/units'
@@ -42,7 +42,7 @@ import { createFetchHttp, type HttpClient } from '../platform/http'
 import { createCapacitorKeyboard, type KeyboardService } from '../platform/keyboard'
 import { createConsoleLog, type Log } from '../platform/log'
 import { createPermissionSettings, type PermissionSettings } from '../platform/permissionSettings'
-import { createNetwork, type NetworkStatus } from '../platform/network'
+import { createNetwork, withBackendReturns, type NetworkStatus } from '../platform/network'
 import { createPosition, type PositionService } from '../platform/position'
 import { createCapacitorStatusBar, type StatusBarService } from '../platform/statusBar'
 import { createServiceWorkerUpdates, type AppUpdates } from '../platform/serviceWorker'
@@ -132,7 +132,10 @@ export type Adapters = Partial<
     | 'appUpdates'
   >
 > & {
-  /** On a start from the kept deployment settings: fetches the credential they leave out. */
+  /**
+   * Reads the deployment's credential again: the one the kept settings leave out, or a new one
+   * after a 401. Without it, the start's credential is the only one.
+   */
   fetchCredential?: () => Promise<string | undefined>
 }
 
@@ -147,7 +150,11 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
     })
   const requests = watchRequests(
     adapters.fetchCredential
-      ? withFetchedCredential(backendHttp, adapters.fetchCredential)
+      ? withDeploymentCredential(backendHttp, {
+          credential: deployment.credentialPending ? undefined : deployment.credential,
+          fetchCredential: adapters.fetchCredential,
+          onArrivedLate: () => network.backendReturned(),
+        })
       : backendHttp,
   )
   const http = requests.http
@@ -164,10 +171,12 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
   const appUpdates = adapters.appUpdates ?? createServiceWorkerUpdates(log)
   const lastKnown = createLastKnownData({ store: entryStore, log })
 
+  const network = withBackendReturns(adapters.network ?? createNetwork(device.isOnDevice()))
   const api = createOruApi({
     http,
     backendUrl: appSettings.backend_url,
     credential: deployment.credential,
+    isOnline: network.isOnline,
   })
   const settings = createSettingsService({
     store,
@@ -208,7 +217,6 @@ export function createServices(deployment: Deployment, adapters: Adapters = {}):
   const position = adapters.position ?? createPosition(device.isOnDevice())
   const permissionSettings =
     adapters.permissionSettings ?? createPermissionSettings(device.isOnDevice())
-  const network = adapters.network ?? createNetwork(device.isOnDevice())
   const location = createLocationService({ position, api, log })
   const forecast = createForecastService({
     api,

@@ -1,5 +1,19 @@
-/** Shows why the app cannot start instead of leaving a blank page. Text only, never markup. */
-export function renderStartupError(root: HTMLElement, problem: string): void {
+export interface StartupErrorOptions {
+  /** Starts again; the button shows that it is trying meanwhile. */
+  retry?: () => void
+  /** The settings could not be reached (no answer, the server failing), so trying again may help. */
+  unreached?: boolean
+}
+
+/**
+ * Shows why the app cannot start instead of leaving a blank page, with a Retry. Text only, never
+ * markup. Each new failure replaces the screen.
+ */
+export function renderStartupError(
+  root: HTMLElement,
+  problem: string,
+  options: StartupErrorOptions = {},
+): void {
   const doc = root.ownerDocument
   const main = doc.createElement('main')
   main.setAttribute('role', 'alert')
@@ -11,8 +25,23 @@ export function renderStartupError(root: HTMLElement, problem: string): void {
   const detail = doc.createElement('p')
   detail.textContent = problem
   const hint = doc.createElement('p')
-  hint.textContent =
-    'The app is not set up for a weather service backend. Please contact its provider.'
+  hint.textContent = options.unreached
+    ? 'Check the connection, or try again later. The app also tries again by itself.'
+    : 'The app is not set up for a weather service backend. Please contact its provider.'
   main.append(title, detail, hint)
+  const { retry } = options
+  if (retry) {
+    const button = doc.createElement('button')
+    button.type = 'button'
+    button.className = 'startup-retry'
+    button.textContent = 'Retry'
+    button.style.cssText = 'font: inherit; padding: 0.75rem 1.5rem; min-height: 48px;'
+    button.addEventListener('click', () => {
+      button.disabled = true
+      button.textContent = 'Trying again…'
+      retry()
+    })
+    main.append(button)
+  }
   root.replaceChildren(main)
 }

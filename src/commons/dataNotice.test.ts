@@ -4,6 +4,7 @@ import { ApiFailure } from '../api/apiFailure'
 import {
   dataTimeText,
   helpFallbackText,
+  noticeMendsOnRetry,
   noticeOf,
   noticeText,
   oldDataText,
@@ -43,7 +44,7 @@ describe('dataTimeText', () => {
 
 describe('noticeText', () => {
   it.each<[NoticeKind, string, string]>([
-    ['no-connection', 'No connection.', 'Tidak ada koneksi.'],
+    ['no-connection', 'The server could not be reached.', 'Server tidak dapat dihubungi.'],
     ['offline', 'Offline.', 'Sedang luring.'],
     ['timed-out', 'The server took too long to answer.', 'Server terlalu lama menjawab.'],
     [
@@ -61,10 +62,10 @@ describe('noticeText', () => {
   it('says since when the data shown is from', () => {
     const notice = { kind: 'no-connection' as const, dataFetchedAt: at(25, 10, 42) }
     expect(noticeText(notice, { language: 'en', hours: '24', now })).toBe(
-      'No connection. Showing data from 10:42.',
+      'The server could not be reached. Showing data from 10:42.',
     )
     expect(noticeText(notice, { language: 'id', hours: '24', now })).toBe(
-      'Tidak ada koneksi. Menampilkan data dari 10.42.',
+      'Server tidak dapat dihubungi. Menampilkan data dari 10.42.',
     )
     expect(
       noticeText(
@@ -98,6 +99,18 @@ describe('noticeOf', () => {
   ])('takes the kind of %o', (failure, kind) => {
     expect(noticeOf(failure)).toEqual({ kind })
     expect(noticeOf(failure, 5)).toEqual({ kind, dataFetchedAt: 5 })
+  })
+})
+
+describe('noticeMendsOnRetry', () => {
+  it.each([
+    [undefined, false],
+    [{ kind: 'not-known' }, false],
+    [{ kind: 'no-connection' }, true],
+    [{ kind: 'offline', dataFetchedAt: 5 }, true],
+    [{ kind: 'server-error' }, true],
+  ] as const)('for %o: %s', (notice, mends) => {
+    expect(noticeMendsOnRetry(notice)).toBe(mends)
   })
 })
 
@@ -137,6 +150,6 @@ describe('helpFallbackText', () => {
     expect(helpFallbackText('server-error', 'en')).toBe(
       'The server ran into a problem. The help could not be loaded. Open it again to try once more.',
     )
-    expect(helpFallbackText('no-connection', 'id')).toMatch(/^Tidak ada koneksi\. Bantuan/)
+    expect(helpFallbackText('offline', 'id')).toMatch(/^Sedang luring\. Bantuan/)
   })
 })

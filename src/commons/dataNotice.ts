@@ -14,13 +14,18 @@ import { isOld } from './lastKnown'
 // registers the Indonesian date locale
 import './dates'
 
-/** A failure of a request, or the phone knowing it has no network at all. */
-export type NoticeKind = FailureKind | 'offline'
+/** A failure of a request; "offline" only when the phone reports no network at all. */
+export type NoticeKind = FailureKind
 
 export interface DataNotice {
   kind: NoticeKind
   /** When the data still shown was fetched (ms since the epoch); absent when nothing is shown. */
   dataFetchedAt?: number
+}
+
+/** Whether asking again can mend what the notice tells: a place that does not exist stays so. */
+export function noticeMendsOnRetry(notice: DataNotice | undefined): boolean {
+  return !!notice && notice.kind !== 'not-known'
 }
 
 export interface NoticeContext {
@@ -34,7 +39,8 @@ export interface NoticeContext {
 export const STALE_DATA_MS = 1_800_000
 
 const KIND_KEYS: Readonly<Record<NoticeKind, TranslationKey>> = Object.freeze({
-  'no-connection': 'FAILURE_NO_CONNECTION',
+  // the phone has a network (else the kind is "offline"): only the server stayed out of reach
+  'no-connection': 'FAILURE_UNREACHABLE',
   offline: 'FAILURE_OFFLINE',
   'timed-out': 'FAILURE_TIMED_OUT',
   'credential-refused': 'FAILURE_CREDENTIAL_REFUSED',
@@ -70,7 +76,7 @@ export function dataTimeText(at: number, context: NoticeContext): string {
   return `${time}, ${day.locale(id ? 'id' : 'en').format('D MMM')}`
 }
 
-/** "No connection." alone, or "No connection. Showing data from 10:42." when data is still shown. */
+/** "Offline." alone, or "Offline. Showing data from 10:42." when data is still shown. */
 export function noticeText(notice: DataNotice, context: NoticeContext): string {
   const t = translatorFor(context.language)
   const what = t(KIND_KEYS[notice.kind])

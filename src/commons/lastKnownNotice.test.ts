@@ -5,16 +5,24 @@ import { LastKnownStandIn } from './lastKnown'
 import { afterFailedLoad, placeNoticeText } from './lastKnownNotice'
 
 const noConnection = new ApiFailure(0, 'Failed to fetch')
+const offline = new ApiFailure(0, 'Failed to fetch', 'offline')
 const shownBefore = { forecast: 'shown' }
 const kept = { forecast: 'kept on the phone' }
 
 describe('after a failed load', () => {
   it.each([
     [
-      'nothing shown, the phone knows the place',
-      new LastKnownStandIn(noConnection, kept, 5_000),
+      'nothing shown, offline, the phone knows the place',
+      new LastKnownStandIn(offline, kept, 5_000),
       undefined,
       { shown: kept, fetchedAt: 5_000, notice: { kind: 'offline', dataFetchedAt: 5_000 } },
+    ],
+    [
+      // the phone has a network: only the server is out of reach, so it does not read "Offline."
+      'nothing shown, online but no answer, the phone knows the place',
+      new LastKnownStandIn(noConnection, kept, 5_000),
+      undefined,
+      { shown: kept, fetchedAt: 5_000, notice: { kind: 'no-connection', dataFetchedAt: 5_000 } },
     ],
     [
       'the server failing, the phone knows the place',
@@ -34,7 +42,7 @@ describe('after a failed load', () => {
     ],
     [
       'an older forecast shown than the phone kept',
-      new LastKnownStandIn(noConnection, kept, 9_000),
+      new LastKnownStandIn(offline, kept, 9_000),
       [shownBefore, 5_000],
       { shown: kept, fetchedAt: 9_000, notice: { kind: 'offline', dataFetchedAt: 9_000 } },
     ],
@@ -66,14 +74,18 @@ describe('the notice of a place screen', () => {
     ],
     [
       'en',
-      { kind: 'no-connection' },
-      'No connection. This place has not been opened on this phone yet: it needs a connection.',
+      { kind: 'offline' },
+      'Offline. This place has not been opened on this phone yet: it needs a connection.',
     ],
     [
       'id',
-      { kind: 'timed-out' },
-      'Server terlalu lama menjawab. Tempat ini belum pernah dibuka di ponsel ini: perlu koneksi.',
+      { kind: 'offline' },
+      'Sedang luring. Tempat ini belum pernah dibuka di ponsel ini: perlu koneksi.',
     ],
+    // with a network present, a slow or unreachable server is no want of a connection
+    ['en', { kind: 'no-connection' }, 'The server could not be reached.'],
+    ['id', { kind: 'timed-out' }, 'Server terlalu lama menjawab.'],
+    ['en', { kind: 'timed-out' }, 'The server took too long to answer.'],
     // the server answered: a connection is there, the server is the trouble
     ['en', { kind: 'server-error' }, 'The server ran into a problem.'],
   ] as const)('%s %j', (language, notice, text) => {

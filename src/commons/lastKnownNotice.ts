@@ -5,17 +5,8 @@
  */
 import { failureKindOf } from '../api/apiFailure'
 import { translatorFor } from '../shell/i18n'
-import {
-  noticeText,
-  oldDataText,
-  type DataNotice,
-  type NoticeContext,
-  type NoticeKind,
-} from './dataNotice'
+import { noticeText, oldDataText, type DataNotice, type NoticeContext } from './dataNotice'
 import { LastKnownStandIn } from './lastKnown'
-
-/** Failures in which the phone could not reach the backend at all. */
-const UNREACHED: ReadonlySet<NoticeKind> = new Set(['no-connection', 'offline', 'timed-out'])
 
 export interface AfterFailedLoad<T> {
   /** What to show; nothing when neither the screen nor the phone had data. */
@@ -25,10 +16,9 @@ export interface AfterFailedLoad<T> {
   notice: DataNotice
 }
 
-/** The notice of a failure while last-known data is shown: no answer at all reads as offline. */
+/** The notice of a failure while last-known data is shown, worded by what happened. */
 export function lastKnownNotice(failure: unknown, fetchedAt: number): DataNotice {
-  const kind = failureKindOf(failure)
-  return { kind: kind === 'no-connection' ? 'offline' : kind, dataFetchedAt: fetchedAt }
+  return { kind: failureKindOf(failure), dataFetchedAt: fetchedAt }
 }
 
 export function afterFailedLoad<T>(
@@ -53,13 +43,14 @@ export function afterFailedLoad<T>(
 
 /**
  * The notice of a place screen: what failed and since when, "This data is more than a day old."
- * for old data, and, when nothing at all is shown for want of a connection, that the place needs one.
+ * for old data, and, when nothing is shown and the phone reports no network, that the place needs
+ * one (a slow or unreachable server is no want of a connection).
  */
 export function placeNoticeText(notice: DataNotice, context: NoticeContext): string {
   const parts = [noticeText(notice, context)]
   const old = oldDataText(notice.dataFetchedAt, context)
   if (old) parts.push(old)
-  if (notice.dataFetchedAt === undefined && UNREACHED.has(notice.kind)) {
+  if (notice.dataFetchedAt === undefined && notice.kind === 'offline') {
     parts.push(translatorFor(context.language)('NEEDS_CONNECTION'))
   }
   return parts.join(' ')

@@ -4,6 +4,7 @@ import type { AppTranslations } from '../shell/i18n'
 import type { InAppBrowser } from '../platform/browser'
 import type { Device } from '../platform/device'
 import type { Log } from '../platform/log'
+import type { NetworkStatus } from '../platform/network'
 import type { Toast } from '../platform/toast'
 
 export interface CommonsServices {
@@ -16,6 +17,8 @@ export interface CommonsServices {
   toast: Toast
   /** The stored settings, for the hours setting of the notice texts. */
   settings: { getSettingsFromStorage(): Promise<{ hours?: unknown }> }
+  /** Whether the phone is online, for the screens' retries by themselves. */
+  network: NetworkStatus
 }
 
 export const commonsServices = defineScreenServices<CommonsServices>('commons')

@@ -395,7 +395,7 @@ describe('screen start and loads', () => {
     controller.start()
     const kept = completeForecast()
     loads[0]!.answer.reject(
-      new LastKnownStandIn(new ApiFailure(0, 'Failed to fetch'), kept, keptAt),
+      new LastKnownStandIn(new ApiFailure(0, 'Failed to fetch', 'offline'), kept, keptAt),
     )
     await flush()
     expect(state.loading).toBe(false)

@@ -701,7 +701,7 @@ describe('getHelp', () => {
       new ApiFailure(500, 'Request failed: <b>{"error":"down"}</b>'),
       'The server ran into a problem.',
     ],
-    ['id', new ApiFailure(0, 'Failed to fetch'), 'Tidak ada koneksi.'],
+    ['id', new ApiFailure(0, 'Failed to fetch', 'offline'), 'Sedang luring.'],
   ])(
     'answers a readable fallback in %s on failure, keeps nothing and asks again next time',
     async (language, failure, sentence) => {

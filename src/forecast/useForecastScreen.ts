@@ -10,6 +10,7 @@ import { useNavigation } from '@/shell/navigation'
 import { backOrHome } from '@/shell/navigationBack'
 import { useScreen } from '@/shell/navigationOutlet'
 import { showNotStored } from '@/commons/notStoredMessage'
+import { useAutoRetry } from '@/commons/useAutoRetry'
 
 import { createForecastController, type ORUForecastController } from './forecastScreenModel'
 import { useForecastServices } from './useForecastServices'
@@ -34,6 +35,11 @@ export function useForecastScreen(): ORUForecastController {
   controller.start()
   // When the connection comes back, a load that failed is asked again by itself.
   onBeforeUnmount(services.network.onReconnect(() => controller.retryAfterReconnect()))
+  // Online, after growing waits while the screen is shown.
+  useAutoRetry(
+    () => controller.state.notice,
+    () => controller.retryAfterReconnect(),
+  )
   screen.onEnter(() => controller.shown())
   screen.onLeave(() => controller.left())
   onBeforeUnmount(() => controller.attachSlides(undefined))

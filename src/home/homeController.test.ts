@@ -230,7 +230,8 @@ describe('refreshTiles', () => {
   )
 
   it.each([
-    [new ApiFailure(0, 'Failed to fetch'), 'offline'],
+    [new ApiFailure(0, 'Failed to fetch', 'offline'), 'offline'],
+    [new ApiFailure(0, 'Failed to fetch'), 'no-connection'],
     [new ApiFailure(503, 'down'), 'server-error'],
   ])(
     'shows the last-known tiles of the phone after a failure (%s), with their age, in their city',

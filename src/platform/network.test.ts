@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
-import { createBrowserNetwork } from './network'
+import { createFakeNetwork } from './fakes/network'
+import { createBrowserNetwork, withBackendReturns } from './network'
 
 function eventTarget() {
   const target = new EventTarget()
@@ -38,5 +39,24 @@ describe('the browser network', () => {
     expect(network.isOnline()).toBe(false)
     fire('online')
     expect(cameBack).toHaveBeenCalledOnce()
+  })
+})
+
+describe('the network with the backend coming back by another road', () => {
+  it('tells its listeners of both the connection and the backend returning, until removed', () => {
+    const phone = createFakeNetwork(false)
+    const network = withBackendReturns(phone.network)
+    const cameBack = vi.fn()
+    const stop = network.onReconnect(cameBack)
+    phone.goOnline()
+    network.backendReturned()
+    expect(cameBack).toHaveBeenCalledTimes(2)
+    expect(network.isOnline()).toBe(true)
+    stop()
+    phone.goOffline()
+    phone.goOnline()
+    network.backendReturned()
+    expect(cameBack).toHaveBeenCalledTimes(2)
+    expect(phone.listeners).toBe(0)
   })
 })

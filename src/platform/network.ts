@@ -51,3 +51,28 @@ export function createBrowserNetwork(
 export function createNetwork(onDevice: boolean): NetworkStatus {
   return onDevice ? createCapacitorNetwork() : createBrowserNetwork()
 }
+
+/**
+ * The phone's network, whose reconnection listeners also hear when the backend comes within reach
+ * by another road (the credential a slow start waited for has arrived): what failed meanwhile is
+ * asked again at once, as after a reconnection.
+ */
+export function withBackendReturns(network: NetworkStatus): NetworkStatus & {
+  backendReturned(): void
+} {
+  const listeners = new Set<() => void>()
+  return {
+    isOnline: network.isOnline,
+    onReconnect(listener) {
+      listeners.add(listener)
+      const stop = network.onReconnect(listener)
+      return () => {
+        listeners.delete(listener)
+        stop()
+      }
+    },
+    backendReturned() {
+      for (const listener of [...listeners]) listener()
+    },
+  }
+}

@@ -156,6 +156,8 @@ const en = {
   // Fresh data on its way: the age of the last-known data shown, or that the server is slow.
   UPDATED_UPDATING: 'Updated {time}, updating…',
   STILL_WAITING: 'The server is slow to answer. Still trying…',
+  // Recovery: a request without an answer while the phone has a network.
+  FAILURE_UNREACHABLE: 'The server could not be reached.',
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -310,6 +312,8 @@ const id: Record<TranslationKey, TranslationText> = {
   // Fresh data on its way: the age of the last-known data shown, or that the server is slow.
   UPDATED_UPDATING: 'Diperbarui {time}, sedang memperbarui…',
   STILL_WAITING: 'Server lambat menjawab. Masih mencoba…',
+  // Recovery: a request without an answer while the phone has a network.
+  FAILURE_UNREACHABLE: 'Server tidak dapat dihubungi.',
 }
 
 export const translationLanguages = ['en', 'id'] as const

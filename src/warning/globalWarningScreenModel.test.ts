@@ -301,7 +301,7 @@ describe('a failing backend', () => {
     model.attachMap(screen.map)
     const keptAt = Date.now() - 3_600_000
     bulletins[0]?.reject(
-      new LastKnownStandIn(new ApiFailure(0, 'Failed to fetch'), national, keptAt),
+      new LastKnownStandIn(new ApiFailure(0, 'Failed to fetch', 'offline'), national, keptAt),
     )
     await settle()
     vi.advanceTimersByTime(0)

@@ -8,6 +8,8 @@ import { onBeforeUnmount } from 'vue'
 import { NATIONAL_AREA_ID } from '@/api/wholeMapAreas'
 import { registerBackAction } from '@/shell/navigationBack'
 import { useScreen } from '@/shell/navigationOutlet'
+import { useAutoRetry } from '@/commons/useAutoRetry'
+import type { DataNotice } from '@/commons/dataNotice'
 import { useWarningServices } from '@/warning/useWarningServices'
 
 import { createGlobalWarningScreenModel } from './globalWarningScreenModel'
@@ -15,6 +17,7 @@ import { createLocalWarningScreenModel } from './localWarningScreenModel'
 import { useWarningScreenDeps } from './useWarningScreenDeps'
 
 interface ScreenLife {
+  state: { notice?: DataNotice }
   start(): void
   leave(): void
   retryAfterReconnect(): void
@@ -29,6 +32,11 @@ function tieToScreen<M extends ScreenLife>(model: M): M {
   useScreen().onLeave(() => model.leave())
   // When the connection comes back, a load that failed is asked again by itself.
   onBeforeUnmount(services.network.onReconnect(() => model.retryAfterReconnect()))
+  // Online, after growing waits while the screen is shown.
+  useAutoRetry(
+    () => model.state.notice,
+    () => model.retryAfterReconnect(),
+  )
   onBeforeUnmount(() => model.dispose())
   return model
 }

@@ -116,7 +116,7 @@ test.describe('a failing weather report', () => {
     await context.setOffline(true)
     await screen.refresh(page).click()
     await expect(page.locator('.data-notice-text')).toHaveText(
-      /^No connection\. Showing data from \d{2}:\d{2}\.$/,
+      /^Offline\. Showing data from \d{2}:\d{2}\.$/,
     )
     const answered = page.waitForResponse(
       (response) => response.url().includes('/api/weatherreport/') && response.status() === 200,

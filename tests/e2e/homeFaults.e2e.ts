@@ -150,7 +150,7 @@ test.describe('home and the connection', () => {
     await context.setOffline(true)
     await page.getByRole('button', { name: 'Refresh' }).click()
     await expect(notice(page).locator('.home-notice-text')).toHaveText(
-      /^No connection\. Showing data from \d{2}:\d{2}\.$/,
+      /^Offline\. Showing data from \d{2}:\d{2}\.$/,
     )
     const asked = apiRequests.filter((path) => path.startsWith('globalsummary')).length
     const answered = page.waitForResponse(

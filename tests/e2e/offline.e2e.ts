@@ -227,7 +227,7 @@ test.describe('without a network after one visit', () => {
     await page.goto(`${backend.url}/app/forecast/501195-Jakarta`)
     await expect(page.locator('.forecast-city')).toHaveText('Jakarta')
     await expect(placeNotice).toHaveText(
-      'No connection. This place has not been opened on this phone yet: it needs a connection.',
+      'Offline. This place has not been opened on this phone yet: it needs a connection.',
     )
     await expect(page.locator('.overview-tmax')).toHaveCount(0)
 
