@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { ApiFailure } from '../api/apiFailure'
 import {
   dataTimeText,
+  CONNECTION_ISSUE_TITLE,
   helpFallbackText,
+  helpFallbackTitle,
   noticeMendsOnRetry,
   noticeOf,
   noticeText,
@@ -151,5 +153,10 @@ describe('helpFallbackText', () => {
       'The server ran into a problem. The help could not be loaded. Open it again to try once more.',
     )
     expect(helpFallbackText('offline', 'id')).toMatch(/^Sedang luring\. Bantuan/)
+  })
+
+  it('comes under a title in the same language, the English one as it always read', () => {
+    expect(helpFallbackTitle('en')).toBe(CONNECTION_ISSUE_TITLE)
+    expect(helpFallbackTitle('id')).toBe('Terjadi masalah dengan koneksi')
   })
 })

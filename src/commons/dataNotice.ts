@@ -124,6 +124,11 @@ export function oldDataText(at: number | undefined, context: NoticeContext): str
 /** The title of the record that stands in for a help or description text after a failed request. */
 export const CONNECTION_ISSUE_TITLE = 'There was an issue with the connexion'
 
+/** That title in the user's language (the English one as it has always read). */
+export function helpFallbackTitle(language: unknown): string {
+  return translatorFor(language)('CONNECTION_ISSUE_TITLE')
+}
+
 const fallbacks = new WeakSet<object>()
 
 /** Marks a record that stands in for a help or description text after a failed request. */

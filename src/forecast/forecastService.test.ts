@@ -9,7 +9,6 @@ import { createMemoryLog } from '../platform/fakes/log'
 import { settledValue } from '../platform/fakes/promises'
 import { isDayKey } from '../commons/dates'
 import { createForecastService, isFallbackHelp, type CompleteForecast } from './forecastService'
-import { CONNECTION_ISSUE_TITLE } from '../commons/dataNotice'
 import { weatherIcons } from './weatherCodes'
 
 type Json = Record<string, unknown>
@@ -700,11 +699,17 @@ describe('getHelp', () => {
       'en',
       new ApiFailure(500, 'Request failed: <b>{"error":"down"}</b>'),
       'The server ran into a problem.',
+      'There was an issue with the connexion',
     ],
-    ['id', new ApiFailure(0, 'Failed to fetch', 'offline'), 'Sedang luring.'],
+    [
+      'id',
+      new ApiFailure(0, 'Failed to fetch', 'offline'),
+      'Sedang luring.',
+      'Terjadi masalah dengan koneksi',
+    ],
   ])(
     'answers a readable fallback in %s on failure, keeps nothing and asks again next time',
-    async (language, failure, sentence) => {
+    async (language, failure, sentence, title) => {
       const backend = fakeBackend()
       const service = createForecastService({
         api: backend.api,
@@ -715,8 +720,7 @@ describe('getHelp', () => {
       const first = service.getHelp()
       backend.helps[0]!.fail(failure)
       const fallback = await first
-      expect(fallback.title).toBe(CONNECTION_ISSUE_TITLE)
-      expect(fallback.title).toBe('There was an issue with the connexion')
+      expect(fallback.title).toBe(title)
       expect(fallback.text).toMatch(new RegExp(`^<p>${sentence.replace('.', '\\.')} `))
       expect(fallback.text).not.toMatch(/status|down|<b>/)
       expect(isFallbackHelp(fallback)).toBe(true)

@@ -2,7 +2,7 @@ import { ApiFailure, failureKindOf } from '../api/apiFailure'
 import type { ORUAPI } from '../api/oruApi'
 import type { HelpDocument } from '../api/documents'
 import { readHelpDocument } from '../api/helpDocument'
-import { CONNECTION_ISSUE_TITLE, helpFallbackText, markedFallback } from '../commons/dataNotice'
+import { helpFallbackText, helpFallbackTitle, markedFallback } from '../commons/dataNotice'
 import { createDataOwner, type OwnedEntry } from '../commons/dataOwner'
 import { LastKnownStandIn, type LastKnownShelf } from '../commons/lastKnown'
 import { warningIcon as lookUpWarningIcon } from '../commons/warningAssets'
@@ -183,7 +183,8 @@ export function createForecastService<S extends object = Settings>(deps: Forecas
     return help.get(language()).catch((failure: unknown) => {
       // A readable sentence in the user's language; never the server's own answer.
       const text = helpFallbackText(failureKindOf(failure), deps.language?.())
-      return markedFallback({ title: CONNECTION_ISSUE_TITLE, text: `<p>${escapeHtml(text)}</p>` })
+      const title = helpFallbackTitle(deps.language?.())
+      return markedFallback({ title, text: `<p>${escapeHtml(text)}</p>` })
     })
   }
 

@@ -158,6 +158,8 @@ const en = {
   STILL_WAITING: 'The server is slow to answer. Still trying…',
   // Recovery: a request without an answer while the phone has a network.
   FAILURE_UNREACHABLE: 'The server could not be reached.',
+  // The title of the stand-in for a help or description text that could not be loaded.
+  CONNECTION_ISSUE_TITLE: 'There was an issue with the connexion',
 } as const
 
 export type TranslationKey = keyof typeof en
@@ -314,6 +316,8 @@ const id: Record<TranslationKey, TranslationText> = {
   STILL_WAITING: 'Server lambat menjawab. Masih mencoba…',
   // Recovery: a request without an answer while the phone has a network.
   FAILURE_UNREACHABLE: 'Server tidak dapat dihubungi.',
+  // The title of the stand-in for a help or description text that could not be loaded.
+  CONNECTION_ISSUE_TITLE: 'Terjadi masalah dengan koneksi',
 }
 
 export const translationLanguages = ['en', 'id'] as const

@@ -4,7 +4,7 @@
  * and keeps what arrived, per display language; the bulletins made from the documents; the map zoom.
  */
 import { ApiFailure, failureKindOf, placeNotKnown } from '../api/apiFailure'
-import { CONNECTION_ISSUE_TITLE, helpFallbackText, markedFallback } from '../commons/dataNotice'
+import { helpFallbackText, helpFallbackTitle, markedFallback } from '../commons/dataNotice'
 import type { HelpDocument } from '../api/documents'
 import type { ORUAPI } from '../api/oruApi'
 import { readId, readText } from '../api/readers'
@@ -230,7 +230,8 @@ export function createWarningService(deps: WarningServiceDeps) {
     return descriptions.get(language()).catch((failure: unknown) => {
       // A readable sentence in the user's language; never the server's own answer.
       const text = helpFallbackText(failureKindOf(failure), deps.language?.())
-      return markedFallback({ title: CONNECTION_ISSUE_TITLE, text: `<p>${escapeHtml(text)}</p>` })
+      const title = helpFallbackTitle(deps.language?.())
+      return markedFallback({ title, text: `<p>${escapeHtml(text)}</p>` })
     })
   }
 
