@@ -136,8 +136,21 @@ export const ScreenOutlet = defineComponent({
       },
       { flush: 'sync' },
     )
+    // After a move to another screen the focus, left on a control of the screen just gone, is on
+    // the page's body: it goes to the new screen's heading, where a screen reader reads on.
+    let screensPut = 0
+    const focusHeading = () =>
+      requestAnimationFrame(() => {
+        const focused = document.activeElement
+        if (focused && focused !== document.body && focused !== document.documentElement) return
+        const heading = frame.value?.querySelector<HTMLElement>('h1')
+        if (!heading) return
+        if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1')
+        heading.focus({ preventScroll: true })
+      })
     const putInPage = (screen: Screen) => {
       inPage = screen
+      if (screensPut++ > 0) focusHeading()
       for (const { element, top, left } of scrollPlaces.get(screen) ?? []) {
         element.scrollTop = top
         element.scrollLeft = left

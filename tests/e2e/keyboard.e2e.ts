@@ -187,6 +187,27 @@ const focusCases: {
     },
     focus: '.add-tile-location .search input',
   },
+  {
+    name: 'opening a tile with Enter',
+    act: async (page, backend) => {
+      await openHome(page, backend)
+      await shown(page, '.forecast-tile').first().focus()
+      await page.keyboard.press('Enter')
+      await expect(page).toHaveURL(/\/app\/forecast\//)
+    },
+    focus: 'h1.forecast-city',
+  },
+  {
+    name: 'going back home from a place screen',
+    act: async (page, backend) => {
+      await page.goto(backend.url + '/app/warning-local/5012-Jawa%20Barat')
+      await expect(shown(page, '.panel-item').first()).toBeVisible()
+      await focusOn(shown(page, '.warning-back'))
+      await page.keyboard.press('Enter')
+      await expect(page).toHaveURL(/\/app\/home$/)
+    },
+    focus: 'h1.screen-title',
+  },
 ]
 
 for (const { name, act, focus } of focusCases) {
