@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 
-import { expect, test, TILES_KEY } from './support/fixtures'
+import { expect, SETTINGS_KEY, test, TILES_KEY } from './support/fixtures'
 import { favouriteSlot, longPressFavourite, open, storeBeforeStart } from './support/pages'
 
 const SHAPES = [
@@ -188,6 +188,40 @@ test.describe('at 200 % text', () => {
     expect(y + height).toBeLessThanOrEqual(header.y + header.height - 4)
     expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true)
   })
+
+  for (const language of ['en', 'id'] as const) {
+    test(`settings (${language}): the title and each choice's value keep their words whole`, async ({
+      page,
+      backend,
+    }) => {
+      await storeBeforeStart(page, {
+        [SETTINGS_KEY]: { language, units: 'metric', hours: '24', allowGeolocation: false },
+      })
+      await open(page, backend, '/app/settings', { withoutPermissions: true })
+      const selects = page.locator('.settings-list ion-select')
+      await expect(selects).toHaveCount(3)
+      const linesOf = (target: Locator, part?: string) =>
+        target.evaluate((element, part) => {
+          const shown = part ? element.shadowRoot!.querySelector(`[part~="${part}"]`)! : element
+          const range = document.createRange()
+          range.selectNodeContents(shown)
+          const words = (shown.textContent ?? '').trim().split(/\s+/).length
+          const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)))
+          return { words, lines: lines.size }
+        }, part)
+      // no word is broken over two lines: never more lines than words
+      const title = await linesOf(
+        page.locator('ion-toolbar .screen-title').filter({ visible: true }),
+      )
+      expect(title.lines).toBeLessThanOrEqual(title.words)
+      for (const select of await selects.all()) {
+        const value = await linesOf(select, 'text')
+        expect(value.lines, (await select.getAttribute('data-field')) ?? '').toBeLessThanOrEqual(
+          value.words,
+        )
+      }
+    })
+  }
 
   test('the location alert fits the page, its texts wrapping', async ({ page, backend }) => {
     await open(page, backend, '/app/home', { withoutPermissions: true })
