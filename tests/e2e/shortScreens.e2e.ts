@@ -220,6 +220,16 @@ test.describe('at 200 % text', () => {
           value.words,
         )
       }
+      // each choice's action sheet fits the page too
+      await selects.last().click()
+      const buttons = page.locator('ion-action-sheet .action-sheet-button')
+      await expect(buttons.first()).toBeVisible()
+      // once it has slid up
+      const sheet = page.locator('ion-action-sheet .action-sheet-container')
+      await expect
+        .poll(async () => (await box(sheet)).y + (await box(sheet)).height)
+        .toBeLessThanOrEqual(422)
+      for (const button of await buttons.all()) await expectInsidePage(page, button)
     })
   }
 
