@@ -177,7 +177,9 @@ test.describe('the forecast screen', () => {
     await expectActiveSlide(page, 2)
     const tomorrow = screen.day(page, 'tomorrow')
     await tomorrow.locator('[data-period="evening"]').click()
+    await expect(tomorrow.locator('.period-row.active')).toHaveAttribute('data-period', 'evening')
     await tomorrow.locator('[data-tab="warnings"]').click()
+    await expect(tomorrow.locator('[data-tab="warnings"]')).toHaveAttribute('aria-selected', 'true')
 
     await screen.back(page).click()
     await expect(page).toHaveURL(/\/app\/home$/)
