@@ -49,8 +49,9 @@ async function longestTaskDuring(page: Page, action: () => Promise<void>, settle
 }
 
 // One native query: the check runs every frame on the slowed page, so it must cost the app nothing.
-const coloured = (selector: string) =>
-  `document.querySelector('${selector} [id^="KELPO_"][style*="fill"]') !== null`
+// A function, not a string: the page's Content-Security-Policy allows no eval.
+const colouredIn = (selector: string) =>
+  document.querySelector(`${selector} [id^="KELPO_"][style*="fill"]`) !== null
 
 interface Visit {
   mapFetches: Record<string, number>
@@ -81,14 +82,17 @@ async function visit(browser: Browser, appUrl: string): Promise<Visit> {
   })
 
   await page.goto(`${appUrl}/app/home`)
-  await page.waitForFunction(coloured('#warning-0'), undefined, { timeout: 120_000 })
+  await page.waitForFunction(colouredIn, '#warning-0', { timeout: 120_000 })
 
   await page.locator('#warning-0').click()
   const tappedAt = await lastTapAt(page)
   const colouredAt = await page
     .waitForFunction(
-      (test) => (new Function(`return ${test}`)() ? performance.now() : false),
-      coloured('.global-warning-screen .warning-map'),
+      (selector) =>
+        document.querySelector(`${selector} [id^="KELPO_"][style*="fill"]`) !== null
+          ? performance.now()
+          : false,
+      '.global-warning-screen .warning-map',
       { polling: 'raf', timeout: 60_000 },
     )
     .then((handle) => handle.jsonValue() as Promise<number>)

@@ -8,7 +8,7 @@ import './theme.css'
 import { loadDeployment } from './deployment'
 import { firstStateOf } from './firstScreen'
 import { createServices } from './services'
-import { renderStartupError } from './startupError'
+import { STARTUP_SLOW_AFTER_MS, renderStartupError, renderStartupWait } from './startupError'
 import { startWithRetries, type StartFailure } from './startupRetry'
 import { createLastKnownData } from '../commons/lastKnown'
 import { paramsFromPath } from '../shell/navigationStates'
@@ -31,7 +31,10 @@ async function start(root: HTMLElement, network: NetworkStatus): Promise<StartFa
   const entryStore = createIndexedDbEntryStore()
   const configUrl = new URL(`${import.meta.env.BASE_URL}deployment.json`, window.location.href).href
   const remembered = createLastKnownData({ store: entryStore, log }).deployment
+  // A first start (nothing remembered to stand in) with the file hanging says so, never blank.
+  const slow = setTimeout(() => renderStartupWait(root), STARTUP_SLOW_AFTER_MS)
   const reading = await loadDeployment({ env: import.meta.env, http, configUrl, remembered })
+  clearTimeout(slow)
   // Nothing is built, so no backend request can go out with a bad address.
   if (!reading.ok) return { problem: reading.problem, unreached: reading.unreached === true }
 

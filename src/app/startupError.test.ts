@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 
-import { renderStartupError } from './startupError'
+import { renderStartupError, renderStartupWait } from './startupError'
 
 describe('the start failure screen', () => {
   it('shows the problem as text in place of the app', () => {
@@ -40,5 +40,19 @@ describe('the start failure screen', () => {
     expect(root.querySelectorAll('[role="alert"]')).toHaveLength(1)
     expect(root.textContent).toContain('second')
     expect(root.querySelector('button')?.disabled).toBe(false)
+  })
+})
+
+describe('the slow start screen', () => {
+  it('says the start is still trying, in place of what was there, and a failure replaces it', () => {
+    const root = document.createElement('div')
+    root.innerHTML = '<p>loading</p>'
+    renderStartupWait(root)
+    expect(root.querySelector('[role="status"] h1')?.textContent).toBe('ORU Mobile is starting')
+    expect(root.textContent).toContain('Still trying')
+    expect(root.textContent).not.toContain('loading')
+    renderStartupError(root, 'The deployment settings could not be loaded: no answer.')
+    expect(root.querySelector('[role="status"]')).toBeNull()
+    expect(root.querySelector('[role="alert"]')).not.toBeNull()
   })
 })

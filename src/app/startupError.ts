@@ -45,3 +45,25 @@ export function renderStartupError(
   }
   root.replaceChildren(main)
 }
+
+/** How long a first start waits for its settings in silence before it says it is still trying. */
+export const STARTUP_SLOW_AFTER_MS = 3000
+
+/**
+ * Says that the start is waiting on a slow server, in place of a blank page: the settings are
+ * still asked, and the app replaces this once they come (or the failure screen once they fail).
+ */
+export function renderStartupWait(root: HTMLElement): void {
+  const doc = root.ownerDocument
+  const main = doc.createElement('main')
+  main.setAttribute('role', 'status')
+  main.className = 'startup-wait'
+  main.style.cssText =
+    'font-family: sans-serif; padding: 2rem 1.5rem; max-width: 40rem; margin: auto;'
+  const title = doc.createElement('h1')
+  title.textContent = 'ORU Mobile is starting'
+  const detail = doc.createElement('p')
+  detail.textContent = 'The server is slow to answer. Still trying…'
+  main.append(title, detail)
+  root.replaceChildren(main)
+}

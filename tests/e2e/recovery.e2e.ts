@@ -171,6 +171,26 @@ test.describe('the deployment settings', () => {
     await expect(failure(page)).toHaveCount(0)
   })
 
+  test('hanging at the first start, a message says so within seconds, and the app starts once they come', async ({
+    page,
+    backend,
+  }) => {
+    const held: Route[] = []
+    let holding = true
+    await page.route('**/deployment.json', (route) =>
+      holding ? void held.push(route) : route.continue(),
+    )
+    await page.goto(`${backend.url}/app/home`)
+    const waiting = page.locator('main.startup-wait')
+    await expect(waiting.locator('h1')).toHaveText('ORU Mobile is starting', { timeout: 5_000 })
+    await expect(waiting).toContainText('The server is slow to answer. Still trying…')
+
+    holding = false
+    for (const route of held.splice(0)) await route.continue()
+    await expect(locationTile(page).locator('.tile-temperature')).toHaveText(/^-?\d+°$/)
+    await expect(waiting).toHaveCount(0)
+  })
+
   test('without an answer while offline, the app starts by itself when the connection is back', async ({
     page,
     context,
