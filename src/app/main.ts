@@ -73,10 +73,18 @@ async function start(root: HTMLElement, network: NetworkStatus): Promise<StartFa
     services.prefetch.startFirstScreen({ state: firstScreen, params })
   }
   const requestsOut = opensHome ? services.prefetch.startHome() : Promise.resolve()
+  // With the phone's last-known summary to show, showing it comes first: the screens do not wait.
+  const knownShown = services.prefetch
+    .lastKnownShown()
+    .then((shown) => (shown ? undefined : new Promise<never>(() => undefined)))
   const { mountApp } = await screens
   // Building the screens is one long task: started before home's start requests are all out, it
   // would hold back the answers that the next request waits for. The screens wait a moment at most.
-  await Promise.race([requestsOut, new Promise((done) => setTimeout(done, SCREENS_WAIT_LIMIT_MS))])
+  await Promise.race([
+    requestsOut,
+    knownShown,
+    new Promise((done) => setTimeout(done, SCREENS_WAIT_LIMIT_MS)),
+  ])
   await mountApp(root, services)
   return undefined
 }

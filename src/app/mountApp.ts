@@ -18,8 +18,12 @@ export async function mountApp(root: HTMLElement, services: Services): Promise<v
     if (!failure) services.appController.navigationCompleted(to.name)
   })
   // Ionic takes the document's "backbutton" event in every build (not only on the phone), so a
-  // press always runs the ranked back actions (navigationBack.ts).
-  const app = createApp(App).use(IonicVue, { hardwareBackButton: true }).use(router)
+  // press always runs the ranked back actions (navigationBack.ts). Its own overlays slide in by
+  // script, which the style sheet's reduced motion does not reach: they appear at once there.
+  const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true
+  const app = createApp(App)
+    .use(IonicVue, { hardwareBackButton: true, animated: !reducedMotion })
+    .use(router)
   provideServices(app, services)
   services.storeMessages.show = (text) => void showNotStored(text, services.log)
   await router.isReady()

@@ -191,6 +191,18 @@ describe("home's start", () => {
     expect(out).toBe(true)
   })
 
+  it.each([
+    ['shown', () => Promise.resolve(true), true],
+    ['none on the phone', () => Promise.resolve(false), false],
+    ['unreadable', () => Promise.reject(new Error('no storage')), false],
+  ])('tells whether the last-known summary is on screen: %s', async (_case, answer, shown) => {
+    const t = setup()
+    expect(await t.prefetch.lastKnownShown()).toBe(false)
+    t.home.showLastKnown.mockImplementationOnce(answer)
+    void t.prefetch.startHome()
+    expect(await t.prefetch.lastKnownShown()).toBe(shown)
+  })
+
   it('goes on after a failed configuration or lookup, and reports nothing that nobody joined', async () => {
     const t = setup()
     t.warning.getWarningConfig.mockImplementationOnce(() => Promise.reject(new Error('offline')))

@@ -20,6 +20,8 @@ export interface PrefetchDeps {
   }
   warning: {
     getWarningConfig(): Promise<unknown>
+    /** Reads the phone's last-known configuration, for the tiles to colour with at once. */
+    warningConfigAtHand?(): Promise<unknown>
     getWarningBulletin(id: unknown, force?: boolean): Promise<unknown>
     getWarningDescription(): Promise<unknown>
   }
@@ -72,7 +74,11 @@ export function createPrefetch(deps: PrefetchDeps) {
   // and the owners' shared requests make that free, but its map was preloaded already.
   let begunAtStart: NavigationPlace | undefined
 
+  let knownShown: Promise<boolean> = Promise.resolve(false)
+
   return {
+    /** Whether home's start put the phone's last-known summary on screen. */
+    lastKnownShown: (): Promise<boolean> => knownShown,
     /**
      * Home's first needs: the phone's last-known summary shown, the configuration, the position
      * and the location lookup at once (none needs another), the summary once the location is
@@ -80,8 +86,12 @@ export function createPrefetch(deps: PrefetchDeps) {
      * way, or the lookup stopped before it.
      */
     startHome(): Promise<void> {
-      deps.home.showLastKnown().catch(ignored)
+      knownShown = deps.home.showLastKnown().then(
+        (shown) => shown === true,
+        () => false,
+      )
       deps.warning.getWarningConfig().catch(ignored)
+      deps.warning.warningConfigAtHand?.().catch(ignored)
       deps.location.getPosition().catch(ignored)
       deps.preloadMap(NATIONAL_MAP_FILE)
       deps

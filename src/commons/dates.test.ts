@@ -9,6 +9,7 @@ import {
   getCurrentTimePeriod,
   getORUDateRange,
   hasPeriodPassed,
+  periodHoursText,
   periodOfHour,
   setDateLocale,
 } from './dates'
@@ -57,6 +58,20 @@ describe('getORUDateRange', () => {
 
   it('reads the clock when no time is given', () => {
     expect(getORUDateRange().today.formatted).toBe(formatORUDate(Date.now()))
+  })
+})
+
+describe('periodHoursText', () => {
+  it.each([
+    ['id', 'evening', '24', '18.00–24.00'],
+    ['id', 'night', '24', '00.00–06.00'],
+    ['en', 'morning', '24', '06:00–12:00'],
+    ['en', 'evening', '12', '6:00 PM–12:00 AM'],
+    ['en', 'afternoon', undefined, '12:00 PM–6:00 PM'],
+    ['en', 'teatime', '24', undefined],
+  ])('in %s, the %s on a %s-hour clock: %s', (language, period, hours, text) => {
+    setDateLocale(language)
+    expect(periodHoursText(period, hours)).toBe(text)
   })
 })
 

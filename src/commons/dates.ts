@@ -204,6 +204,27 @@ export function clockText(time: PointInTime, hours?: unknown): string {
   return local(time).format(pattern)
 }
 
+const PERIOD_HOURS: Record<PeriodName, readonly [number, number]> = {
+  night: [0, MORNING_STARTS_AT],
+  morning: [MORNING_STARTS_AT, AFTERNOON_STARTS_AT],
+  afternoon: [AFTERNOON_STARTS_AT, EVENING_STARTS_AT],
+  evening: [EVENING_STARTS_AT, 24],
+}
+
+/**
+ * The hours a period covers on the clock of the hours setting, as the backend's help gives them:
+ * "18.00–24.00" (Indonesian, 24 h), "6:00 PM–12:00 AM" (English, 12 h); nothing for another name.
+ */
+export function periodHoursText(period: unknown, hours?: unknown): string | undefined {
+  if (!isPeriodName(period)) return undefined
+  const [from, to] = PERIOD_HOURS[period]
+  const at = (hour: number) => new Date(2000, 0, 1, hour % 24).getTime()
+  const end = clockText(at(to), hours)
+  // the day's end is 24.00 on a 24-hour clock, not the next day's 00.00
+  const dayEnd = to === 24 && /^00[.:]/.test(end) ? end.replace(/^00/, '24') : end
+  return `${clockText(at(from), hours)}–${dayEnd}`
+}
+
 /** The day of the month and the month, in the order of the current language: "January 4", "4 Januari". */
 export function dayAndMonthText(time: PointInTime): string {
   return local(time).format(currentLanguage === 'id' ? 'D MMMM' : 'MMMM D')

@@ -4,6 +4,7 @@
  * computed of its own.
  */
 import { readNumber } from '../api/readers'
+import { periodHoursText } from '../commons/dates'
 import type { WindDirection, WindSpeeds, EventName } from '../api/weatherReport'
 import type { Units } from '../shell/units'
 import type { CompleteForecast, ForecastWarning, PeriodWeather } from './completeForecast'
@@ -144,6 +145,8 @@ export interface PeriodRowView {
   period: string
   /** Translation key: the period name in capitals. */
   key: string
+  /** The hours it covers ("18:00–24:00"). */
+  hours?: string
   picture?: string
   temperature?: string
   active: boolean
@@ -210,6 +213,7 @@ export function daySlide(
     periods: (data?.periods ?? []).map((period) => ({
       period: period.name,
       key: period.name.toUpperCase(),
+      hours: periodHoursText(period.name, forecast?.settings.hours),
       picture: weatherPicturePath(period.weather?.picture),
       temperature: figure(period.figures.temperatures[units.temperature], '°'),
       active: period.name === chosenName,

@@ -89,6 +89,27 @@ afterEach(() => {
   setDateLocale('en')
 })
 
+describe('warningConfigAtHand', () => {
+  it('answers nothing at first, the phone copy on the next start, the held one once it came', async () => {
+    const entries = createMemoryEntryStore()
+    const first = setup(undefined, entries)
+    expect(await first.service.warningConfigAtHand()).toBeUndefined()
+    const asked = first.service.getWarningConfig()
+    await first.reply('warningconfig', configDocument({ '34': 'Heavy rain' }))
+    const held = await asked
+    expect(await first.service.warningConfigAtHand()).toBe(held)
+
+    // the next start, on the same phone: the copy stands in while its own request runs
+    const next = setup(undefined, entries)
+    void next.service.getWarningConfig()
+    const known = await next.service.warningConfigAtHand()
+    expect(known?.levels).toEqual(levels)
+    expect(known?.types['34']?.name).toBe('Heavy rain')
+    await next.reply('warningconfig', configDocument({ '34': 'Hujan lebat' }))
+    expect((await next.service.warningConfigAtHand())?.types['34']?.name).toBe('Hujan lebat')
+  })
+})
+
 describe('getWarningConfig', () => {
   it('builds the record on a copy of the icon table, keeps it, and answers later calls at once', async () => {
     const { service, assets, requested, reply } = setup()

@@ -150,6 +150,23 @@ export function createWarningService(deps: WarningServiceDeps) {
     })
   }
 
+  // The phone's last-known configuration, built once: the tiles of one start all take it.
+  let knownConfig: Promise<WarningConfig | undefined> | undefined
+
+  /**
+   * The configuration at hand without a request: the one held in the display language, else the
+   * phone's last-known one (a stand-in until the asked one comes); nothing when neither is there.
+   */
+  function warningConfigAtHand(): Promise<WarningConfig | undefined> {
+    const held = configs.entry(language()).value
+    if (held) return Promise.resolve(held)
+    knownConfig ??= (deps.lastKnownConfig?.read() ?? Promise.resolve(undefined)).then(
+      (known) => (known ? buildConfig(known.document) : undefined),
+      () => undefined,
+    )
+    return knownConfig
+  }
+
   /**
    * The warning document of an id, held 30 minutes unless a reload is forced. After a failure the
    * phone's last-known document stands in, as a failure that carries it.
@@ -237,6 +254,7 @@ export function createWarningService(deps: WarningServiceDeps) {
 
   return {
     getWarningConfig,
+    warningConfigAtHand,
     getWarning,
     /** When the held warning document of an id arrived, in the display language. */
     fetchedAt: (id: unknown) => documents.entry(keyIn(language(), documentKey(id))).fetchedAt,

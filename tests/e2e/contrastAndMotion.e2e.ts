@@ -128,6 +128,35 @@ test.describe('under reduced motion', () => {
     expect(await motionAfter(page, slides, overview)).toBeLessThanOrEqual(1)
   })
 
+  test("the help modal, Ionic's own overlay, opens at once", async ({ page, backend }) => {
+    await page.goto(backend.url + '/app/forecast/501137-Bandung')
+    await expect(page.locator('.forecast-stage')).toHaveAttribute('aria-busy', 'false')
+    const longest = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          // the modal's own motion runs on its shadow parts: the document's list holds them too
+          document.addEventListener(
+            'ionModalWillPresent',
+            () =>
+              requestAnimationFrame(() =>
+                resolve(
+                  Math.max(
+                    0,
+                    ...document
+                      .getAnimations()
+                      .map((motion) => Number(motion.effect?.getComputedTiming().endTime ?? 0)),
+                  ),
+                ),
+              ),
+            { once: true },
+          )
+          document.querySelector<HTMLElement>('.forecast-help')!.click()
+        }),
+    )
+    expect(longest).toBeLessThanOrEqual(1)
+    await expect(page.locator('ion-modal .help-title')).toBeVisible()
+  })
+
   test('the local panel opens at once', async ({ page, backend }) => {
     await open(page, backend, '/app/warning-local/5015-East%20Java', { withoutPermissions: true })
     const screen = page.locator('.local-warning-screen').filter({ visible: true })

@@ -24,11 +24,12 @@ const summary = {
 function setup(
   id: string,
   piece: WarningTileData | undefined,
-  overrides: Partial<Pick<WarningTileDeps, 'getWarningConfig'>> = {},
+  overrides: Partial<Pick<WarningTileDeps, 'getWarningConfig' | 'warningConfigAtHand'>> = {},
 ) {
   const { log, errorText } = createMemoryLog()
   const tile = createWarningTile(() => id, {
     getWarningConfig: overrides.getWarningConfig ?? (async () => config),
+    warningConfigAtHand: overrides.warningConfigAtHand,
     log,
   })
   /** Home hands the tile its piece. */
@@ -167,6 +168,39 @@ describe('warning tile', () => {
     expect(area12.fill).toBeUndefined()
     tile.attachMap(fake.map)
     expect(area12.fill).toBe('#ff8800')
+  })
+})
+
+describe('warning tile with the configuration the phone knew', () => {
+  const known = {
+    levels: { '1': { color: '00ff00' }, '2': { color: 'ffff00' }, '3': { color: 'aa0000' } },
+  }
+
+  it('colours 200 ms after the piece with the known one, then anew with the one asked', async () => {
+    let answer!: (asked: typeof config) => void
+    const { tile, showPiece, fake, area12 } = setup('0', summary, {
+      getWarningConfig: () => new Promise((resolve) => (answer = resolve)),
+      warningConfigAtHand: async () => known,
+    })
+    tile.attachMap(fake.map)
+    showPiece()
+    await vi.advanceTimersByTimeAsync(COLOURING_DELAY_MS)
+    expect(area12.fill).toBe('#aa0000')
+    answer(config)
+    await vi.advanceTimersByTimeAsync(COLOURING_DELAY_MS)
+    expect(area12.fill).toBe('#ff8800')
+  })
+
+  it('keeps the known colours, logging nothing, when the one asked fails', async () => {
+    const { tile, showPiece, fake, area12, errorText } = setup('0', summary, {
+      getWarningConfig: () => Promise.reject(new Error('no config')),
+      warningConfigAtHand: async () => known,
+    })
+    tile.attachMap(fake.map)
+    showPiece()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(area12.fill).toBe('#aa0000')
+    expect(errorText()).toEqual([])
   })
 })
 

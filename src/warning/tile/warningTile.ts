@@ -61,6 +61,8 @@ export interface WarningTileState {
 export interface WarningTileDeps {
   /** The warning configuration: the tile takes its level colours. */
   getWarningConfig: () => Promise<{ levels: WarningLevels }>
+  /** The configuration at hand without a request (the phone's last-known one), if any. */
+  warningConfigAtHand?: () => Promise<{ levels: WarningLevels } | undefined>
   log: Log
 }
 
@@ -98,14 +100,25 @@ export function createWarningTile(tileId: () => string, deps: WarningTileDeps) {
     // Without its area's record a tile of one area stays uncoloured and unzoomed.
     if (!levels) return
     state.fetchedAt = fetchedAt ?? Date.now()
+    const colourWith = (config: { levels: WarningLevels }) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer)
+        if (map) paint(map, id, levels, config)
+        else waiting = (loaded) => paint(loaded, id, levels, config)
+      }, COLOURING_DELAY_MS)
+      timers.add(timer)
+    }
+    const asked = deps.getWarningConfig()
+    asked.catch(() => undefined) // answered below, after the one at hand
+    // The configuration the phone knew colours the map at once; the one asked colours it anew.
+    const atHand = await deps.warningConfigAtHand?.().catch(() => undefined)
+    if (atHand) colourWith(atHand)
     // Without the configuration there are no colours; it is asked again at the next showing.
-    const config = await deps.getWarningConfig()
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      if (map) paint(map, id, levels, config)
-      else waiting = (loaded) => paint(loaded, id, levels, config)
-    }, COLOURING_DELAY_MS)
-    timers.add(timer)
+    const config = await asked.catch((failure: unknown) => {
+      if (atHand) return atHand
+      throw failure
+    })
+    if (config !== atHand) colourWith(config)
   }
 
   return {
