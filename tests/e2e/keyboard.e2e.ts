@@ -235,7 +235,7 @@ for (const [screen, path] of [
     const toast = page.locator('.page-toast[role="status"]')
     await expect(toast).toHaveText('New tile added')
     await expect(toast).toBeVisible()
-    await untilFocusOn(page, '.place-header [class$="-share"]')
+    await untilFocusOn(page, '.place-header :is(.forecast-share, .warning-share)')
   })
 }
 
