@@ -5,6 +5,32 @@ export interface StartupErrorOptions {
   unreached?: boolean
 }
 
+/** A start screen in place of the app: a title and lines of text, never markup. */
+function startScreen(
+  doc: Document,
+  role: 'alert' | 'status',
+  className: string,
+  heading: string,
+  lines: readonly string[],
+): HTMLElement {
+  const main = doc.createElement('main')
+  main.setAttribute('role', role)
+  main.className = className
+  main.style.cssText =
+    'font-family: sans-serif; padding: 2rem 1.5rem; max-width: 40rem; margin: auto;'
+  const title = doc.createElement('h1')
+  title.textContent = heading
+  main.append(
+    title,
+    ...lines.map((line) => {
+      const text = doc.createElement('p')
+      text.textContent = line
+      return text
+    }),
+  )
+  return main
+}
+
 /**
  * Shows why the app cannot start instead of leaving a blank page, with a Retry. Text only, never
  * markup. Each new failure replaces the screen.
@@ -15,20 +41,12 @@ export function renderStartupError(
   options: StartupErrorOptions = {},
 ): void {
   const doc = root.ownerDocument
-  const main = doc.createElement('main')
-  main.setAttribute('role', 'alert')
-  main.className = 'startup-error'
-  main.style.cssText =
-    'font-family: sans-serif; padding: 2rem 1.5rem; max-width: 40rem; margin: auto;'
-  const title = doc.createElement('h1')
-  title.textContent = 'ORU Mobile cannot start'
-  const detail = doc.createElement('p')
-  detail.textContent = problem
-  const hint = doc.createElement('p')
-  hint.textContent = options.unreached
-    ? 'Check the connection, or try again later. The app also tries again by itself.'
-    : 'The app is not set up for a weather service backend. Please contact its provider.'
-  main.append(title, detail, hint)
+  const main = startScreen(doc, 'alert', 'startup-error', 'ORU Mobile cannot start', [
+    problem,
+    options.unreached
+      ? 'Check the connection, or try again later. The app also tries again by itself.'
+      : 'The app is not set up for a weather service backend. Please contact its provider.',
+  ])
   const { retry } = options
   if (retry) {
     const button = doc.createElement('button')
@@ -54,16 +72,8 @@ export const STARTUP_SLOW_AFTER_MS = 3000
  * still asked, and the app replaces this once they come (or the failure screen once they fail).
  */
 export function renderStartupWait(root: HTMLElement): void {
-  const doc = root.ownerDocument
-  const main = doc.createElement('main')
-  main.setAttribute('role', 'status')
-  main.className = 'startup-wait'
-  main.style.cssText =
-    'font-family: sans-serif; padding: 2rem 1.5rem; max-width: 40rem; margin: auto;'
-  const title = doc.createElement('h1')
-  title.textContent = 'ORU Mobile is starting'
-  const detail = doc.createElement('p')
-  detail.textContent = 'The server is slow to answer. Still trying…'
-  main.append(title, detail)
+  const main = startScreen(root.ownerDocument, 'status', 'startup-wait', 'ORU Mobile is starting', [
+    'The server is slow to answer. Still trying…',
+  ])
   root.replaceChildren(main)
 }

@@ -2,6 +2,7 @@ import { reactive } from '@vue/reactivity'
 
 import type { Log } from '../platform/log'
 import type { TextStore } from '../platform/storage'
+import { createUnreadableRecordGuard } from '../platform/unreadableRecord'
 import { APP_ID, SETTINGS_KEY, unreadableKeyOf } from '../platform/storageKeys'
 import { StorageWriteFailure } from '../platform/storageWriteFailure'
 
@@ -173,10 +174,10 @@ export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsSer
   let confirmedText: string | undefined
   // Saves wait for the ones before them, so the record put back is never a half-saved one.
   let turn: Promise<unknown> = Promise.resolve()
-  // The stored text that could not be read in full while it has no copy under
-  // unreadableStorageName: until it has one, it is never written over.
-  let withoutBackup: string | undefined
-  let toldNotSaved = false
+  const unreadableRecord = createUnreadableRecordGuard({
+    keepCopy: keepUnreadable,
+    tellNotSaved: deps.tellNotSaved,
+  })
 
   async function write(key: string, text: string): Promise<boolean> {
     try {
@@ -209,8 +210,7 @@ export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsSer
     memory = reactive(stored.record)
     confirmedText = settingsText(memory)
     if (!stored.complete && text !== null) {
-      if (await keepUnreadable(text)) await write(storageName, confirmedText)
-      else withoutBackup = text
+      if (await unreadableRecord.keep(text)) await write(storageName, confirmedText)
     }
     return memory
   }
@@ -222,14 +222,6 @@ export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsSer
     return true
   }
 
-  /** Whether the record may be written: once what could not be read has a copy beside it. */
-  async function mayWrite(): Promise<boolean> {
-    if (withoutBackup !== undefined && (await keepUnreadable(withoutBackup))) {
-      withoutBackup = undefined
-    }
-    return withoutBackup === undefined
-  }
-
   /** Puts the record's members back as `text` has them, in place, for every holder. */
   function putBack(record: Settings, text: string) {
     const members = JSON.parse(text) as Record<string, unknown>
@@ -239,15 +231,14 @@ export function createSettingsService(deps: SettingsServiceDeps): ORUSettingsSer
   }
 
   async function save(newSettings: Settings): Promise<true> {
-    const writable = await mayWrite()
+    const writable = await unreadableRecord.mayWrite()
     const before = memory
     memory = reactive(newSettings)
     const text = settingsText(memory)
     if (!writable) {
       // The stored text is all there is of what could not be read: the change lives in memory.
       deps.log.error('Settings not stored: the unreadable stored settings have no copy yet')
-      if (!toldNotSaved) deps.tellNotSaved?.()
-      toldNotSaved = true
+      unreadableRecord.notSaved()
       service.registerPushPreferences()
       deps.updateBaseUrl(memory.language)
       return true

@@ -2,6 +2,7 @@ import { reactive } from '@vue/reactivity'
 
 import type { Log } from '../platform/log'
 import type { TextStore } from '../platform/storage'
+import { createUnreadableRecordGuard } from '../platform/unreadableRecord'
 import { TILES_KEY, unreadableKeyOf } from '../platform/storageKeys'
 import { StorageWriteFailure } from '../platform/storageWriteFailure'
 import { TILE_TYPES, type TileType } from './tileTypes'
@@ -199,10 +200,10 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
     }
   }
 
-  // The stored text that could not be read in full while it has no copy under
-  // unreadableStorageName: until it has one, it is never written over.
-  let withoutBackup: string | undefined
-  let toldNotSaved = false
+  const unreadableRecord = createUnreadableRecordGuard({
+    keepCopy: keepUnreadable,
+    tellNotSaved: deps.tellNotSaved,
+  })
 
   async function readFromStorage(): Promise<FavoriteTilesList> {
     let text: string | null
@@ -216,24 +217,8 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
     const stored = parseStoredValue(text)
     if (stored.kind === 'none') return createFavoritesTiles()
     if (stored.complete || text === null) return stored.value
-    if (await keepUnreadable(text)) await write(favoriteTilesText(stored.value))
-    else withoutBackup = text
+    if (await unreadableRecord.keep(text)) await write(favoriteTilesText(stored.value))
     return stored.value
-  }
-
-  /** Whether the record may be written: once what could not be read has a copy beside it. */
-  async function mayWrite(): Promise<boolean> {
-    if (withoutBackup !== undefined && (await keepUnreadable(withoutBackup))) {
-      withoutBackup = undefined
-    }
-    return withoutBackup === undefined
-  }
-
-  function tellNotSavedOnce() {
-    log.error('tiles not stored: the unreadable stored tiles have no copy yet')
-    if (toldNotSaved) return
-    toldNotSaved = true
-    deps.tellNotSaved?.()
   }
 
   async function favoriteTiles(): Promise<FavoriteTilesList> {
@@ -253,11 +238,12 @@ export function createTilesService(deps: TilesServiceDeps): ORUTilesService {
     { placesChanged }: { placesChanged: boolean },
   ): Promise<FavoriteTilesList> {
     const list = await favoriteTiles()
-    const writable = await mayWrite()
+    const writable = await unreadableRecord.mayWrite()
     const before = perTileType((tileType) => [...list[tileType]])
     change(list)
     if (!writable) {
-      tellNotSavedOnce()
+      log.error('tiles not stored: the unreadable stored tiles have no copy yet')
+      unreadableRecord.notSaved()
       if (placesChanged) registerPushPreferences()
       return list
     }
