@@ -6,7 +6,7 @@
  * says the same in words. Plain TypeScript: the component only draws what this answers.
  */
 import { readNumber } from '../api/readers'
-import { formatDate } from '../commons/dates'
+import { clockText, formatDate } from '../commons/dates'
 import type { TextParams } from '../shell/i18n'
 import type { TranslationKey } from '../shell/translations'
 import type { Units } from '../shell/units'
@@ -135,9 +135,10 @@ const degrees = (value: number) => `${value}°`
 const round = (value: number) => Math.round(value) || 0
 const tenth = (value: number) => Math.round(value * 10) / 10
 
+// On 12 hours the hour alone ("6 am") fits a slot; on 24 the app's own clock ("06:00", "06.00").
 function timeOf(hour: number, twelveHours: boolean): string {
   const date = new Date(2000, 0, 1, hour)
-  return formatDate(date, twelveHours ? 'h a' : 'HH:mm')
+  return twelveHours ? formatDate(date, 'h a') : clockText(date.getTime(), '24')
 }
 
 function dayTitle(name: DayName, days: Days, t: CurveOptions['t']): string {
